@@ -1,0 +1,59 @@
+// The app's settings. Each is read once, here, from an EXPO_PUBLIC_* variable; Expo inlines these
+// into the bundle at build time, so each must be named literally as `process.env.EXPO_PUBLIC_…`.
+// Client settings ship inside the app and are public: keys are never logged, shown or stored.
+import { devLog } from './platform/log';
+
+const API_KEY_FORM = /^[0-9a-f]{32}$/;
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** A key setting's value; a missing or malformed one is reported by name, never by value. */
+function apiKey(name: string, value: string | undefined): string {
+  const key = nonEmpty(value) ?? '';
+  if (!API_KEY_FORM.test(key)) {
+    devLog(`settings: ${name} is ${key ? 'not 32 lowercase hex characters' : 'not set'}`);
+  }
+  return key;
+}
+
+/** "https://host", or "http://host" for a loopback host (the fake service of the demo and tests). */
+export function originOf(host: string): string {
+  return `${LOOPBACK_HOST.test(host) ? 'http' : 'https'}://${host}`;
+}
+
+/** Parses "lat,lon"; anything else is no fix. */
+export function parseLocationSetting(value: string | undefined): { latitude: number; longitude: number } | undefined {
+  const match = nonEmpty(value)?.match(/^(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/);
+  if (!match) return undefined;
+  const latitude = Number(match[1]);
+  const longitude = Number(match[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+export const env = {
+  /** Weather service API host (current weather, One Call). */
+  apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? 'api.openweathermap.org',
+  /** Weather service image host (forecast icons under /img/wn/). */
+  imageHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_IMAGE_HOST) ?? 'openweathermap.org',
+  /** Key every request starts with. */
+  primaryApiKey: apiKey('EXPO_PUBLIC_OWM_PRIMARY_KEY', process.env.EXPO_PUBLIC_OWM_PRIMARY_KEY),
+  /** Key a request switches to after a reply other than 200. */
+  fallbackApiKey: apiKey('EXPO_PUBLIC_OWM_FALLBACK_KEY', process.env.EXPO_PUBLIC_OWM_FALLBACK_KEY),
+  /** Path of the forecast endpoint (One Call 2.5 was closed by the service; 3.0 takes the same query). */
+  oneCallPath: nonEmpty(process.env.EXPO_PUBLIC_OWM_ONECALL_PATH) ?? '/data/3.0/onecall',
+  /** PostHog project key; analytics is off without it. */
+  posthogKey: nonEmpty(process.env.EXPO_PUBLIC_POSTHOG_KEY),
+  /** PostHog host; PostHog's cloud when unset. */
+  posthogHost: nonEmpty(process.env.EXPO_PUBLIC_POSTHOG_HOST),
+  /** "lat,lon" answered by the location service instead of the device's position (demo and tests only). */
+  simulatedLocation: parseLocationSetting(process.env.EXPO_PUBLIC_SIMULATED_LOCATION),
+};
+
+/** Origins derived from the hosts, by the scheme rule above. */
+export const apiOrigin = originOf(env.apiHost);
+export const imageOrigin = originOf(env.imageHost);

@@ -1,0 +1,2 @@
+/** One device location reading reduced to its latitude and longitude. */
+export type LocationFix = { latitude: number; longitude: number };

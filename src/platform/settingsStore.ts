@@ -1,0 +1,92 @@
+// The stored settings: a few text values that outlive the app, kept in AsyncStorage
+// (localStorage on the web). Only the keys below are ever stored; never a key or a record.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export type SettingKey = 'q' | 'units' | 'speed';
+
+const SETTING_KEYS: readonly SettingKey[] = ['q', 'units', 'speed'];
+
+/**
+ * One instance of the store. Reads answer from memory, so a read that follows a write through
+ * the same instance sees the written value at once; writes reach persistent storage later and
+ * nobody waits for them.
+ */
+export type SettingsStore = {
+  getString(key: SettingKey): string | undefined;
+  /** Updates memory at once; the returned promise settles when the value is persisted. */
+  setString(key: SettingKey, value: string): Promise<void>;
+};
+
+/** Where values persist. The app uses AsyncStorage; tests swap in their own. */
+export type SettingsBackend = {
+  load(keys: readonly SettingKey[]): Promise<Partial<Record<SettingKey, string>>>;
+  save(key: SettingKey, value: string): Promise<void>;
+};
+
+export const asyncStorageBackend: SettingsBackend = {
+  async load(keys) {
+    const pairs = await AsyncStorage.multiGet(keys);
+    const values: Partial<Record<SettingKey, string>> = {};
+    for (const [key, value] of pairs) {
+      if (value !== null) values[key as SettingKey] = value;
+    }
+    return values;
+  },
+  save: (key, value) => AsyncStorage.setItem(key, value),
+};
+
+let backend: SettingsBackend = asyncStorageBackend;
+let shared: Promise<SettingsStore> | undefined;
+
+function openStore(from: SettingsBackend): Promise<SettingsStore> {
+  return from.load(SETTING_KEYS).then((loaded) => {
+    const values = new Map<SettingKey, string>(Object.entries(loaded) as [SettingKey, string][]);
+    return {
+      getString: (key) => values.get(key),
+      setString: (key, value) => {
+        values.set(key, value);
+        return from.save(key, value);
+      },
+    };
+  });
+}
+
+/**
+ * Obtains the store. Every caller gets the same instance, handed out in the order asked
+ * (callers chained on one promise resume first-come, first-served). A failed load is not kept:
+ * the next call tries again.
+ */
+export function obtainSettings(): Promise<SettingsStore> {
+  if (!shared) {
+    const opening = openStore(backend);
+    shared = opening;
+    opening.catch(() => {
+      if (shared === opening) shared = undefined;
+    });
+  }
+  return shared;
+}
+
+/** Replaces where values persist and forgets the open instance (tests). */
+export function setSettingsBackend(next: SettingsBackend): void {
+  backend = next;
+  shared = undefined;
+}
+
+/** A backend held in memory, for tests; `failLoad` makes obtaining the store fail. */
+export function memorySettingsBackend(
+  initial: Partial<Record<SettingKey, string>> = {},
+  options: { failLoad?: boolean } = {},
+): SettingsBackend & { saved: Partial<Record<SettingKey, string>> } {
+  const saved = { ...initial };
+  return {
+    saved,
+    load: async () => {
+      if (options.failLoad) throw new Error('settings store unavailable');
+      return { ...saved };
+    },
+    save: async (key, value) => {
+      saved[key] = value;
+    },
+  };
+}
