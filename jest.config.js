@@ -1,20 +1,23 @@
-// Two projects: pure logic and the fake service run under plain Node (real sockets, real fetch);
-// views run under Expo's React Native preset.
-const nodeTests = ['<rootDir>/src/json/**/*.test.ts', '<rootDir>/src/models/**/*.test.ts', '<rootDir>/src/services/**/*.test.ts', '<rootDir>/src/places/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'];
+// Two projects: pure logic, place data and the tools run under plain Node (real sockets, real
+// fetch); everything else under Expo's React Native preset.
+const nodeDirs = ['src/json', 'src/models', 'src/services', 'src/places', 'tools'];
 
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: nodeTests,
+      testMatch: nodeDirs.map((dir) => `<rootDir>/${dir}/**/*.test.ts`),
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+      setupFiles: ['<rootDir>/jest.node.setup.ts'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/ui/**/*.test.ts', '<rootDir>/src/widgets/**/*.test.ts', '<rootDir>/src/pages/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeDirs.map((dir) => `<rootDir>/${dir}/`)],
     },
   ],
 };

@@ -1,0 +1,19 @@
+// Where the browser tests find the app and its one peer, the fake weather service.
+import { DEMO_KEYS } from '../tools/demoKeys';
+
+export const WEATHER_PORT = 8788;
+export const APP_PORT = 8789;
+export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+export const KEYS = DEMO_KEYS;
+/** A PostHog project key for the capture endpoint of the fake service (not a real project). */
+export const ANALYTICS_KEY = 'phc_browsertests';
+
+/** The settings the browser tests' build is made with. */
+export const BUILD_SETTINGS = {
+  EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${WEATHER_PORT}`,
+  EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${WEATHER_PORT}`,
+  EXPO_PUBLIC_OWM_PRIMARY_KEY: KEYS.primary,
+  EXPO_PUBLIC_OWM_FALLBACK_KEY: KEYS.fallback,
+  EXPO_PUBLIC_POSTHOG_KEY: ANALYTICS_KEY,
+  EXPO_PUBLIC_POSTHOG_HOST: `http://127.0.0.1:${WEATHER_PORT}`,
+};

@@ -1,0 +1,9 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../navigation';
+import { HomePage } from './HomePage';
+
+/** A home page pushed for a city chosen on the city page. */
+export function CityHomeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'CityHome'>) {
+  return <HomePage city={route.params.city} />;
+}

@@ -1,0 +1,39 @@
+// The offline demo: the fake weather service and the web app built against it, both on loopback,
+// with a simulated location (Paris) so no location hardware is needed.
+import { resolve } from 'node:path';
+
+import { startFakeWeather } from './fake-weather/server';
+import { DEMO_KEYS } from './demoKeys';
+import { exportWeb } from './web/exportWeb';
+import { serveStatic } from './web/staticServer';
+
+const WEATHER_PORT = Number(process.env.DEMO_WEATHER_PORT ?? 8787);
+const APP_PORT = Number(process.env.DEMO_APP_PORT ?? 8080);
+const LOCATION = process.env.DEMO_LOCATION ?? '48.8566,2.3522';
+
+async function runDemo(): Promise<void> {
+  const outputDir = resolve(__dirname, '..', 'dist', 'demo');
+  console.log('Building the web app for the demo…');
+  exportWeb(outputDir, {
+    EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${WEATHER_PORT}`,
+    EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${WEATHER_PORT}`,
+    EXPO_PUBLIC_OWM_PRIMARY_KEY: DEMO_KEYS.primary,
+    EXPO_PUBLIC_OWM_FALLBACK_KEY: DEMO_KEYS.fallback,
+    EXPO_PUBLIC_SIMULATED_LOCATION: LOCATION,
+  });
+  const weather = await startFakeWeather({ port: WEATHER_PORT, keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
+  const app = await serveStatic(outputDir, APP_PORT);
+  console.log(`fake weather service on ${weather.origin}`);
+  console.log(`\nWeather demo: open ${app.origin} in a browser (Ctrl+C stops it)\n`);
+  const stop = async () => {
+    await Promise.all([app.close(), weather.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+runDemo().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
