@@ -1,7 +1,8 @@
-// Shared by every test file: AsyncStorage's in-memory stand-in, and a quiet developer log
+// Shared by every view test file: stand-ins for AsyncStorage and the safe-area insets, and a quiet developer log
 // (tests that read log lines capture them with captureLog).
 import { setLogSink } from './src/platform/log';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 setLogSink(() => {});
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

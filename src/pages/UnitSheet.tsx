@@ -23,7 +23,8 @@ export function UnitSheet(props: UnitSheetProps) {
   return Platform.OS === 'ios' ? <NativeUnitSheet {...props} /> : <DrawnUnitSheet {...props} />;
 }
 
-function NativeUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
+/** iOS's own action sheet. */
+export function NativeUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   useEffect(() => {
     if (!visible) return;
     ActionSheetIOS.showActionSheetWithOptions(
@@ -38,7 +39,8 @@ function NativeUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   return null;
 }
 
-function DrawnUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
+/** The same sheet drawn by the app, for Android and the web. */
+export function DrawnUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

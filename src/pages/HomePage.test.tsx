@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { AppState } from 'react-native';
+
+import type { LocationFix } from '../models/locationFix';
+import { captureLog } from '../platform/log';
+import { memorySettingsBackend, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
+import { HomePage } from './HomePage';
+
+// What the page asks of the weather service: each provider it makes, with the fields it was given.
+type ProviderFields = { locationData?: LocationFix; city?: string; units?: string; appid: string };
+const mockWeather = {
+  providers: [] as ProviderFields[],
+  answer: (async () => ({ lat: '48.85', lon: '2.35' })) as (fields: ProviderFields) => Promise<unknown>,
+};
+const providers = mockWeather.providers;
+
+jest.mock('../services/weatherApis', () => ({
+  WeatherProvider: class {
+    fields: unknown;
+    constructor(fields: unknown) {
+      this.fields = fields;
+      mockWeather.providers.push(fields as ProviderFields);
+    }
+    getWeather() {
+      return mockWeather.answer(this.fields as ProviderFields);
+    }
+  },
+}));
+
+// The details column is tested on its own; here it shows what the page hands it.
+jest.mock('./DetailsColumn', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    DetailsColumn: (props: { record?: unknown; units?: string; speedUnit?: string; drawId: number }) => (
+      <MockText testID="column">
+        {JSON.stringify({ record: props.record !== undefined, units: props.units, speedUnit: props.speedUnit, drawId: props.drawId })}
+      </MockText>
+    ),
+  };
+});
+
+// The sheet as Android and the web draw it (iOS shows its own; see UnitSheet.test.tsx).
+jest.mock('./UnitSheet', () => {
+  const actual = jest.requireActual<typeof import('./UnitSheet')>('./UnitSheet');
+  return { ...actual, UnitSheet: actual.DrawnUnitSheet };
+});
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+
+const PARIS: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
+
+function column() {
+  return JSON.parse(screen.getByTestId('column').props.children as string) as {
+    record: boolean;
+    units?: string;
+    speedUnit?: string;
+    drawId: number;
+  };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function useStore(initial: Partial<Record<SettingKey, string>> = {}) {
+  const backend = memorySettingsBackend(initial);
+  setSettingsBackend(backend);
+  return backend;
+}
+
+beforeEach(() => {
+  providers.length = 0;
+  mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
+  mockPush.mockClear();
+});
+
+describe('a home page for a location fix', () => {
+  test('first drawing asks without units; the loaded defaults are stored and asked for again', async () => {
+    const store = useStore();
+    await render(<HomePage locationData={PARIS} />);
+    expect(screen.getByTestId('home-scroll')).toBeTruthy();
+    await settle();
+    expect(providers.map((p) => p.units)).toEqual([undefined, 'metric']);
+    expect(providers[1]).toMatchObject({ locationData: PARIS, city: undefined, units: 'metric' });
+    expect(store.saved).toEqual({ units: 'metric', speed: 'kmh' });
+    expect(column()).toMatchObject({ record: true, units: 'metric', speedUnit: 'kmh' });
+  });
+
+  test('StrictMode and unrelated re-renders start no extra request', async () => {
+    useStore({ units: 'metric', speed: 'kmh' });
+    const view = await render(
+      <StrictMode>
+        <HomePage locationData={PARIS} />
+      </StrictMode>,
+    );
+    await settle();
+    await view.rerender(
+      <StrictMode>
+        <HomePage locationData={PARIS} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(providers).toHaveLength(2);
+  });
+
+  test('a stored unit system is used as read, and only one of the two missing resets both', async () => {
+    const store = useStore({ units: 'imperial', speed: 'mph' });
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers[1].units).toBe('imperial');
+    expect(column()).toMatchObject({ units: 'imperial', speedUnit: 'mph' });
+    expect(store.saved).toEqual({ units: 'imperial', speed: 'mph' });
+
+    providers.length = 0;
+    const half = useStore({ units: 'imperial' });
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers[1].units).toBe('metric');
+    expect(half.saved).toEqual({ units: 'metric', speed: 'kmh' });
+  });
+
+  test('the column is drawn again when the request settles, keeping the record while the next one is pending', async () => {
+    useStore({ units: 'metric', speed: 'kmh' });
+    let release: (value: unknown) => void = () => {};
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    const before = column();
+    expect(before.record).toBe(true);
+
+    mockWeather.answer = () => new Promise((resolve) => (release = resolve));
+    await fireEvent.press(screen.getByTestId('unit-control'));
+    await fireEvent.press(screen.getByText('Fahrenheit'));
+    await settle();
+    const pending = column();
+    expect(pending).toMatchObject({ record: true, units: 'imperial', speedUnit: 'mph' });
+    expect(pending.drawId).toBeGreaterThan(before.drawId);
+
+    await act(async () => release({ lat: '1', lon: '2' }));
+    expect(column().drawId).toBeGreaterThan(pending.drawId);
+  });
+
+  test('a failed request leaves the column without a record', async () => {
+    useStore({ units: 'metric', speed: 'kmh' });
+    mockWeather.answer = () => Promise.reject(new Error('offline'));
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(column().record).toBe(false);
+  });
+});
+
+describe('the unit sheet', () => {
+  test.each([
+    ['Fahrenheit', { units: 'imperial', speed: 'mph' }, 'imperial'],
+    ['Celsius', { units: 'metric', speed: 'kmh' }, 'metric'],
+  ])('%s stores both settings and asks again in the new units', async (action, saved, units) => {
+    const store = useStore({ units: 'imperial', speed: 'mph' });
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    providers.length = 0;
+    await fireEvent.press(screen.getByTestId('unit-control'));
+    await fireEvent.press(screen.getByText(action));
+    await settle();
+    expect(store.saved).toEqual(saved);
+    expect(providers.map((p) => p.units)).toEqual([units]);
+    expect(screen.queryByText('Cancel')).toBeNull();
+  });
+
+  test.each(['Cancel', 'outside'])('%s closes the sheet and changes nothing', async (how) => {
+    const store = useStore({ units: 'imperial', speed: 'mph' });
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    providers.length = 0;
+    await fireEvent.press(screen.getByTestId('unit-control'));
+    await fireEvent.press(how === 'Cancel' ? screen.getByText('Cancel') : screen.getByTestId('unit-sheet-scrim'));
+    await settle();
+    expect(screen.queryByText('Celsius')).toBeNull();
+    expect(providers).toEqual([]);
+    expect(store.saved).toEqual({ units: 'imperial', speed: 'mph' });
+  });
+});
+
+describe('a home page for a city', () => {
+  test('shows the waiting indicator until the units are loaded, then asks for the stored city', async () => {
+    // The store opens only when the test lets it.
+    const store = memorySettingsBackend({ q: 'Lyon' });
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    setSettingsBackend({ ...store, load: (keys) => opened.then(() => store.load(keys)) });
+    await render(<HomePage city="São Paulo" />);
+    expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('home-scroll')).toBeNull();
+    await act(async () => open());
+    await settle();
+    expect(screen.getByTestId('home-scroll')).toBeTruthy();
+    expect(store.saved.q).toBe('São Paulo');
+    expect(providers).toEqual([expect.objectContaining({ city: 'São Paulo', locationData: undefined, units: 'metric' })]);
+  });
+
+  test('the list button opens the city page', async () => {
+    useStore({ units: 'metric', speed: 'kmh' });
+    await render(<HomePage city="Lyon" />);
+    await settle();
+    await fireEvent.press(screen.getByTestId('city-list-button'));
+    expect(mockPush).toHaveBeenCalledWith('CityList');
+  });
+});
+
+describe('lifecycle', () => {
+  const listener = () => {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    return calls[calls.length - 1][1] as (state: string) => void;
+  };
+
+  test('logs each change, and on resuming loads the units if they are still missing', async () => {
+    // The first load fails: the page has no units until it is resumed.
+    setSettingsBackend(memorySettingsBackend({}, { failLoad: true }));
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers.map((p) => p.units)).toEqual([undefined]);
+
+    const log = captureLog();
+    useStore({ units: 'imperial', speed: 'mph' });
+    await act(() => {
+      listener()('inactive');
+      listener()('background');
+      listener()('active');
+    });
+    await settle();
+    log.restore();
+    expect(log.lines).toEqual(['inactive', 'paused', 'resumed']);
+    expect(providers.map((p) => p.units)).toEqual([undefined, 'imperial']);
+  });
+});
