@@ -9,7 +9,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeDirs.map((dir) => `<rootDir>/${dir}/**/*.test.ts`),
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
       setupFiles: ['<rootDir>/jest.node.setup.ts'],
     },
     {

@@ -39,3 +39,37 @@ export async function openWithLocation(page: Page, fix = PARIS): Promise<void> {
 export function weatherRequests(weather: FakeWeather) {
   return weather.requests.filter((request) => request.method === 'GET' && request.path.startsWith('/data/'));
 }
+
+/** Console errors that are the browser's own report of a failed request, not the app's. */
+export function appErrors(console: AppConsole): string[] {
+  return console.errors.filter((line) => !line.startsWith('Failed to load resource'));
+}
+
+/** The app's stored settings (AsyncStorage keeps them in localStorage on the web). */
+export function storedSettings(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** Waits until every panel of the home page shows its data. */
+export async function expectFilledHomePage(page: Page): Promise<void> {
+  for (const id of ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'tile-visibility', 'tile-humidity', 'tile-pressure', 'dial-wind', 'dial-pressure']) {
+    await expect(page.getByTestId(id)).toBeVisible();
+  }
+}
+
+/** Chooses a unit system on the unit sheet ("Celsius", "Fahrenheit" or "Cancel"). */
+export async function chooseOnUnitSheet(page: Page, action: 'Celsius' | 'Fahrenheit' | 'Cancel'): Promise<void> {
+  await page.getByTestId('unit-control').click();
+  await page.getByText(action, { exact: true }).click();
+  await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
+}
+
+/** Screenshots of the whole home page: its top, and its end scrolled into view. */
+export async function screenshotHomePage(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${name}-top.png` });
+  // Set scrollTop: react-native-web gives the node React Native's own scrollTo(y, x).
+  await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `e2e/artifacts/${name}-end.png` });
+  await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
+}

@@ -32,11 +32,11 @@ find_chromium() {
 }
 
 if [ "$what" = test ] && [ -z "$(find_chromium)" ]; then
-  echo "Installing Debian's Chromium for the browser tests"
+  echo "Installing Debian's Chromium (and a colour emoji font for the flags) for the browser tests"
   sudo_cmd=""
   [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
   $sudo_cmd apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq chromium >/dev/null
+  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq chromium fonts-noto-color-emoji >/dev/null
 fi
 
 case "$what" in

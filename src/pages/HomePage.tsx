@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../env';
@@ -51,19 +51,23 @@ const LIFECYCLE: Partial<Record<AppStateStatus, string>> = {
 type Drawing = _HomePageState & { draw: number };
 
 export function HomePage({ city, locationData }: HomePageProps) {
-  const fields = useRef<_HomePageState>({}).current;
+  // The page's mutable state, written by the loads and the sheet; a drawing takes a copy of it.
+  const state = useRef<_HomePageState>({});
   const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
   const [sheetOpen, setSheetOpen] = useState(false);
-  const scrollController = useRef<ScrollView>(null);
+  const scrollController = useRef<React.ComponentRef<typeof ScrollView>>(null);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width, height } = useScreenSize();
 
-  // Latest values for the effects below, which run once per page.
-  const latest = useRef({ city });
-  const redraw = useRef(() => setDrawing((previous) => ({ ...fields, draw: previous.draw + 1 }))).current;
+  // A page's city is fixed when the page is made.
+  const [pageCity] = useState(city);
+  const redraw = useCallback(() => {
+    const fields = { ...state.current };
+    setDrawing((previous) => ({ ...fields, draw: previous.draw + 1 }));
+  }, []);
 
   useEffect(() => {
-    const { city: pageCity } = latest.current;
+    const fields = state.current;
 
     const prefsQ = async () => {
       const store = await obtainSettings();
@@ -104,7 +108,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
       if (name === 'resumed' && fields.units === undefined) initUnits().catch(() => {});
     });
     return () => subscription.remove();
-  }, [fields, redraw]);
+  }, [pageCity, redraw]);
 
   // A new screen size is a new drawing.
   const size = useRef({ width, height });
@@ -164,7 +168,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
         onClose={() => setSheetOpen(false)}
         onChoose={(units) => {
           setSheetOpen(false);
-          fields.onUnitsChanged?.(units);
+          state.current.onUnitsChanged?.(units);
         }}
       />
     </View>

@@ -2,16 +2,25 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-export function exportWeb(outputDir: string, settings: Record<string, string>): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+export function exportWeb(outputDir: string, settings: Record<string, string>, options: { sourceMaps?: boolean } = {}): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
     cwd: resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...clearedSettings(process.env), ...settings, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+    env: buildEnvironment(settings),
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
 }
 
-/** The build sees only the settings given here, not whatever the shell happens to hold. */
-function clearedSettings(environment: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(environment).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+/**
+ * The build sees only the settings given here, not whatever the shell or a .env file holds, and
+ * Expo's CLI stays offline.
+ */
+function buildEnvironment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const environment: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(environment)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete environment[name];
+  }
+  return Object.assign(environment, settings, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' });
 }

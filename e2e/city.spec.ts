@@ -1,0 +1,77 @@
+// From the start-up home page to a city's home page by the picker, and back again.
+import type { Page } from '@playwright/test';
+
+import { expect, expectFilledHomePage, openWithLocation, storedSettings, test, weatherRequests } from './fixtures';
+
+/** Opens a chooser, searches and picks the entry whose text is exactly `entry`. */
+async function pick(page: Page, chooser: 'country' | 'state' | 'city', search: string, entry: string | RegExp) {
+  await page.getByTestId(`chooser-${chooser}`).click();
+  await page.getByTestId('place-search').fill(search);
+  await page.getByTestId('place-entry').filter({ hasText: entry }).first().click();
+  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+test('choose a city, get its own home page, and come back through the stack', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await page.getByTestId('city-list-button').click();
+  await expect(page.getByTestId('city-page')).toBeVisible();
+  await expect(page.getByText('Weather', { exact: true })).toBeVisible();
+
+  // A searched, open dialog, kept as an artefact to look at.
+  await expect(page.getByTestId('chooser-country')).toBeEnabled();
+  await page.getByTestId('chooser-country').click();
+  await page.getByTestId('place-search').fill('ger');
+  await expect(page.getByTestId('place-entry').first()).toBeVisible();
+  // Let the dialog's fade-in finish.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'e2e/artifacts/city-page-search.png' });
+  await page.getByTestId('place-dialog-close').click();
+
+  await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
+  await pick(page, 'state', 'paris', /^Paris$/);
+  weather.clearRequests();
+  await pick(page, 'city', 'paris', /^Paris$/);
+  expect(appConsole.logs).toEqual(expect.arrayContaining(['onStateChanged: Paris', 'onCityChanged: null', 'onCityChanged: Paris']));
+
+  // The new home page: the city by name, then everything by the record's coordinates.
+  await expect(visible(page, 'lifetime')).toContainText('Paris');
+  await expect(visible(page, 'daily-list')).toBeVisible();
+  await page.waitForTimeout(500);
+  const asked = weatherRequests(weather);
+  const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
+  expect(byCity.map((request) => request.query.map(([key, value]) => (key === 'appid' ? [key] : [key, value])))).toEqual([
+    [['q', 'Paris'], ['units', 'metric'], ['cnt', '10'], ['appid']],
+  ]);
+  const record = JSON.parse((await (await fetch(weather.requests.find((request) => request.query.some(([key]) => key === 'q'))!.url)).text())) as {
+    coord: { lat: number; lon: number };
+  };
+  for (const request of asked.filter((request) => !request.query.some(([key]) => key === 'q'))) {
+    expect(request.query.slice(0, 2)).toEqual([
+      ['lat', expect.stringMatching(/^-?\d+(\.\d+)?$/)],
+      ['lon', expect.stringMatching(/^-?\d+(\.\d+)?$/)],
+    ]);
+    expect(Number(request.query[0][1])).toBeCloseTo(record.coord.lat, 4);
+    expect(Number(request.query[1][1])).toBeCloseTo(record.coord.lon, 4);
+  }
+  expect(asked).toHaveLength(4);
+  expect((await storedSettings(page)).q).toBe('Paris');
+
+  // This page goes to Fahrenheit; the first home page keeps Celsius in memory.
+  await page.getByTestId('unit-control').filter({ visible: true }).click();
+  await page.getByText('Fahrenheit', { exact: true }).click();
+  await expect(visible(page, 'dial-wind')).toContainText('mph');
+
+  await page.goBack();
+  await expect(page.getByTestId('city-page')).toBeVisible();
+  await expect(page.getByTestId('chooser-city')).toContainText('Paris');
+  await page.goBack();
+  await expect(visible(page, 'dial-wind')).toContainText('kmh');
+
+  await page.reload();
+  await expectFilledHomePage(page);
+  expect(await storedSettings(page)).toEqual({ q: 'Paris', units: 'imperial', speed: 'mph' });
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+});

@@ -1,0 +1,38 @@
+// Keys travel only as the "appid" of weather requests: never in another request, a log line or
+// a stored value. Screen views reach the analytics capture endpoint.
+import { KEYS } from './config';
+import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, storedSettings, test } from './fixtures';
+
+test('no key outside the appid of weather requests; the start route is reported', async ({ page, weather, appConsole }) => {
+  weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await chooseOnUnitSheet(page, 'Fahrenheit');
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await page.waitForTimeout(1500);
+
+  const keys = [KEYS.primary, KEYS.fallback];
+  const carriesKey = (text: string) => keys.some((key) => text.includes(key));
+  for (const request of weather.requests) {
+    const isWeather = request.method === 'GET' && request.path.startsWith('/data/');
+    const outsideAppid = isWeather ? request.query.filter(([key]) => key !== 'appid').map(([, value]) => value).join('&') : request.url;
+    expect(carriesKey(outsideAppid), request.url).toBe(false);
+    expect(carriesKey(request.body ?? ''), `${request.path} body`).toBe(false);
+  }
+  expect(appConsole.logs.filter(carriesKey)).toEqual([]);
+  expect(appConsole.logs.some((line) => line.startsWith('URL: '))).toBe(true);
+  expect(Object.values(await storedSettings(page)).filter(carriesKey)).toEqual([]);
+
+  const screens = weather
+    .captures()
+    .flatMap((capture) => {
+      try {
+        const parsed = JSON.parse(capture.body) as { batch?: { event: string; properties?: Record<string, unknown> }[] };
+        return parsed.batch ?? [];
+      } catch {
+        return [];
+      }
+    })
+    .filter((event) => event.event === '$screen');
+  expect(screens.map((event) => event.properties?.$screen_name)).toEqual(['/']);
+});

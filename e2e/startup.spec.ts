@@ -1,0 +1,64 @@
+// Start-up as a person meets it: the waiting indicator while the location is found, then the
+// home page with every panel filled from exactly the requests one drawing implies.
+import { APP_ORIGIN } from './config';
+import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, screenshotHomePage, test, weatherRequests } from './fixtures';
+
+test('with a fix: waiting indicator, then a filled home page from four requests', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('hourly-list')).toContainText('Now');
+  await expect(page.getByTestId('daily-list')).toContainText('Today');
+  await expect(page.getByTestId('lifetime')).toContainText('Paris');
+  // Give any further request a chance to show up before counting.
+  await page.waitForTimeout(1000);
+
+  const position = { lat: String(PARIS.latitude), lon: String(PARIS.longitude) };
+  const asked = weatherRequests(weather).map((request) => ({ path: request.path, query: request.query }));
+  const weatherQuery = [['lat', position.lat], ['lon', position.lon], ['units', 'metric'], ['cnt', '10'], ['appid', expect.any(String)]];
+  // The home page's request and the header's, both by the fix; the two forecasts by the record's
+  // coordinates (which the fake service echoes from the fix).
+  expect(asked).toHaveLength(4);
+  expect(asked.filter((request) => request.path === '/data/2.5/weather')).toEqual([
+    { path: '/data/2.5/weather', query: weatherQuery },
+    { path: '/data/2.5/weather', query: weatherQuery },
+  ]);
+  const forecasts = asked.filter((request) => request.path === '/data/3.0/onecall');
+  expect(forecasts).toHaveLength(2);
+  for (const forecast of forecasts) expect(forecast.query.map(([key]) => key)).toEqual(['lat', 'lon', 'units', 'appid']);
+  expect(appErrors(appConsole)).toEqual([]);
+
+  await screenshotHomePage(page, 'home-celsius');
+});
+
+test('location refused: the waiting indicator stays and an attempt starts every 2 seconds', async ({ page, weather }) => {
+  // Record when the app asks the browser for a position. An attempt asks once or twice within a
+  // few milliseconds (the permission request asks for a position on the web, then the location
+  // request itself), so requests close together belong to one attempt.
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    (window as unknown as { __positionRequests: number[] }).__positionRequests = asked;
+    const position = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+      asked.push(performance.now());
+      position(success, failure, options);
+    };
+  });
+  const session = await page.context().newCDPSession(page);
+  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: APP_ORIGIN });
+  await page.goto(APP_ORIGIN);
+  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+  await page.waitForTimeout(7000);
+
+  const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
+  const attempts = asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
+  expect(attempts.length).toBeGreaterThanOrEqual(3);
+  const gaps = attempts.slice(1).map((time, index) => time - attempts[index]);
+  for (const gap of gaps) {
+    expect(gap).toBeGreaterThan(1500);
+    expect(gap).toBeLessThan(2500);
+  }
+  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  expect(weatherRequests(weather)).toEqual([]);
+});

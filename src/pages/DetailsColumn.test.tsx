@@ -1,0 +1,182 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { env } from '../env';
+import type { WeatherAPIModel } from '../models/weather';
+import {
+  currentRecord,
+  dailyRecords,
+  hourlyRecords,
+  liveRecord,
+  liveRequests,
+  oneCallRequests,
+  oneCallRequestsFor,
+  resetRequests,
+} from '../widgets/testing/fakeWeatherApis';
+import { ignoreFindNodeHandleReport } from '../widgets/testing/strictMode';
+import { DetailsColumn } from './DetailsColumn';
+
+jest.mock('../services/weatherApis', () =>
+  jest.requireActual<typeof import('../widgets/testing/fakeWeatherApis')>('../widgets/testing/fakeWeatherApis').fakeWeatherApis(),
+);
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
+}));
+
+const fix = { latitude: 48.8566, longitude: 2.3522 };
+const hourly = hourlyRecords([{ dt: '1700006400', temp: '21.4', icon: '"04d"' }]);
+const daily = dailyRecords([{ dt: '1700017200', min: '12', max: '23', icon: '"04d"' }]);
+
+/** Every request is answered at once with a record or list of its kind. */
+function answerAll() {
+  liveRequests.answer = async () => liveRecord({ name: 'Paris', temp: '22.2', main: 'Clouds' });
+  oneCallRequests.answer = async (fields) => (fields.time === 'hourly' ? hourly : daily);
+}
+
+beforeEach(resetRequests);
+
+type ColumnInputs = { record?: WeatherAPIModel; units?: string; speedUnit?: string; drawId?: number; locationData?: typeof fix };
+
+function column({ record = currentRecord(), units = 'metric', speedUnit = 'kmh', drawId = 1, locationData }: ColumnInputs = {}) {
+  return <DetailsColumn record={record} locationData={locationData} units={units} speedUnit={speedUnit} drawId={drawId} />;
+}
+
+function rotation(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).transform;
+}
+
+describe('DetailsColumn', () => {
+  test('without a record shows only the iOS-style indicator, centred in a box one screen high', async () => {
+    await render(<DetailsColumn record={undefined} units="metric" speedUnit="kmh" drawId={1} />);
+    const indicator = screen.getByTestId('details-pending');
+    expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({ height: 800, alignItems: 'center', justifyContent: 'center' });
+    expect(screen.queryByTestId('lifetime-pending')).not.toBeOnTheScreen();
+    expect(liveRequests.requests).toHaveLength(0);
+    expect(oneCallRequests.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['feels like 21.5', '22°', 'tile-feels-like', { main: { feels_like: '21.5' } }, 'metric', 'kmh'],
+    ['feels like -0.4', '0°', 'tile-feels-like', { main: { feels_like: '-0.4' } }, 'metric', 'kmh'],
+    ['feels like -2.5', '-3°', 'tile-feels-like', { main: { feels_like: '-2.5' } }, 'metric', 'kmh'],
+    ['visibility 10000', '10km', 'tile-visibility', { top: { visibility: '10000' } }, 'metric', 'kmh'],
+    ['visibility 1500', '1km', 'tile-visibility', { top: { visibility: '1500' } }, 'metric', 'kmh'],
+    ['visibility 999', '0km', 'tile-visibility', { top: { visibility: '999' } }, 'metric', 'kmh'],
+    ['visibility 10000.0', '10km', 'tile-visibility', { top: { visibility: '10000.0' } }, 'metric', 'kmh'],
+    ['no visibility', '—', 'tile-visibility', { top: { visibility: undefined } }, 'metric', 'kmh'],
+    ['visibility as text', '—', 'tile-visibility', { top: { visibility: '"far"' } }, 'metric', 'kmh'],
+    ['humidity 87', '87%', 'tile-humidity', { main: { humidity: '87' } }, 'metric', 'kmh'],
+    ['humidity 87.5', '88%', 'tile-humidity', { main: { humidity: '87.5' } }, 'metric', 'kmh'],
+    ['pressure 1013', '1013hPa', 'tile-pressure', { main: { pressure: '1013' } }, 'metric', 'kmh'],
+    ['pressure 1013.0', '1013.0hPa', 'tile-pressure', { main: { pressure: '1013.0' } }, 'metric', 'kmh'],
+    ['pressure dial 1013', '1013\nhPa', 'dial-pressure', { main: { pressure: '1013' } }, 'metric', 'kmh'],
+    ['metric wind 3.6 m/s', '13\nkmh', 'dial-wind', { wind: { speed: '3.6' } }, 'metric', 'kmh'],
+    ['metric wind 3.58 m/s', '12.9\nkmh', 'dial-wind', { wind: { speed: '3.58' } }, 'metric', 'kmh'],
+    ['metric wind 0 m/s', '0\nkmh', 'dial-wind', { wind: { speed: '0' } }, 'metric', 'kmh'],
+    ['metric wind without speed', 'null\nkmh', 'dial-wind', { wind: { speed: undefined } }, 'metric', 'kmh'],
+    ['imperial wind 8.05 mph', '8.05\nmph', 'dial-wind', { wind: { speed: '8.05' } }, 'imperial', 'mph'],
+  ])('%s shows %j on %s', async (_, shown, testID, changes, units, speedUnit) => {
+    await render(column({ record: currentRecord(changes), units, speedUnit }));
+    expect(within(screen.getByTestId(testID)).getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('gives the tiles their captions, in three rows of two', async () => {
+    await render(column());
+    const captions = ['  FEELS LIKE', '  VISIBILITY', '  HUMIDITY', '  PRESSURE', '  WIND', '  PRESSURE'];
+    const tiles = ['tile-feels-like', 'tile-visibility', 'tile-humidity', 'tile-pressure', 'dial-wind', 'dial-pressure'];
+    tiles.forEach((testID, i) => expect(within(screen.getByTestId(testID)).getByText(captions[i])).toBeOnTheScreen());
+    for (const [left, right] of [tiles.slice(0, 2), tiles.slice(2, 4), tiles.slice(4, 6)]) {
+      const row = screen.getByTestId(left).parent;
+      expect(screen.getByTestId(right).parent).toBe(row);
+      expect(StyleSheet.flatten(row?.props.style)).toMatchObject({
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        marginHorizontal: 20,
+        marginBottom: 10,
+      });
+    }
+  });
+
+  test('turns the wind needle by deg and the pressure needle by the pressure, whole or real', async () => {
+    const { rerender } = await render(column({ record: currentRecord({ wind: { deg: '270' }, main: { pressure: '1013' } }) }));
+    expect(rotation('dial-wind-needle')).toEqual([{ rotate: '270deg' }]);
+    expect(rotation('dial-pressure-needle')).toEqual([{ rotate: '1013deg' }]);
+    await rerender(column({ record: currentRecord({ main: { pressure: '1013.0' } }), drawId: 2 }));
+    expect(rotation('dial-pressure-needle')).toEqual([{ rotate: '1013deg' }]);
+  });
+
+  test('gives every tile a spoken label', async () => {
+    await render(column({ record: currentRecord({ wind: { speed: '3.6', deg: '270' } }) }));
+    for (const label of [
+      'Feels like 22 degrees',
+      'Visibility 10 kilometres',
+      'Humidity 87 percent',
+      'Pressure 1013 hectopascals',
+      'Wind 13 kilometres per hour from 270 degrees',
+      'Pressure gauge 1013 hectopascals',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    ['opened for a location fix: the header gets the fix alone', fix, { locationData: fix, lat: undefined, lon: undefined }],
+    ['opened for a city: the header gets the record coordinates', undefined, { locationData: undefined, lat: '48.85', lon: '2.35' }],
+  ])('%s; the forecasts get the record coordinates', async (_, locationData, header) => {
+    await render(column({ locationData, units: 'imperial', speedUnit: 'mph' }));
+    expect(liveRequests.requests.map((request) => request.fields)).toEqual([
+      { ...header, units: 'imperial', appid: env.primaryApiKey },
+    ]);
+    expect(oneCallRequests.requests.map((request) => request.fields)).toEqual(
+      ['hourly', 'daily'].map((time) => ({ locationData, lat: '48.85', lon: '2.35', units: 'imperial', time, appid: env.primaryApiKey })),
+    );
+  });
+
+  test("a failed header request shows the header's waiting form and leaves the rest of the column in place", async () => {
+    answerAll();
+    liveRequests.answer = async () => {
+      throw new Error('offline');
+    };
+    await render(column());
+    expect(screen.getByTestId('lifetime-pending')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('hourly-list')).getByText(' 21°')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('daily-list')).getByText('Today')).toBeOnTheScreen();
+    expect(screen.getByTestId('tile-humidity')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['plainly', false],
+    ['under StrictMode', true],
+  ])('each drawing starts one request per view, and none for re-renders (%s)', async (_, strict) => {
+    if (strict) ignoreFindNodeHandleReport();
+    const wrap = (view: ReactElement) => (strict ? <StrictMode>{view}</StrictMode> : view);
+    const record = currentRecord();
+    answerAll();
+    const { rerender } = await render(wrap(column({ record, drawId: 1 })));
+    await rerender(wrap(column({ record, drawId: 1 })));
+    expect([liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length]).toEqual([1, 1, 1]);
+
+    await rerender(wrap(column({ record, drawId: 2 })));
+    expect([liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length]).toEqual([2, 2, 2]);
+  });
+
+  test('a repeated drawing keeps the last results on show while its requests are pending', async () => {
+    answerAll();
+    const { rerender } = await render(column({ drawId: 1 }));
+    expect(screen.getByLabelText('Paris, 22 degrees, Clouds')).toBeOnTheScreen();
+
+    resetRequests(); // the second drawing's requests stay pending
+    await rerender(column({ record: currentRecord({ main: { humidity: '55' } }), drawId: 2 }));
+    expect(liveRequests.requests).toHaveLength(1);
+    expect(screen.getByLabelText('Paris, 22 degrees, Clouds')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('hourly-list')).getByText(' 21°')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('daily-list')).getByText(' 23°')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('tile-humidity')).getByText('55%')).toBeOnTheScreen();
+
+    await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Lyon', temp: '18', main: 'Rain' })));
+    expect(screen.getByLabelText('Lyon, 18 degrees, Rain')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { captureLog, setLogSink } from '../platform/log';
+import { memorySettingsBackend, obtainSettings, setSettingsBackend } from '../platform/settingsStore';
+import { WeatherListPage } from './WeatherListPage';
+
+// A small world instead of the bundled one.
+jest.mock('../places/places', () => {
+  const actual = jest.requireActual<typeof import('../places/places')>('../places/places');
+  return {
+    ...actual,
+    loadCountries: async () => [{ code: 'CH', name: 'Switzerland', flag: '🇨🇭', entry: '🇨🇭    Switzerland' }],
+    loadStates: async () => [
+      { name: 'Bern', cities: ['Bern', 'Thun'] },
+      { name: 'Zürich', cities: ['Winterthur', 'Zürich'] },
+    ],
+  };
+});
+
+// What the page did, in order: log lines and pages pushed.
+let events: string[] = [];
+const mockPush = jest.fn((route: string, params: unknown) => events.push(`push ${route} ${JSON.stringify(params)}`));
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+
+let restoreLog: () => void = () => {};
+
+beforeEach(() => {
+  events = [];
+  mockPush.mockClear();
+  restoreLog = setLogSink((line) => events.push(line));
+});
+
+afterEach(() => restoreLog());
+
+async function pick(which: 'country' | 'state' | 'city', entry: string) {
+  await fireEvent.press(screen.getByTestId(`chooser-${which}`));
+  await fireEvent.press(within(screen.getByTestId('place-dialog')).getByText(entry));
+}
+
+/** Renders the page and chooses Switzerland and Zürich, leaving only the city to choose. */
+async function renderUpToState() {
+  await render(<WeatherListPage />);
+  await waitFor(() => expect(screen.getByTestId('chooser-country')).toBeEnabled());
+  await pick('country', '🇨🇭    Switzerland');
+  await waitFor(() => expect(screen.getByTestId('chooser-state')).toBeEnabled());
+  await pick('state', 'Zürich');
+}
+
+/** Lets a city handler that is waiting for the store get past that wait. */
+async function settleStore() {
+  await act(async () => {
+    await obtainSettings().catch(() => undefined);
+  });
+}
+
+describe('WeatherListPage', () => {
+  it('draws the title and the picker box on black', async () => {
+    setSettingsBackend(memorySettingsBackend());
+    await render(<WeatherListPage />);
+    expect(screen.getByTestId('city-page')).toHaveStyle({ backgroundColor: 'black', paddingTop: 60 });
+    expect(screen.getByText('Weather')).toHaveStyle({ color: 'white', fontFamily: 'SB', fontSize: 50, marginLeft: 20 });
+    expect(screen.getByTestId('city-picker')).toHaveStyle({ height: 100, marginHorizontal: 20 });
+    expect(within(screen.getByTestId('city-picker')).getByTestId('chooser-city')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('chooser-country')).toBeEnabled());
+  });
+
+  it('logs a country and a state, storing nothing and opening nothing', async () => {
+    const backend = memorySettingsBackend();
+    setSettingsBackend(backend);
+
+    await renderUpToState();
+
+    expect(events).toEqual([
+      'onCountryChanged: 🇨🇭    Switzerland',
+      'onStateChanged: null',
+      'onCityChanged: null',
+      'onStateChanged: Zürich',
+      'onCityChanged: null',
+    ]);
+    expect(backend.saved).toEqual({});
+  });
+
+  it('stores a chosen city under "q", opens its home page, then logs it', async () => {
+    const backend = memorySettingsBackend({ q: 'Paris', units: 'imperial' });
+    setSettingsBackend(backend);
+    await renderUpToState();
+    events = [];
+
+    await pick('city', 'Zürich');
+    await waitFor(() => expect(mockPush).toHaveBeenCalled());
+
+    expect(backend.saved).toEqual({ q: 'Zürich', units: 'imperial' });
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['push CityHome {"city":"Zürich"}', 'onCityChanged: Zürich']);
+  });
+
+  it('ends quietly when the store cannot be obtained: nothing stored, no page, no log line', async () => {
+    const backend = memorySettingsBackend({}, { failLoad: true });
+    setSettingsBackend(backend);
+    await renderUpToState();
+    events = [];
+
+    await pick('city', 'Winterthur');
+    await settleStore();
+
+    expect(backend.saved).toEqual({});
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it('opens the home page even when the write of "q" fails', async () => {
+    const backend = { ...memorySettingsBackend(), save: () => Promise.reject(new Error('disk full')) };
+    setSettingsBackend(backend);
+    const log = captureLog();
+    try {
+      await renderUpToState();
+      await pick('city', 'Winterthur');
+      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('CityHome', { city: 'Winterthur' }));
+      expect(log.lines).toContain('onCityChanged: Winterthur');
+    } finally {
+      log.restore();
+    }
+  });
+});

@@ -1,0 +1,65 @@
+// The city page: a title and the country/state/city picker. Choosing a city stores it as the
+// saved city ("q") and opens a home page for it above this page; countries and states are only
+// logged.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation';
+import { devLog } from '../platform/log';
+import { obtainSettings } from '../platform/settingsStore';
+import { fonts } from '../ui/fonts';
+import { CityPicker } from './cityPicker/CityPicker';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+function onCountryChanged(text: string | undefined): void {
+  devLog('onCountryChanged: ' + (text ?? 'null'));
+}
+
+function onStateChanged(text: string | undefined): void {
+  devLog('onStateChanged: ' + (text ?? 'null'));
+}
+
+/**
+ * Stores the city and opens its home page. Nobody waits for this; when the store cannot be
+ * obtained it ends quietly: nothing stored, no page, no log line.
+ */
+async function openCity(text: string | undefined, navigation: Navigation): Promise<void> {
+  if (text === undefined) {
+    devLog('onCityChanged: null');
+    return;
+  }
+  let store;
+  try {
+    store = await obtainSettings();
+  } catch {
+    return;
+  }
+  // Not waited for; a failed write must not surface as an unhandled rejection.
+  store.setString('q', text).catch(() => {});
+  navigation.push('CityHome', { city: text });
+  devLog('onCityChanged: ' + text);
+}
+
+export function WeatherListPage() {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <View testID="city-page" style={styles.page}>
+      <Text style={styles.title}>Weather</Text>
+      <View testID="city-picker" style={styles.pickerBox}>
+        <CityPicker
+          onCountryChanged={onCountryChanged}
+          onStateChanged={onStateChanged}
+          onCityChanged={(text) => void openCity(text, navigation)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black', paddingTop: 60, alignItems: 'stretch' },
+  title: { marginLeft: 20, fontFamily: fonts.bold, fontSize: 50, color: 'white', textAlign: 'left' },
+  pickerBox: { height: 100, marginHorizontal: 20 },
+});

@@ -1,0 +1,207 @@
+// The country/state/city picker: three choosers (country and state side by side, city below),
+// each opening a searchable list dialog. It keeps the current choices and announces changes.
+//
+// Announcements, always in this order and only for a change:
+// - a different country: onCountryChanged(its entry), onStateChanged(undefined), onCityChanged(undefined);
+// - a different state: onStateChanged(its name), onCityChanged(undefined);
+// - a different city: onCityChanged(its name).
+// Choosing the current country, state or city again, or closing a dialog without a choice,
+// announces nothing and keeps every choice as it is.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Country, loadCountries, loadStates, type PlaceSearch, prepareSearch, type State } from '../../places/places';
+import { fonts } from '../../ui/fonts';
+import { keepSpaces } from './keepSpaces';
+import { PlaceListDialog } from './PlaceListDialog';
+
+/** Where the picker gets its places; the bundled data unless a test gives its own. */
+export type PlaceSource = {
+  loadCountries(): Promise<Country[]>;
+  loadStates(countryCode: string): Promise<State[]>;
+};
+
+export const bundledPlaces: PlaceSource = { loadCountries, loadStates };
+
+export type CityPickerProps = {
+  onCountryChanged?: (text: string | undefined) => void;
+  onStateChanged?: (text: string | undefined) => void;
+  onCityChanged?: (text: string | undefined) => void;
+  places?: PlaceSource;
+};
+
+type Chooser = 'country' | 'state' | 'city';
+
+const TITLES: Record<Chooser, string> = { country: 'Country', state: 'State', city: 'City' };
+
+// A list still loading is 'loading'; a list that failed to load counts as empty.
+type Loaded<T> = readonly T[] | 'loading';
+
+export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, places = bundledPlaces }: CityPickerProps) {
+  const [countries, setCountries] = useState<Loaded<Country>>('loading');
+  const [country, setCountry] = useState<Country>();
+  const [states, setStates] = useState<Loaded<State>>([]);
+  const [chosenState, setChosenState] = useState<State>();
+  const [city, setCity] = useState<string>();
+  const [open, setOpen] = useState<Chooser>();
+  // Only the newest states request may fill the list: a country chosen later wins.
+  const statesRequest = useRef(0);
+
+  useEffect(() => {
+    let current = true;
+    places.loadCountries().then(
+      (list) => current && setCountries(list),
+      () => current && setCountries([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [places]);
+
+  const countryList = useMemo(() => (countries === 'loading' ? [] : countries), [countries]);
+  const stateList = useMemo(() => (states === 'loading' ? [] : states), [states]);
+  const cityList = useMemo(() => chosenState?.cities ?? [], [chosenState]);
+
+  // Each list is folded for searching once, not on every keystroke.
+  const countrySearch = useMemo(
+    () =>
+      prepareSearch(
+        countryList.map((c) => c.entry),
+        countryList.map((c) => c.name),
+      ),
+    [countryList],
+  );
+  const stateSearch = useMemo(() => prepareSearch(stateList.map((s) => s.name)), [stateList]);
+  const citySearch = useMemo(() => prepareSearch(cityList), [cityList]);
+  const searches: Record<Chooser, PlaceSearch> = { country: countrySearch, state: stateSearch, city: citySearch };
+
+  const chooseCountry = (entry: string) => {
+    const next = countryList.find((c) => c.entry === entry);
+    if (!next || next.code === country?.code) return;
+    setCountry(next);
+    setChosenState(undefined);
+    setCity(undefined);
+    setStates('loading');
+    const request = ++statesRequest.current;
+    places.loadStates(next.code).then(
+      (list) => request === statesRequest.current && setStates(list),
+      () => request === statesRequest.current && setStates([]),
+    );
+    onCountryChanged?.(next.entry);
+    onStateChanged?.(undefined);
+    onCityChanged?.(undefined);
+  };
+
+  const chooseState = (name: string) => {
+    const next = stateList.find((s) => s.name === name);
+    if (!next || next.name === chosenState?.name) return;
+    setChosenState(next);
+    setCity(undefined);
+    onStateChanged?.(next.name);
+    onCityChanged?.(undefined);
+  };
+
+  const chooseCity = (name: string) => {
+    if (name === city) return;
+    setCity(name);
+    onCityChanged?.(name);
+  };
+
+  const choose = (entry: string) => {
+    const chooser = open;
+    setOpen(undefined);
+    if (chooser === 'country') chooseCountry(entry);
+    else if (chooser === 'state') chooseState(entry);
+    else if (chooser === 'city') chooseCity(entry);
+  };
+
+  return (
+    <View style={styles.picker}>
+      <View style={styles.row}>
+        <ChooserBox
+          testID="chooser-country"
+          text={country?.entry ?? TITLES.country}
+          enabled={countryList.length > 0}
+          loading={countries === 'loading'}
+          onPress={() => setOpen('country')}
+        />
+        <ChooserBox
+          testID="chooser-state"
+          text={chosenState?.name ?? TITLES.state}
+          enabled={stateList.length > 0}
+          loading={states === 'loading'}
+          onPress={() => setOpen('state')}
+        />
+      </View>
+      <View style={styles.row}>
+        <ChooserBox
+          testID="chooser-city"
+          text={city ?? TITLES.city}
+          enabled={cityList.length > 0}
+          loading={false}
+          onPress={() => setOpen('city')}
+        />
+      </View>
+      {open && (
+        <PlaceListDialog
+          title={TITLES[open]}
+          searchHint={'Search ' + TITLES[open]}
+          search={searches[open]}
+          onChoose={choose}
+          onClose={() => setOpen(undefined)}
+        />
+      )}
+    </View>
+  );
+}
+
+type ChooserBoxProps = {
+  testID: string;
+  /** The choice, or the placeholder while there is none. */
+  text: string;
+  /** A chooser without entries is greyed and ignores taps. */
+  enabled: boolean;
+  loading: boolean;
+  onPress: () => void;
+};
+
+function ChooserBox({ testID, text, enabled, loading, onPress }: ChooserBoxProps) {
+  return (
+    <Pressable
+      testID={testID}
+      style={[styles.chooser, enabled ? styles.enabled : styles.disabled]}
+      disabled={!enabled}
+      onPress={enabled ? onPress : undefined}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+    >
+      <Text style={[styles.choice, keepSpaces]} numberOfLines={1}>
+        {text}
+      </Text>
+      {loading ? (
+        <ActivityIndicator size="small" color="#757575" />
+      ) : (
+        <MaterialCommunityIcons name="chevron-down" size={18} color="#757575" aria-hidden />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { flex: 1, gap: 10 },
+  row: { flex: 1, flexDirection: 'row', gap: 10 },
+  chooser: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
+  enabled: { backgroundColor: '#FFFFFF' },
+  disabled: { backgroundColor: '#E0E0E0' },
+  choice: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+});

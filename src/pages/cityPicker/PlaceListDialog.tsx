@@ -1,0 +1,134 @@
+// The list dialog of one chooser: a heading, a search field and the matching entries. It is
+// mounted when it opens, so each opening starts with an empty search.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { type PlaceSearch, searchPlaces } from '../../places/places';
+import { fonts } from '../../ui/fonts';
+import { keepSpaces } from './keepSpaces';
+
+export type PlaceListDialogProps = {
+  /** Heading, e.g. "Country". */
+  title: string;
+  /** Hint of the empty search field, e.g. "Search Country". */
+  searchHint: string;
+  /** The entries to choose from, prepared for searching. */
+  search: PlaceSearch;
+  /** Called with the entry text the user tapped. */
+  onChoose: (entry: string) => void;
+  /** Called when the user leaves without a choice (tap outside, close control, system back). */
+  onClose: () => void;
+};
+
+const ENTRY_HEIGHT = 44;
+const entryKey = (entry: string) => entry;
+const entryLayout = (_: unknown, index: number) => ({ length: ENTRY_HEIGHT, offset: ENTRY_HEIGHT * index, index });
+
+export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }: PlaceListDialogProps) {
+  const [query, setQuery] = useState('');
+  // The field answers each keystroke at once; the list follows as soon as React has time, and
+  // a list render that a newer keystroke makes stale is dropped.
+  const listQuery = useDeferredValue(query);
+  const found = useMemo(() => searchPlaces(search, listQuery), [search, listQuery]);
+  const renderEntry = useCallback(({ item }: { item: string }) => <Entry entry={item} onChoose={onChoose} />, [onChoose]);
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          testID="place-dialog-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close"
+        />
+        <View testID="place-dialog" style={styles.card}>
+          <View style={styles.header}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {title}
+            </Text>
+            <Pressable testID="place-dialog-close" onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close">
+              <MaterialCommunityIcons name="close" size={22} color="black" />
+            </Pressable>
+          </View>
+          <TextInput
+            testID="place-search"
+            style={styles.search}
+            placeholder={searchHint}
+            placeholderTextColor="#757575"
+            value={query}
+            onChangeText={setQuery}
+            autoCorrect={false}
+            autoCapitalize="none"
+            clearButtonMode="while-editing"
+          />
+          <FlatList
+            style={styles.list}
+            data={found}
+            keyExtractor={entryKey}
+            keyboardShouldPersistTaps="handled"
+            getItemLayout={entryLayout}
+            // A small window keeps each keystroke cheap: only the rows near the view are redrawn.
+            initialNumToRender={15}
+            windowSize={5}
+            renderItem={renderEntry}
+          />
+          <Text style={styles.credit}>Places: countrystatecity.in database, ODbL</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// Memoised so that a row showing the same entry after a keystroke is not drawn again.
+const Entry = memo(function Entry({ entry, onChoose }: { entry: string; onChoose: (entry: string) => void }) {
+  return (
+    <Pressable
+      testID="place-entry"
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+      onPress={() => onChoose(entry)}
+      accessibilityRole="button"
+    >
+      <Text style={[styles.entryText, keepSpaces]} numberOfLines={1}>
+        {entry}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    height: '75%',
+    borderRadius: 10,
+    backgroundColor: 'white',
+    padding: 16,
+    gap: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // "SB" is Inter Bold, the weight 700 the heading calls for.
+  heading: { fontFamily: fonts.bold, fontSize: 17, color: 'black' },
+  search: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: 'black',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  list: { flex: 1 },
+  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 4 },
+  entryPressed: { backgroundColor: '#F2F2F2' },
+  entryText: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+  credit: { fontFamily: fonts.regular, fontSize: 11, color: '#757575' },
+});

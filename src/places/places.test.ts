@@ -1,0 +1,132 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { foldForSearch, loadCountries, loadStates, prepareSearch, searchPlaces } from './places';
+import { decodeStates, encodeStates } from './placeText';
+
+// Jest runs these files without import(); the loaders reach the same generated modules through
+// jest.requireActual instead. What the real loaders import is checked against the files below.
+jest.mock('./data/loaders', () => {
+  const actual = jest.requireActual<typeof import('./data/loaders')>('./data/loaders');
+  return {
+    loadCountryList: async () => jest.requireActual('./data/countries'),
+    stateLoaders: Object.fromEntries(
+      Object.keys(actual.stateLoaders).map((code) => [code, async () => jest.requireActual(`./data/${code.toLowerCase()}`)]),
+    ),
+  };
+});
+
+describe('the generated loaders', () => {
+  it('import one existing module per listed country', async () => {
+    const source = readFileSync(path.join(__dirname, 'data', 'loaders.ts'), 'utf8');
+    const imported = [...source.matchAll(/^ {2}([A-Z]{2}): \(\) => import\('\.\/([a-z]{2})'\),$/gm)];
+    const codes = (await loadCountries()).map((c) => c.code);
+    expect(imported.map(([, code]) => code).sort()).toEqual([...codes].sort());
+    for (const [, code, file] of imported) {
+      expect(file).toBe(code.toLowerCase());
+      expect(existsSync(path.join(__dirname, 'data', `${file}.ts`))).toBe(true);
+    }
+    expect(source).toContain("import('./countries')");
+  });
+});
+
+describe('the bundled places', () => {
+  it('lists every country once, sorted by name, with flag, four spaces and name as its entry', async () => {
+    const countries = await loadCountries();
+    expect(countries.length).toBeGreaterThan(240);
+    expect(new Set(countries.map((c) => c.code)).size).toBe(countries.length);
+    expect(countries.find((c) => c.code === 'CH')).toEqual({
+      code: 'CH',
+      name: 'Switzerland',
+      flag: '🇨🇭',
+      entry: '🇨🇭    Switzerland',
+    });
+    const names = countries.map((c) => c.name);
+    expect(names.indexOf('Afghanistan')).toBe(0);
+    expect(names.indexOf('Germany')).toBeLessThan(names.indexOf('Switzerland'));
+  });
+
+  it.each([
+    ['CH', 'Zürich', 'Zürich'],
+    ['BR', 'São Paulo', 'São Paulo'],
+    ['US', 'New York', 'Brooklyn'],
+    ['DE', 'Bavaria', 'Munich'],
+  ])('has %s > %s > %s', async (code, stateName, city) => {
+    const state = (await loadStates(code)).find((s) => s.name === stateName);
+    expect(state?.cities).toContain(city);
+  });
+
+  it('keeps states and their cities sorted and without repeats', async () => {
+    const states = await loadStates('US');
+    const order = (names: string[]) => [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }));
+    const names = states.map((s) => s.name);
+    expect(names).toEqual(order(names));
+    expect(new Set(names).size).toBe(names.length);
+    for (const state of states) {
+      expect(new Set(state.cities).size).toBe(state.cities.length);
+      expect(state.cities).toEqual(order(state.cities));
+    }
+  });
+
+  it('gives a country without states of its own one state under its name holding its capital', async () => {
+    expect(await loadStates('GI')).toEqual([{ name: 'Gibraltar', cities: ['Gibraltar'] }]);
+  });
+
+  it('merges states of the same name into one', async () => {
+    const tartu = (await loadStates('EE')).filter((s) => s.name === 'Tartu');
+    expect(tartu).toHaveLength(1);
+    expect(tartu[0].cities).toContain('Tartu');
+  });
+
+  it('knows no states for an unknown code', async () => {
+    expect(await loadStates('ZZ')).toEqual([]);
+  });
+});
+
+describe('the text form of the states', () => {
+  it('reads back what it wrote, empty city lists included', () => {
+    const states = [
+      { name: 'Empty', cities: [] },
+      { name: "Provence-Alpes-Côte d'Azur", cities: ['Aix-en-Provence', 'Saint-Rémy (Bouches-du-Rhône)'] },
+    ];
+    expect(decodeStates(encodeStates(states))).toEqual(states);
+    expect(decodeStates(encodeStates([]))).toEqual([]);
+  });
+});
+
+describe('searching places', () => {
+  it.each([
+    ['São Paulo', 'sao paulo'],
+    ['ZÜRICH', 'zurich'],
+    ['Łódź', 'lodz'],
+    ['Straße', 'strasse'],
+    ['İzmir', 'izmir'],
+  ])('folds %s to %s', (name, folded) => {
+    expect(foldForSearch(name)).toBe(folded);
+  });
+
+  const cities = prepareSearch(['Campinas', 'São Paulo', 'Santos', 'Zürich', 'Sorocaba']);
+
+  it.each([
+    ['sao', ['São Paulo']],
+    ['SÃO', ['São Paulo']],
+    ['zur', ['Zürich']],
+    ['paulo', ['São Paulo']],
+    ['os', ['Santos']],
+    ['s', ['Campinas', 'São Paulo', 'Santos', 'Sorocaba']],
+    ['xyz', []],
+  ])('finds %j anywhere in the name, in list order', (query, found) => {
+    expect(searchPlaces(cities, query)).toEqual(found);
+  });
+
+  it('finds every entry for a blank query', () => {
+    expect(searchPlaces(cities, '')).toEqual(cities.entries);
+    expect(searchPlaces(cities, '  ')).toEqual(cities.entries);
+  });
+
+  it('finds a country entry by its name, not its flag', () => {
+    const countries = prepareSearch(['🇨🇭    Switzerland', '🇸🇪    Sweden'], ['Switzerland', 'Sweden']);
+    expect(searchPlaces(countries, 'swi')).toEqual(['🇨🇭    Switzerland']);
+    expect(searchPlaces(countries, '🇸')).toEqual([]);
+  });
+});

@@ -1,0 +1,348 @@
+// The requests to the weather service. Each request object serves one request and, when the
+// service answers anything but 200, one repeat with the fallback key; it is then done.
+// Plain TypeScript over the global fetch, so it runs under Node as well as in the app.
+import { apiOrigin, env, imageOrigin } from '../env';
+import { decodeJson, isJsonObject, memberOf } from '../json/decode';
+import type { JsonObject, JsonValue } from '../json/decode';
+import { textForm } from '../json/textForm';
+import type { LocationFix } from '../models/locationFix';
+import {
+  DailyWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  WeatherAPIModel,
+  WeatherAPIModelLive,
+  WeatherParseError,
+} from '../models/weather';
+import { devLog } from '../platform/log';
+
+const CURRENT_WEATHER_PATH = '/data/2.5/weather';
+
+/** Written in place of an API key in every log line and error message. */
+export const KEY_MASK = '<hidden>';
+
+type ServiceSettings = {
+  apiOrigin: string;
+  imageOrigin: string;
+  oneCallPath: string;
+  fallbackApiKey: string;
+};
+
+let settings: ServiceSettings = {
+  apiOrigin,
+  imageOrigin,
+  oneCallPath: env.oneCallPath,
+  fallbackApiKey: env.fallbackApiKey,
+};
+
+/**
+ * Points the requests elsewhere (tests use a fake service on loopback). Returns a function that
+ * puts the previous settings back. The app itself never calls this.
+ */
+export function configureWeatherService(changes: Partial<ServiceSettings>): () => void {
+  const previous = settings;
+  settings = { ...settings, ...changes };
+  return () => {
+    settings = previous;
+  };
+}
+
+/** The image of an icon code, e.g. "10d". */
+export function iconUrl(icon: string): string {
+  return `${settings.imageOrigin}/img/wn/${encodeURIComponent(icon)}.png`;
+}
+
+export type WeatherServiceErrorKind =
+  /** the request could not be made: a field it needs is missing */
+  | 'request'
+  /** no reply: connection refused, dropped, or the body could not be read */
+  | 'transport'
+  /** a status other than 200, also after the fallback key */
+  | 'status'
+  /** a 200 reply whose body is not JSON or not of the expected shape */
+  | 'decode';
+
+/** Why a request yielded no record. Its message never contains a key. */
+export class WeatherServiceError extends Error {
+  readonly kind: WeatherServiceErrorKind;
+  /** The last status received, for kind 'status'. */
+  readonly status?: number;
+
+  constructor(kind: WeatherServiceErrorKind, message: string, status?: number) {
+    super(message);
+    this.name = 'WeatherServiceError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+type QueryPair = [key: string, value: string];
+
+/** A form-encoded value: UTF-8 percent-encoding with a space as "+". */
+function formEncoded(value: string): string {
+  return new URLSearchParams([['', value]]).toString().slice(1);
+}
+
+function queryOf(pairs: QueryPair[], showValue: (key: string, value: string) => string): string {
+  return pairs.map(([key, value]) => `${key}=${showValue(key, value)}`).join('&');
+}
+
+/**
+ * Hides every key a request may carry. Values built from the caller's own fields (a city name,
+ * say) could in theory hold a key's text, so each line is scrubbed as a last guard.
+ */
+function withoutKeys(text: string, appid: string): string {
+  let scrubbed = text;
+  for (const key of [appid, env.primaryApiKey, settings.fallbackApiKey]) {
+    if (key) scrubbed = scrubbed.split(key).join(KEY_MASK);
+  }
+  return scrubbed;
+}
+
+type Attempt = { status: number; body: string };
+
+/**
+ * One GET of the service. The logged URL carries the mask in place of "appid"'s value.
+ * `logUrl` writes the line for the URL, as each request kind words it.
+ */
+async function send(path: string, pairs: QueryPair[], appid: string, logUrl: (url: string) => void): Promise<Attempt> {
+  const base = `${settings.apiOrigin}${path}?`;
+  const url = base + queryOf(pairs, (_key, value) => formEncoded(value));
+  logUrl(base + queryOf(pairs, (key, value) => (key === 'appid' ? KEY_MASK : formEncoded(value))));
+  try {
+    const response = await fetch(url);
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    const reason = transportReason(error);
+    throw new WeatherServiceError('transport', withoutKeys(`weather service not reached: ${reason}`, appid));
+  }
+}
+
+/** What fetch said, with the system's error code when it gives one (e.g. "ECONNRESET"). */
+function transportReason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause: unknown = error.cause;
+  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? String(cause.code) : undefined;
+  return code ? `${error.message} (${code})` : error.message;
+}
+
+/** The body of a 200 reply as a JSON object. */
+function replyObject(body: string): JsonObject {
+  let json: JsonValue;
+  try {
+    json = decodeJson(body);
+  } catch {
+    throw new WeatherServiceError('decode', 'weather service reply is not JSON');
+  }
+  if (!isJsonObject(json)) throw new WeatherServiceError('decode', 'weather service reply is not a JSON object');
+  return json;
+}
+
+/**
+ * The fallback rule: `attempt` runs with the request's key; after a status other than 200 the
+ * request switches to the fallback key for good and `attempt` runs once more. Yields the body
+ * of the 200 reply.
+ */
+async function withFallback(request: { appid: string }, attempt: () => Promise<Attempt>): Promise<string> {
+  let reply = await attempt();
+  if (reply.status !== 200) {
+    request.appid = settings.fallbackApiKey;
+    reply = await attempt();
+  }
+  if (reply.status !== 200) {
+    throw new WeatherServiceError('status', `weather service answered ${reply.status}, also with the fallback key`, reply.status);
+  }
+  return reply.body;
+}
+
+function requireText(value: string | undefined, field: string): string {
+  if (typeof value !== 'string') throw new WeatherServiceError('request', `${field} is not set`);
+  return value;
+}
+
+/** Latitude or longitude as sent: the text form of the real, e.g. "51.5" or "10.0". */
+function positionText(coordinate: number): string {
+  return textForm(coordinate);
+}
+
+export type WeatherProviderFields = {
+  locationData?: LocationFix;
+  city?: string;
+  units?: string;
+  appid: string;
+};
+
+/** Current weather by city, or by position when there is one; yields a `WeatherAPIModel`. */
+export class WeatherProvider {
+  locationData?: LocationFix;
+  city?: string;
+  units?: string;
+  /** The key in force: the primary key, until a reply other than 200 switches it for good. */
+  appid: string;
+
+  constructor(fields: WeatherProviderFields) {
+    this.locationData = fields.locationData;
+    this.city = fields.city;
+    this.units = fields.units;
+    this.appid = fields.appid;
+  }
+
+  async getWeather(): Promise<WeatherAPIModel> {
+    const units = requireText(this.units, 'units');
+    const place = this.placeParameters();
+    if (!place) throw new WeatherServiceError('request', 'neither city nor locationData is set');
+    const body = await withFallback(this, async () => {
+      const log = (line: string) => devLog(withoutKeys(line, this.appid));
+      log(`qq: ${textForm(this.city)}`);
+      const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ['appid', this.appid]];
+      const shown = pairs.map(([key, value]) => `${key}: ${key === 'appid' ? KEY_MASK : value}`).join(', ');
+      log(`_queryParameters: {${shown}}`);
+      const reply = await send(CURRENT_WEATHER_PATH, pairs, this.appid, (url) => log(`URL: ${url}`));
+      log(`CODE: ${reply.status}`);
+      return reply;
+    });
+    return WeatherAPIModel.fromJson(replyObject(body));
+  }
+
+  /** The position when there is one (it wins over the city), else the city; else undefined. */
+  private placeParameters(): QueryPair[] | undefined {
+    if (this.locationData != null) {
+      return [
+        ['lat', positionText(this.locationData.latitude)],
+        ['lon', positionText(this.locationData.longitude)],
+      ];
+    }
+    return this.city != null ? [['q', this.city]] : undefined;
+  }
+}
+
+export type WeatherProviderLiveFields = {
+  locationData?: LocationFix;
+  lat?: string;
+  lon?: string;
+  units?: string;
+  appid: string;
+};
+
+/**
+ * Current weather by coordinates, for the header; yields a `WeatherAPIModelLive`. `lat` and
+ * `lon` each win over the matching coordinate of `locationData`.
+ */
+export class WeatherProviderLive {
+  locationData?: LocationFix;
+  lat?: string;
+  lon?: string;
+  units?: string;
+  /** The key in force: the primary key, until a reply other than 200 switches it for good. */
+  appid: string;
+
+  constructor(fields: WeatherProviderLiveFields) {
+    this.locationData = fields.locationData;
+    this.lat = fields.lat;
+    this.lon = fields.lon;
+    this.units = fields.units;
+    this.appid = fields.appid;
+  }
+
+  async getWeather(): Promise<WeatherAPIModelLive> {
+    const units = requireText(this.units, 'units');
+    const fixLat = this.locationData && positionText(this.locationData.latitude);
+    const fixLon = this.locationData && positionText(this.locationData.longitude);
+    const lat = this.lat ?? fixLat;
+    const lon = this.lon ?? fixLon;
+    if (lat == null || lon == null) {
+      throw new WeatherServiceError('request', 'lat or lon is not set and there is no locationData');
+    }
+    const body = await withFallback(this, async () => {
+      const log = (line: string) => devLog(withoutKeys(line, this.appid));
+      log(this.lat != null ? `lat: ${this.lat} lon:${textForm(this.lon)} units: ${units}` : `lat: ${lat} lon:${textForm(fixLon)}`);
+      const pairs: QueryPair[] = [
+        ['lat', lat],
+        ['lon', lon],
+        ['units', units],
+        ['cnt', '10'],
+        ['appid', this.appid],
+      ];
+      const reply = await send(CURRENT_WEATHER_PATH, pairs, this.appid, (url) => log(`URL: ${url}`));
+      log(`CODE: ${reply.status}`);
+      return reply;
+    });
+    return WeatherAPIModelLive.fromJson(replyObject(body));
+  }
+}
+
+export type OnecallWeatherProviderFields = {
+  locationData?: LocationFix;
+  lat: string;
+  lon: string;
+  units?: string;
+  /** Which list of the reply to take: "hourly" or "daily". */
+  time: string;
+  appid: string;
+};
+
+/** A forecast list for `lat`/`lon`: hourly or daily entries, as `time` names. */
+export class OnecallWeatherProvider {
+  /** Set by the callers; the request itself goes by `lat` and `lon`. */
+  locationData?: LocationFix;
+  lat: string;
+  lon: string;
+  units?: string;
+  time: string;
+  /** The key in force: the primary key, until a reply other than 200 switches it for good. */
+  appid: string;
+
+  constructor(fields: OnecallWeatherProviderFields) {
+    this.locationData = fields.locationData;
+    this.lat = fields.lat;
+    this.lon = fields.lon;
+    this.units = fields.units;
+    this.time = fields.time;
+    this.appid = fields.appid;
+  }
+
+  /**
+   * The "hourly" list as `OnecallWeatherAPIModel`s or the "daily" list as
+   * `DailyWeatherAPIModel`s, in reply order; undefined for any other `time` whose key holds a
+   * list. One element that fails its read fails the whole list.
+   */
+  async getOneCallWeather(): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
+    const lat = requireText(this.lat, 'lat');
+    const lon = requireText(this.lon, 'lon');
+    const units = requireText(this.units, 'units');
+    const time = requireText(this.time, 'time');
+    const log = (line: string) => devLog(withoutKeys(line, this.appid));
+    const body = await withFallback(this, async () => {
+      const pairs: QueryPair[] = [
+        ['lat', lat],
+        ['lon', lon],
+        ['units', units],
+        ['appid', this.appid],
+      ];
+      const reply = await send(settings.oneCallPath, pairs, this.appid, log);
+      log(String(reply.status));
+      return reply;
+    });
+    const reply = replyObject(body);
+    log(`time: ${time}`);
+    return listOf(reply, time);
+  }
+}
+
+function listOf(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
+  const list = memberOf(reply, time);
+  if (!Array.isArray(list)) throw new WeatherServiceError('decode', `weather service reply has no list under "${time}"`);
+  if (time === 'hourly') return list.map((entry, index) => entryOf(time, index, () => OnecallWeatherAPIModel.fromJson(entry)));
+  if (time === 'daily') return list.map((entry, index) => entryOf(time, index, () => DailyWeatherAPIModel.fromJson(entry)));
+  return undefined;
+}
+
+/** Builds one list entry; a failed read names its place in the reply, e.g. "daily[3].temp". */
+function entryOf<T>(time: string, index: number, build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    if (!(error instanceof WeatherParseError)) throw error;
+    const field = error.field === 'entry' ? `${time}[${index}]` : `${time}[${index}].${error.field}`;
+    throw new WeatherParseError(field, error.problem);
+  }
+}

@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+/** The forecast panels' divider: 16 high with a hairline across its middle. */
+export function Divider() {
+  return (
+    <View style={styles.box}>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 16, justifyContent: 'center', alignSelf: 'stretch' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
+});

@@ -1,0 +1,67 @@
+// The app's asynchronous view: binds a view to the newest of a series of requests, one request
+// per drawing. React may render a view many times for its own reasons (StrictMode, parents,
+// focus); only a new `drawId` counts as a drawing, so only a new `drawId` starts a request.
+import { useEffect, useRef, useState } from 'react';
+
+export type AsyncViewState<T> = { kind: 'pending' } | { kind: 'ready'; value: T };
+
+export type AsyncView<T> = {
+  /** What the view shows: the newest result, or pending before the first one and after a failure. */
+  state: AsyncViewState<T>;
+  /**
+   * How many times the newest request has settled (succeeded or failed). It changes exactly when
+   * the request's state changes, so a parent can turn it into a drawing of its own children.
+   */
+  settled: number;
+};
+
+const PENDING = { kind: 'pending' } as const;
+
+/**
+ * Calls the latest `start` once for each new `drawId` and follows only the newest request: a late
+ * answer of an older one is dropped; while the newest is pending the last value stays shown;
+ * when the newest fails the view shows pending again. Nothing is set after unmount.
+ */
+export function useAsyncView<T>(drawId: number, start: () => Promise<T>): AsyncView<T> {
+  const [view, setView] = useState<AsyncView<T>>({ state: PENDING, settled: 0 });
+  const latestStart = useRef(start);
+  const startedDrawId = useRef<number | undefined>(undefined);
+  const newestRequest = useRef(0);
+  const mounted = useRef(false);
+
+  // Declared before the starting effect, so that effect sees this drawing's `start`.
+  useEffect(() => {
+    latestStart.current = start;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // StrictMode runs effects twice on the same mounted view; the refs survive, so the second
+    // run sees this drawId as started.
+    if (startedDrawId.current === drawId) return;
+    startedDrawId.current = drawId;
+    const request = ++newestRequest.current;
+    const settle = (state: AsyncViewState<T>) => {
+      if (!mounted.current || request !== newestRequest.current) return;
+      setView((previous) => ({ state, settled: previous.settled + 1 }));
+    };
+    let pending: Promise<T>;
+    try {
+      pending = latestStart.current();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => settle({ kind: 'ready', value }),
+      () => settle(PENDING),
+    );
+  }, [drawId]);
+
+  return view;
+}

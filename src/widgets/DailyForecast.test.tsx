@@ -1,0 +1,133 @@
+/**
+ * @jest-environment <rootDir>/src/widgets/testing/deviceTimeZoneEnvironment.js
+ */
+// The device is in New York (UTC−5 in November). The days below start at 03:00 UTC, which is
+// 22:00 of the day before in New York, so a weekday taken in UTC would be one day late.
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { env, imageOrigin } from '../env';
+import { DailyForecast } from './DailyForecast';
+import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests } from './testing/fakeWeatherApis';
+import { ignoreFindNodeHandleReport } from './testing/strictMode';
+
+jest.mock('../services/weatherApis', () =>
+  jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+);
+
+beforeEach(resetRequests);
+
+const FIRST_DAY = 1700017200; // 2023-11-15 03:00 UTC = Tuesday 14 November, 22:00 in New York
+const DAY = 86400;
+
+const list = (drawId: number) => <DailyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
+
+function days(count: number, temps: { min: string; max: string } = { min: '-1', max: '12' }) {
+  return dailyRecords(Array.from({ length: count }, (_, i) => ({ dt: String(FIRST_DAY + i * DAY), ...temps, icon: '"01d"' })));
+}
+
+/** Each row as "day|max|min", read from its texts in order. */
+function shownRows(): string[] {
+  return within(screen.getByTestId('daily-list'))
+    .getAllByLabelText(/high/)
+    .map((row) => within(row).getAllByText(/./).map((text) => text.props.children).join('|'));
+}
+
+describe('DailyForecast', () => {
+  test('eight entries give eight rows: "Today", then local three-letter weekdays', async () => {
+    await render(list(1));
+    await act(async () => oneCallRequests.last().resolve(days(8)));
+    expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
+    expect(shownRows().map((row) => row.split('|')[0])).toEqual(['Today', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+  });
+
+  test.each([
+    [{ max: '12.5', min: '-0.5' }, ' 13°', ' -1°', 'high 13 degrees, low -1 degrees'],
+    [{ max: '13', min: '-1' }, ' 13°', ' -1°', 'high 13 degrees, low -1 degrees'],
+    [{ max: '-7.5', min: '-12.49' }, ' -8°', ' -12°', 'high -8 degrees, low -12 degrees'],
+  ])('rounds %p and shows the maximum before the minimum', async (temps, max, min, spoken) => {
+    await render(list(1));
+    await act(async () => oneCallRequests.last().resolve(days(2, temps)));
+    expect(shownRows()[1]).toBe(`Wed|${max}|${min}`);
+    expect(screen.getByLabelText(`Wed, ${spoken}`)).toBeOnTheScreen();
+  });
+
+  test('lays a row out as day 90, icon 30, maximum in the rest, minimum 50, in the list fonts', async () => {
+    await render(list(1));
+    await act(async () => oneCallRequests.last().resolve(days(1, { max: '20', min: '10' })));
+    expect(screen.getByText('Today')).toHaveStyle({ width: 90, fontFamily: 'SB', fontSize: 16, color: '#FFFFFF' });
+    expect(screen.getByText(' 20°')).toHaveStyle({ flex: 1, textAlign: 'center', fontFamily: 'SR', fontSize: 22 });
+    expect(screen.getByText(' 10°')).toHaveStyle({ width: 50, textAlign: 'center', fontFamily: 'SR', fontSize: 22 });
+    const [place] = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
+    expect(place).toEqual({ size: { width: 30, height: 30 }, url: `${imageOrigin}/img/wn/01d.png` });
+    expect(StyleSheet.flatten(screen.getByLabelText(/^Today/).props.style)).toMatchObject({ marginRight: 20 });
+  });
+
+  test('shows "—" for missing temperatures and an empty icon place for a missing icon', async () => {
+    await render(list(1));
+    await act(async () => oneCallRequests.last().resolve(dailyRecords([{ dt: String(FIRST_DAY) }])));
+    expect(shownRows()).toEqual(['Today|—|—']);
+    const [place] = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
+    expect(place).toEqual({ size: { width: 30, height: 30 }, url: undefined });
+  });
+
+  test('waits below the caption and divider, in the panel', async () => {
+    await render(list(1));
+    const panel = screen.getByTestId('daily-forecast');
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
+      borderRadius: 10,
+      backgroundColor: 'rgba(255,248,225,0.3)',
+      marginHorizontal: 20,
+      marginBottom: 10,
+      paddingHorizontal: 20,
+      paddingTop: 10,
+      paddingBottom: 0,
+    });
+    expect(within(panel).getByText(' 7-DAY FORECAST')).toHaveStyle({ fontFamily: 'SB', fontSize: 15, color: '#FFFFFF' });
+    expect(within(panel).getByTestId('waiting-indicator')).toBeOnTheScreen();
+  });
+
+  test('an empty list shows the caption and no rows, without the waiting indicator', async () => {
+    await render(list(1));
+    await act(async () => oneCallRequests.last().resolve([]));
+    expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('daily-list')).queryAllByLabelText(/high/)).toHaveLength(0);
+    expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
+  });
+
+  test('asks for the daily list at the given coordinates with the primary key', async () => {
+    const fix = { latitude: 1.5, longitude: 2.5 };
+    await render(<DailyForecast locationData={fix} lat="40.71" lon="-74.01" units="imperial" drawId={1} />);
+    expect(oneCallRequests.requests).toHaveLength(1);
+    expect(oneCallRequests.last().fields).toEqual({
+      locationData: fix,
+      lat: '40.71',
+      lon: '-74.01',
+      units: 'imperial',
+      time: 'daily',
+      appid: env.primaryApiKey,
+    });
+  });
+
+  test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
+    ignoreFindNodeHandleReport();
+    const { rerender } = await render(<StrictMode>{list(1)}</StrictMode>);
+    await rerender(<StrictMode>{list(1)}</StrictMode>);
+    expect(oneCallRequestsFor('daily')).toHaveLength(1);
+    await rerender(<StrictMode>{list(2)}</StrictMode>);
+    expect(oneCallRequestsFor('daily')).toHaveLength(2);
+  });
+
+  test('keeps the last rows while a newer drawing is pending, and waits again after it fails', async () => {
+    const { rerender } = await render(list(1));
+    await act(async () => oneCallRequests.last().resolve(days(3)));
+    await rerender(list(2));
+    expect(shownRows()).toHaveLength(3);
+
+    await act(async () => oneCallRequests.last().reject(new Error('offline')));
+    expect(screen.queryByTestId('daily-list')).not.toBeOnTheScreen();
+    expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
+    expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * @jest-environment <rootDir>/src/widgets/testing/deviceTimeZoneEnvironment.js
+ */
+// The device is in New York (UTC−5 in November): local hours differ from UTC ones.
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { env, imageOrigin } from '../env';
+import { HourlyForecast } from './HourlyForecast';
+import { ignoreFindNodeHandleReport } from './testing/strictMode';
+import { hourlyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests } from './testing/fakeWeatherApis';
+
+jest.mock('../services/weatherApis', () =>
+  jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+);
+
+beforeEach(resetRequests);
+
+const strip = (drawId: number) => <HourlyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
+
+/** Each entry as "label|temperature", read from its texts in order. */
+function shownEntries(): string[] {
+  const list = screen.getByTestId('hourly-list');
+  return within(list)
+    .getAllByLabelText(/degrees|unknown/)
+    .map((entry) => within(entry).getAllByText(/./).map((text) => text.props.children).join('|'));
+}
+
+describe('HourlyForecast', () => {
+  test('labels the first entry "Now" and the rest by the local hour, with rounded temperatures', async () => {
+    await render(strip(1));
+    await act(async () =>
+      oneCallRequests.last().resolve(
+        hourlyRecords([
+          { dt: '1700056800', temp: '7.5', icon: '"04d"' }, // 09:00 local, yet "Now"
+          { dt: '1700006400', temp: '-7.5', icon: '"10n"' }, // 00:00 UTC is 19:00 local
+          { dt: '1700024400', temp: '7', icon: '"01n"' }, // 00:00 local
+          { dt: '1700056800', temp: '0.49999999999999994', icon: '"01d"' }, // 09:00 local
+        ]),
+      ),
+    );
+    expect(shownEntries()).toEqual(['Now| 8°', '19| -8°', '0| 7°', '9| 0°']);
+    expect(screen.getByLabelText('Now, 8 degrees')).toBeOnTheScreen();
+    expect(screen.getByLabelText('19 hours, -8 degrees')).toBeOnTheScreen();
+  });
+
+  test('draws the entry texts in the strip fonts', async () => {
+    await render(strip(1));
+    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])));
+    expect(screen.getByText('Now')).toHaveStyle({ fontFamily: 'SB', fontSize: 16, color: '#FFFFFF' });
+    expect(screen.getByText(' 21°')).toHaveStyle({ fontFamily: 'SR', fontSize: 22, color: '#FFFFFF' });
+  });
+
+  test('shows "—" for a missing temperature and keeps the icon place when there is no icon code', async () => {
+    await render(strip(1));
+    await act(async () =>
+      oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800' }, { dt: '1700060400', temp: '4', icon: '"04d"' }])),
+    );
+    expect(shownEntries()).toEqual(['Now|—', '10| 4°']);
+    const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
+    expect(places).toEqual([
+      { size: { width: 30, height: 30 }, url: undefined },
+      { size: { width: 30, height: 30 }, url: `${imageOrigin}/img/wn/04d.png` },
+    ]);
+  });
+
+  test('sits in the panel with the panel margins and padding, a divider and a 95-high strip', async () => {
+    await render(strip(1));
+    expect(StyleSheet.flatten(screen.getByTestId('hourly-forecast').props.style)).toMatchObject({
+      borderRadius: 10,
+      backgroundColor: 'rgba(255,248,225,0.3)',
+      marginHorizontal: 20,
+      marginBottom: 10,
+      paddingHorizontal: 20,
+      paddingTop: 10,
+      paddingBottom: 0,
+    });
+    const indicator = within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator');
+    expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({ height: 95 });
+  });
+
+  test('an empty list leaves an empty strip area 95 high, without the waiting indicator', async () => {
+    await render(strip(1));
+    await act(async () => oneCallRequests.last().resolve([]));
+    const list = screen.getByTestId('hourly-list');
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({ height: 95 });
+    expect(within(list).queryAllByLabelText(/degrees/)).toHaveLength(0);
+    expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
+  });
+
+  test('builds entries as they scroll in, not all 48 at once', async () => {
+    await render(strip(1));
+    const day = Array.from({ length: 48 }, (_, i) => ({ dt: String(1700006400 + i * 3600), temp: '10', icon: '"01d"' }));
+    await act(async () => oneCallRequests.last().resolve(hourlyRecords(day)));
+    const built = within(screen.getByTestId('hourly-list')).getAllByLabelText(/degrees/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(48);
+  });
+
+  test('asks for the hourly list at the given coordinates with the primary key', async () => {
+    const fix = { latitude: 1.5, longitude: 2.5 };
+    await render(<HourlyForecast locationData={fix} lat="40.71" lon="-74.01" units="imperial" drawId={1} />);
+    expect(oneCallRequests.requests).toHaveLength(1);
+    expect(oneCallRequests.last().fields).toEqual({
+      locationData: fix,
+      lat: '40.71',
+      lon: '-74.01',
+      units: 'imperial',
+      time: 'hourly',
+      appid: env.primaryApiKey,
+    });
+  });
+
+  test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
+    ignoreFindNodeHandleReport();
+    const { rerender } = await render(<StrictMode>{strip(1)}</StrictMode>);
+    await rerender(<StrictMode>{strip(1)}</StrictMode>);
+    expect(oneCallRequestsFor('hourly')).toHaveLength(1);
+    await rerender(<StrictMode>{strip(2)}</StrictMode>);
+    expect(oneCallRequestsFor('hourly')).toHaveLength(2);
+  });
+
+  test('keeps the last list while a newer drawing is pending, and waits again after it fails', async () => {
+    const { rerender } = await render(strip(1));
+    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '3', icon: '"01d"' }])));
+    await rerender(strip(2));
+    expect(shownEntries()).toEqual(['Now| 3°']);
+
+    await act(async () => oneCallRequests.last().reject(new Error('offline')));
+    expect(screen.queryByTestId('hourly-list')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator')).toBeOnTheScreen();
+  });
+});

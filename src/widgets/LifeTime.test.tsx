@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { env } from '../env';
+import { LifeTime } from './LifeTime';
+import { liveRecord, liveRequests, resetRequests } from './testing/fakeWeatherApis';
+
+jest.mock('../services/weatherApis', () =>
+  jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+);
+
+beforeEach(resetRequests);
+
+const fix = { latitude: 48.8566, longitude: 2.3522 };
+
+describe('LifeTime', () => {
+  test('shows the 100-high waiting form until its record arrives', async () => {
+    await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
+    const pending = screen.getByTestId('lifetime-pending');
+    expect(StyleSheet.flatten(pending.props.style)).toMatchObject({ height: 100 });
+    expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lifetime')).not.toBeOnTheScreen();
+  });
+
+  test('draws place, temperature and condition in the header fonts', async () => {
+    await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
+    await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris', temp: '21.5', main: 'Clouds' })));
+
+    expect(screen.getByLabelText('Paris, 22 degrees, Clouds')).toBe(screen.getByTestId('lifetime'));
+    expect(StyleSheet.flatten(screen.getByTestId('lifetime').props.style)).toMatchObject({ paddingTop: 100, paddingBottom: 40 });
+    const place = screen.getByText('Paris');
+    expect(place).toHaveStyle({ fontFamily: 'SL', fontSize: 25, color: '#FFFFFF' });
+    expect(place.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByText(' 22°')).toHaveStyle({ fontFamily: 'SL', fontSize: 110, color: '#FFFFFF' });
+    expect(screen.getByText('Clouds')).toHaveStyle({ fontFamily: 'SR', fontSize: 18, color: '#FFFFFF' });
+  });
+
+  test.each([
+    ['21.4', ' 21°'],
+    ['21.5', ' 22°'],
+    ['-21.5', ' -22°'],
+    ['-0.4', ' 0°'],
+    ['-3.5', ' -4°'],
+    ['7', ' 7°'],
+  ])('shows temp %s as %p', async (temp, shown) => {
+    await render(<LifeTime lat="48.85" lon="2.35" units="metric" drawId={1} />);
+    await act(async () => liveRequests.last().resolve(liveRecord({ temp })));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a location fix', { locationData: fix }, { locationData: fix, lat: undefined, lon: undefined }],
+    ['coordinates', { lat: '48.85', lon: '2.35' }, { locationData: undefined, lat: '48.85', lon: '2.35' }],
+  ])('asks by %s, in the page units, with the primary key', async (_, place, expected) => {
+    await render(<LifeTime {...place} units="imperial" drawId={1} />);
+    expect(liveRequests.requests).toHaveLength(1);
+    expect(liveRequests.last().fields).toEqual({ ...expected, units: 'imperial', appid: env.primaryApiKey });
+  });
+
+  test('a new drawing keeps the last record while its request is pending; a failure shows the waiting form', async () => {
+    const { rerender } = await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
+    await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris' })));
+
+    await rerender(<LifeTime locationData={fix} units="metric" drawId={2} />);
+    expect(liveRequests.requests).toHaveLength(2);
+    expect(screen.getByText('Paris')).toBeOnTheScreen();
+
+    await act(async () => liveRequests.last().reject(new Error('offline')));
+    expect(screen.queryByText('Paris')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('lifetime-pending')).toBeOnTheScreen();
+  });
+});

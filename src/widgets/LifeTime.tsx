@@ -1,0 +1,60 @@
+// The current-conditions header: place, temperature in big digits, condition. It makes its own
+// request by coordinates rather than reading the details column's record.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { env } from '../env';
+import { roundHalfAwayFromZero, shownTemperature } from '../json';
+import type { LocationFix } from '../models/locationFix';
+import { WeatherProviderLive } from '../services/weatherApis';
+import { fonts } from '../ui/fonts';
+import { useAsyncView } from '../ui/useAsyncView';
+import { WaitingIndicator } from '../ui/WaitingIndicator';
+
+export type LifeTimeProps = {
+  /** Either the page's location fix… */
+  locationData?: LocationFix;
+  /** …or the coordinates of the page's record, as text. */
+  lat?: string;
+  lon?: string;
+  units?: string;
+  /** A new value is a new drawing: one new request. */
+  drawId: number;
+};
+
+export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProps) {
+  const { state } = useAsyncView(drawId, () =>
+    new WeatherProviderLive({ locationData, lat, lon, units, appid: env.primaryApiKey }).getWeather(),
+  );
+
+  if (state.kind === 'pending') {
+    return (
+      <View testID="lifetime-pending" style={styles.pending}>
+        <WaitingIndicator />
+      </View>
+    );
+  }
+
+  const { name, temp, main } = state.value;
+  return (
+    <View
+      testID="lifetime"
+      accessible
+      accessibilityLabel={`${name}, ${roundHalfAwayFromZero(temp)} degrees, ${main}`}
+      style={styles.record}
+    >
+      <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={styles.temperature}>{shownTemperature(temp)}</Text>
+      <Text style={styles.condition}>{main}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { height: 100, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  record: { paddingTop: 100, paddingBottom: 40, alignSelf: 'stretch', alignItems: 'center' },
+  place: { fontFamily: fonts.light, fontSize: 25, color: '#FFFFFF', textAlign: 'center' },
+  temperature: { fontFamily: fonts.light, fontSize: 110, color: '#FFFFFF', textAlign: 'center' },
+  condition: { fontFamily: fonts.regular, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
+});

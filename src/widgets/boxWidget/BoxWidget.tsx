@@ -1,0 +1,41 @@
+// The value tile: a caption row over one large value text. It knows nothing of weather; the
+// caller formats the value with its unit.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../ui/AppIcon';
+import { fonts } from '../../ui/fonts';
+import { panelBackground } from '../../ui/panel';
+import { useScreenSize } from '../../ui/useScreenSize';
+import { TileCaption } from './TileCaption';
+import { TILE_WIDTH_SHARE, tilePadding } from './tileSize';
+
+export type BoxWidgetProps = {
+  /** Shown after one added space, upper-cased. */
+  title: string;
+  icon: IconName;
+  /** Shown unchanged. */
+  value: string;
+  /** What a screen reader says for the whole tile; title and value by default. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: BoxWidgetProps) {
+  const width = TILE_WIDTH_SHARE * useScreenSize().width;
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={accessibilityLabel ?? `${title.trim()} ${value}`}
+      style={[panelBackground, tilePadding, styles.column, { width, height: width / 2 }]}
+    >
+      <TileCaption title={title} icon={icon} />
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  value: { fontFamily: fonts.regular, fontSize: 32, color: '#FFFFFF' },
+});

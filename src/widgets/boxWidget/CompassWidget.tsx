@@ -1,0 +1,68 @@
+// The dial tile: a caption row and, at the bottom, a dial face with a needle turned by `angle`
+// and a short label over both.
+import { Image, type ImageProps } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../ui/AppIcon';
+import { fonts } from '../../ui/fonts';
+import { panelBackground } from '../../ui/panel';
+import { useScreenSize } from '../../ui/useScreenSize';
+import { TileCaption } from './TileCaption';
+import { DIAL_SHARE, TILE_WIDTH_SHARE, tilePadding } from './tileSize';
+
+export type CompassWidgetProps = {
+  /** Shown after one added space, upper-cased. */
+  title: string;
+  icon: IconName;
+  /** Drawn over the dial's centre; may hold a line break. */
+  value: string;
+  /** Degrees the needle is turned clockwise from the way its picture draws it, used unchanged (450 looks like 90). */
+  angle: number;
+  /** The dial face, drawn unturned. */
+  dialImage: ImageProps['source'];
+  /** The needle, a square picture drawn over the face. */
+  needleImage: ImageProps['source'];
+  /** What a screen reader says for the whole tile; title and value by default. */
+  accessibilityLabel?: string;
+  /** Also names the needle's view: testID + "-needle". */
+  testID?: string;
+};
+
+export function CompassWidget({ title, icon, value, angle, dialImage, needleImage, accessibilityLabel, testID }: CompassWidgetProps) {
+  const { width: screenWidth } = useScreenSize();
+  const side = TILE_WIDTH_SHARE * screenWidth;
+  const dial = DIAL_SHARE * screenWidth;
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={accessibilityLabel ?? `${title.trim()} ${value.replace(/\n/g, ' ')}`}
+      style={[panelBackground, tilePadding, { width: side, height: side }]}
+    >
+      <TileCaption title={title} icon={icon} />
+      <View style={styles.spacer} />
+      <View style={[styles.dial, { width: dial, height: dial }]}>
+        <View style={StyleSheet.absoluteFill} aria-hidden>
+          <Image source={dialImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+        </View>
+        <View
+          testID={testID && `${testID}-needle`}
+          style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${angle}deg` }] }]}
+          aria-hidden
+        >
+          <Image source={needleImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+        </View>
+        <View style={styles.labelLayer}>
+          <Text style={styles.label}>{value}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spacer: { flex: 1 },
+  dial: { alignSelf: 'center', marginBottom: 10 },
+  labelLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: fonts.light, fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
+});

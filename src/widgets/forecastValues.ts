@@ -1,0 +1,68 @@
+// Turning the forecast records' unchecked values into what the strip and the list show. The
+// service is expected to send a whole `dt`, number temperatures and a text icon code; anything
+// else shows as "—" (or no icon) rather than failing the whole list.
+import { numberOf, roundHalfAwayFromZero, shownTemperature, type JsonValue } from '../json';
+
+/** A temperature rounded for showing, halves away from zero; undefined when it is no number. */
+export function roundedTemperature(value: JsonValue | undefined): number | undefined {
+  const x = numberOf(value);
+  return x === undefined || !Number.isFinite(x) ? undefined : roundHalfAwayFromZero(x);
+}
+
+/** " 21°", or "—" for a missing temperature. */
+export function temperatureText(temp: number | undefined): string {
+  return temp === undefined ? '—' : shownTemperature(temp);
+}
+
+/** "21 degrees" as a screen reader says it. */
+export function spokenTemperature(temp: number | undefined): string {
+  return temp === undefined ? 'unknown' : `${temp} degrees`;
+}
+
+/** The icon code when it is text. */
+export function iconCode(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A `dt` (seconds since 1970 UTC) as a date in the device's time zone. */
+function localDate(dt: JsonValue | undefined): Date | undefined {
+  const seconds = numberOf(dt);
+  if (seconds === undefined) return undefined;
+  const date = new Date(seconds * 1000);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The hour of day 0–23 in the device's time zone, without a leading zero. */
+export function hourLabel(dt: JsonValue | undefined): string {
+  const date = localDate(dt);
+  return date === undefined ? '—' : String(date.getHours());
+}
+
+const SHORT_WEEKDAYS: readonly [string, string][] = [
+  ['Monday', 'Mon'],
+  ['Tuesday', 'Tue'],
+  ['Wednesday', 'Wed'],
+  ['Thursday', 'Thu'],
+  ['Friday', 'Fri'],
+  ['Saturday', 'Sat'],
+  ['Sunday', 'Sun'],
+];
+
+/** The English full weekday name in the device's time zone ("Wednesday"). */
+export type WeekdayFormat = (date: Date) => string;
+
+/**
+ * Makes the formatter for one drawing of the list. A new one each time picks up a change of the
+ * device's time zone.
+ */
+export function weekdayFormat(): WeekdayFormat {
+  const formatter = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
+  return (date) => formatter.format(date);
+}
+
+/** The weekday's three-letter name ("Wed"); a name none of the seven replacements match stays whole. */
+export function weekdayLabel(dt: JsonValue | undefined, format: WeekdayFormat): string {
+  const date = localDate(dt);
+  if (date === undefined) return '—';
+  return SHORT_WEEKDAYS.reduce((name, [long, short]) => name.replace(long, short), format(date));
+}

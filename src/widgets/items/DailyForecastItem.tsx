@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../ui/fonts';
+import { spokenTemperature, temperatureText } from '../forecastValues';
+import { ForecastIcon } from './ForecastIcon';
+
+export type DailyForecastItemProps = {
+  /** Rounded lowest temperature; undefined when the entry had none. */
+  min: number | undefined;
+  /** Rounded highest temperature; undefined when the entry had none. */
+  max: number | undefined;
+  /** "Today", or the three-letter weekday. */
+  label: string;
+  /** The service's icon code. */
+  icon: string | undefined;
+};
+
+/** One row of the seven-day list: day, icon, maximum, minimum, then 20 of space on the right. */
+export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemProps) {
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${label}, high ${spokenTemperature(max)}, low ${spokenTemperature(min)}`}
+      style={styles.row}
+    >
+      <Text style={styles.day}>{label}</Text>
+      <ForecastIcon icon={icon} />
+      <Text style={[styles.temperature, styles.max]}>{temperatureText(max)}</Text>
+      <Text style={[styles.temperature, styles.min]}>{temperatureText(min)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
+  day: { width: 90, fontFamily: fonts.bold, fontSize: 16, color: '#FFFFFF', textAlign: 'left' },
+  temperature: { fontFamily: fonts.regular, fontSize: 22, color: '#FFFFFF', textAlign: 'center' },
+  max: { flex: 1 },
+  min: { width: 50 },
+});

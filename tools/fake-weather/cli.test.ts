@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+
+import { cliSettings, type CliSettings } from './cli';
+import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH } from './server';
+
+describe('settings from flags and environment', () => {
+  test.each<[string, string[], Record<string, string>, CliSettings]>([
+    ['defaults', [], {}, { port: 8787, keys: DEFAULT_KEYS, oneCallPath: DEFAULT_ONE_CALL_PATH }],
+    ['flags', ['--port', '9000', '--keys', 'k1, k2', '--onecall-path', '/data/2.5/onecall'], {}, { port: 9000, keys: ['k1', 'k2'], oneCallPath: '/data/2.5/onecall' }],
+    ['environment', [], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_ONECALL_PATH: '/x' }, { port: 0, keys: ['a', 'b'], oneCallPath: '/x' }],
+    ['flags over environment', ['--port=1234', '--keys=c'], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b' }, { port: 1234, keys: ['c'], oneCallPath: DEFAULT_ONE_CALL_PATH }],
+  ])('%s', (_, args, env, settings) => {
+    expect(cliSettings(args, env)).toEqual(settings);
+  });
+
+  test.each([['--port', 'http'], ['--port', '70000'], ['--colour', 'blue']])('%s %s is refused', (flag, value) => {
+    expect(() => cliSettings([flag, value], {})).toThrow();
+  });
+});
+
+test('the command prints its origin, serves, and stops on SIGTERM', async () => {
+  const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [join(__dirname, 'cli.ts'), '--port', '0', '--keys', 'k1'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    let output = '';
+    for await (const chunk of child.stdout) {
+      output += String(chunk);
+      if (output.includes('\n')) break;
+    }
+    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(output)?.[1];
+    expect(origin).toBeDefined();
+    expect((await fetch(`${origin}/data/2.5/weather?q=Paris&appid=k1`)).status).toBe(200);
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    expect((await exited)[0]).toBe(0);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+  }
+}, 20_000);
