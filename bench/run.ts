@@ -46,33 +46,36 @@ function startupBundle() {
   return { scripts, raw, gzip, owners: [...owners.entries()].sort((a, b) => b[1] - a[1]), chunkCount: chunks.length, lazyBytes };
 }
 
-/** Marks, in page time, when the home page first draws and when every panel is filled. */
-const FILL_PROBE = () => {
-  const marks: { home?: number; filled?: number } = {};
-  (window as unknown as { __fill: typeof marks }).__fill = marks;
-  // The header, strip and list show these only in their filled forms.
-  const filled = () => ['lifetime', 'hourly-list', 'daily-list', 'dial-pressure'].every((id) => document.querySelector(`[data-testid="${id}"]`));
+/**
+ * Marks, in page time, when the home page first draws and when every panel is filled (the
+ * header, strip and list show these test ids only in their filled forms). A string, so that the
+ * TypeScript runner adds nothing the page lacks.
+ */
+const FILL_PROBE = `
+  const marks = {};
+  window.__fill = marks;
+  const ids = ['lifetime', 'hourly-list', 'daily-list', 'dial-pressure'];
   new MutationObserver(() => {
     const now = performance.now();
     if (marks.home === undefined && document.querySelector('[data-testid="home-page"]')) marks.home = now;
-    if (marks.filled === undefined && marks.home !== undefined && filled()) marks.filled = now;
+    if (marks.filled === undefined && marks.home !== undefined && ids.every((id) => document.querySelector('[data-testid="' + id + '"]'))) marks.filled = now;
   }).observe(document, { subtree: true, childList: true, attributes: true });
-};
+`;
 
 async function filledHomePage(browser: Browser, origin: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } });
   const page = await context.newPage();
-  await page.addInitScript(FILL_PROBE);
+  await page.addInitScript({ content: FILL_PROBE });
   await page.goto(origin);
-  await page.waitForFunction(() => (window as unknown as { __fill: { filled?: number } }).__fill.filled !== undefined, undefined, { timeout: 30_000 });
-  const timing = await page.evaluate(() => {
-    const marks = (window as unknown as { __fill: { home: number; filled: number } }).__fill;
+  await page.waitForFunction('window.__fill.filled !== undefined', undefined, { timeout: 30_000 });
+  const timing = (await page.evaluate(`(() => {
+    const marks = window.__fill;
     const replies = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/data/'))
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      .map((entry) => entry.responseEnd);
     return { fromHome: marks.filled - marks.home, afterLastReply: marks.filled - Math.max(...replies), replies: replies.length };
-  });
+  })()`)) as { fromHome: number; afterLastReply: number; replies: number };
   return { page, context, timing };
 }
 

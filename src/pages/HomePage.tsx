@@ -1,6 +1,5 @@
 // The home page: the stored settings ("q", "units", "speed"), one current-weather request per
 // drawing shown through the details column, and the bottom bar (unit sheet, city page).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,6 +12,7 @@ import type { RootStackParamList } from '../navigation';
 import { devLog } from '../platform/log';
 import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider } from '../services/weatherApis';
+import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
 import { useAsyncView } from '../ui/useAsyncView';
 import { useScreenSize } from '../ui/useScreenSize';
@@ -144,7 +144,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
                 accessibilityLabel="Units: Celsius or Fahrenheit"
                 testID="unit-control"
               >
-                <MaterialCommunityIcons name="thermometer" size={30} color="white" />
+                <AppIcon name="thermometer" size={30} />
                 <Text style={styles.unitLabel}>°C/°F</Text>
               </Pressable>
               <Pressable
@@ -153,7 +153,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
                 accessibilityLabel="Choose a city"
                 testID="city-list-button"
               >
-                <MaterialCommunityIcons name="format-list-bulleted" size={30} color="white" />
+                <AppIcon name="format-list-bulleted" size={30} />
               </Pressable>
             </View>
           </>

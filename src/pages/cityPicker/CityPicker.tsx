@@ -7,11 +7,11 @@
 // - a different city: onCityChanged(its name).
 // Choosing the current country, state or city again, or closing a dialog without a choice,
 // announces nothing and keeps every choice as it is.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Country, loadCountries, loadStates, type PlaceSearch, prepareSearch, type State } from '../../places/places';
+import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
@@ -182,7 +182,7 @@ function ChooserBox({ testID, text, enabled, loading, onPress }: ChooserBoxProps
       {loading ? (
         <ActivityIndicator size="small" color="#757575" />
       ) : (
-        <MaterialCommunityIcons name="chevron-down" size={18} color="#757575" aria-hidden />
+        <AppIcon name="chevron-down" size={18} color="#757575" />
       )}
     </Pressable>
   );

@@ -1,10 +1,10 @@
 // The list dialog of one chooser: a heading, a search field and the matching entries. It is
 // mounted when it opens, so each opening starts with an empty search.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type PlaceSearch, searchPlaces } from '../../places/places';
+import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { keepSpaces } from './keepSpaces';
 
@@ -48,7 +48,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
               {title}
             </Text>
             <Pressable testID="place-dialog-close" onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close">
-              <MaterialCommunityIcons name="close" size={22} color="black" />
+              <AppIcon name="close" size={22} color="black" />
             </Pressable>
           </View>
           <TextInput

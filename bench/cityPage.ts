@@ -1,0 +1,80 @@
+// City page figures: open to interactive (first time, country list chunk included), one search
+// keystroke on the largest state's city list, and the heap the page adds.
+import type { Browser, Page } from '@playwright/test';
+
+type Helpers = {
+  median: (values: number[]) => number;
+  size: (bytes: number) => string;
+  goal: (ok: boolean) => string;
+  heapUsed: (page: Page) => Promise<number>;
+};
+
+// The state with the most cities in the place data (see tools/places/measure.ts).
+const LARGEST = { countrySearch: 'germany', country: /\s{4}Germany$/, stateSearch: 'bavaria', state: /^Bavaria$/ };
+
+/**
+ * In-page timers: when the last pointer or key input came, and when the DOM last changed. Strings,
+ * so that the TypeScript runner adds nothing the page lacks.
+ */
+const INPUT_PROBE = `
+  const marks = { input: 0, mutation: 0 };
+  window.__marks = marks;
+  for (const type of ['pointerup', 'keydown']) addEventListener(type, () => (marks.input = performance.now()), true);
+  new MutationObserver(() => (marks.mutation = performance.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+`;
+
+/** Milliseconds from the last input until `ready` holds and the DOM has been quiet for a frame. */
+function settleAfterInput(page: Page, ready: string): Promise<number> {
+  return page.evaluate(`(async () => {
+    const marks = window.__marks;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      const before = marks.mutation;
+      await frame();
+      if ((${ready}) && marks.mutation === before) return before - marks.input;
+    }
+  })()`) as Promise<number>;
+}
+
+async function pick(page: Page, chooser: string, search: string, entry: RegExp) {
+  await page.getByTestId(`chooser-${chooser}`).click();
+  await page.getByTestId('place-search').fill(search);
+  await page.getByTestId('place-entry').filter({ hasText: entry }).first().click();
+  await page.getByTestId('place-dialog').waitFor({ state: 'detached' });
+}
+
+export async function benchCityPage(browser: Browser, origin: string, runs: number, { median, size, goal, heapUsed }: Helpers): Promise<void> {
+  const openTimes: number[] = [];
+  const keystrokes: number[] = [];
+  const heapGrowth: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } });
+    const page = await context.newPage();
+    await page.addInitScript({ content: INPUT_PROBE });
+    await page.goto(origin);
+    await page.getByTestId('dial-pressure').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
+    const heapBefore = await heapUsed(page);
+
+    await page.getByTestId('city-list-button').click();
+    openTimes.push(await settleAfterInput(page, `document.querySelector('[data-testid="chooser-country"]')?.getAttribute('aria-disabled') !== 'true' && !!document.querySelector('[data-testid="chooser-country"]')`));
+    heapGrowth.push((await heapUsed(page)) - heapBefore);
+
+    await pick(page, 'country', LARGEST.countrySearch, LARGEST.country);
+    await page.getByTestId('chooser-state').waitFor();
+    await page.waitForFunction(`document.querySelector('[data-testid="chooser-state"]')?.getAttribute('aria-disabled') !== 'true'`);
+    await pick(page, 'state', LARGEST.stateSearch, LARGEST.state);
+    await page.getByTestId('chooser-city').click();
+    await page.getByTestId('place-search').waitFor();
+    await page.waitForTimeout(300);
+    for (const key of ['m', 'u', 'Backspace', 'Backspace', 'a']) {
+      await page.getByTestId('place-search').press(key);
+      keystrokes.push(await settleAfterInput(page, 'true'));
+    }
+    await context.close();
+  }
+  console.log(`\n== City page (${runs} runs, medians)`);
+  console.log(`open to interactive, first time, country list included: ${median(openTimes).toFixed(0)} ms (goal ≤ 500 ms: ${goal(median(openTimes) <= 500)})`);
+  console.log(`one search keystroke on Bavaria's cities: ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (goal ≤ 16 ms: ${goal(median(keystrokes) <= 16)})`);
+  console.log(`JS heap growth from opening the city page: ${size(median(heapGrowth))} (goal ≤ 30 MB: ${goal(median(heapGrowth) <= 30 * 1024 * 1024)})`);
+}
