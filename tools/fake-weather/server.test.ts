@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { ICON_CODES } from './iconArt';
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather, type FakeWeatherOptions } from './server';
 import type { Main } from './weatherModel';
+import { ICONS_OF } from './realIcons';
 
 // 2026-07-15 10:20 UTC: midday in Europe, night in the Americas.
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
@@ -34,16 +35,6 @@ type Day = {
   weather: Sky[];
 };
 type OneCallReply = { lat: number; lon: number; timezone: string; timezone_offset: number; current?: Hour; hourly?: Hour[]; daily?: Day[] };
-
-const ICONS_OF: Record<Main, string[]> = {
-  Clear: ['01'],
-  Clouds: ['02', '03', '04'],
-  Drizzle: ['09'],
-  Rain: ['09', '10'],
-  Thunderstorm: ['11'],
-  Snow: ['13'],
-  Mist: ['50'],
-};
 
 let fake: FakeWeather;
 const started: FakeWeather[] = [];

@@ -1,19 +1,9 @@
 import { cloudSky, conditionsAt, iconOf, skyOfDay, sunTimes, solarDayOf, type Conditions, type Main } from './weatherModel';
+import { ICONS_OF } from './realIcons';
 
 const HOUR = 3600;
 const DAY = 86400;
 const YEAR_START = Date.UTC(2026, 0, 1) / 1000;
-
-/** Icon codes (without d/n) the real service uses for each condition. */
-const ICONS_OF: Record<Main, string[]> = {
-  Clear: ['01'],
-  Clouds: ['02', '03', '04'],
-  Drizzle: ['09'],
-  Rain: ['09', '10'],
-  Thunderstorm: ['11'],
-  Snow: ['13'],
-  Mist: ['50'],
-};
 
 // A year of weather, every five days at eight hours, in 66 places from the Antarctic to the Arctic.
 const samples: { lat: number; lon: number; at: number; c: Conditions }[] = [];
