@@ -67,6 +67,7 @@ test('choose a city, get its own home page, and come back through the stack', as
   await page.goBack();
   await expect(page.getByTestId('city-page')).toBeVisible();
   await expect(page.getByTestId('chooser-city')).toContainText('Paris');
+  await page.screenshot({ path: 'e2e/artifacts/city-page-chosen.png' });
   await page.goBack();
   await expect(visible(page, 'dial-wind')).toContainText('kmh');
 
