@@ -1,6 +1,5 @@
 // Keys the fake weather service accepts in the demo and the browser tests. They open nothing
 // but that fake service on loopback.
-export const DEMO_KEYS = {
-  primary: '0123456789abcdef0123456789abcdef',
-  fallback: 'fedcba9876543210fedcba9876543210',
-} as const;
+import { DEFAULT_KEYS } from './fake-weather/server';
+
+export const DEMO_KEYS = { primary: DEFAULT_KEYS[0], fallback: DEFAULT_KEYS[1] } as const;

@@ -2,6 +2,7 @@
 // nothing. PostHog's client is loaded with a dynamic import once start-up has handed the root to
 // the toolkit: bundled statically it would add about 1 MB to the web start-up bundle.
 import { env } from '../env';
+import { loadPostHog } from './posthogLoader';
 
 export type Analytics = {
   /** Reports that the screen of the named route came into view. A failed report has no effect. */
@@ -25,7 +26,7 @@ export function initAnalyticsBackend(): Promise<void> {
 }
 
 async function startPostHog(apiKey: string, host: string | undefined): Promise<ScreenSink> {
-  const { PostHog } = await import('posthog-react-native');
+  const { PostHog } = await loadPostHog();
   const client = new PostHog(apiKey, {
     host,
     // Nothing of PostHog's is kept on the device: the settings store holds the app's keys only.

@@ -1,4 +1,4 @@
-import { startFakeWeather } from '../../tools/fake-weather/server';
+import { DEFAULT_KEYS, startFakeWeather } from '../../tools/fake-weather/server';
 import type { Fault, FakeWeather } from '../../tools/fake-weather/server';
 import { JsonReal, JsonWhole } from '../json/decode';
 import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive, WeatherParseError } from '../models/weather';
@@ -17,8 +17,8 @@ import {
 // ES module, which Jest does not transform there; give it the process environment directly.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const PRIMARY = '0123456789abcdef0123456789abcdef';
-const FALLBACK = 'fedcba9876543210fedcba9876543210';
+// The fake service's own test keys.
+const [PRIMARY, FALLBACK] = DEFAULT_KEYS;
 
 const CURRENT_REPLY = JSON.stringify({
   coord: { lon: 2.3488, lat: 48.8534 },
