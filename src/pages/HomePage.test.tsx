@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import type { LocationFix } from '../models/locationFix';
 import { captureLog } from '../platform/log';
 import { memorySettingsBackend, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
+import { ignoreFindNodeHandleReport } from '../widgets/testing/strictMode';
 import { HomePage } from './HomePage';
 
 // What the page asks of the weather service: each provider it makes, with the fields it was given.
@@ -91,6 +92,7 @@ describe('a home page for a location fix', () => {
   });
 
   test('StrictMode and unrelated re-renders start no extra request', async () => {
+    ignoreFindNodeHandleReport();
     useStore({ units: 'metric', speed: 'kmh' });
     const view = await render(
       <StrictMode>
