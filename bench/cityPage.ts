@@ -23,7 +23,18 @@ const INPUT_PROBE = `
   new MutationObserver(() => (marks.mutation = performance.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 `;
 
-/** Milliseconds from the last input until `ready` holds and the DOM has been quiet for a frame. */
+/** Milliseconds from the last input to the first frame at which `ready` holds. */
+function readyAfterInput(page: Page, ready: string): Promise<number> {
+  return page.evaluate(`(async () => {
+    const marks = window.__marks;
+    for (;;) {
+      const now = await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (${ready}) return now - marks.input;
+    }
+  })()`) as Promise<number>;
+}
+
+/** Milliseconds from the last input to the last DOM change before a frame without any. */
 function settleAfterInput(page: Page, ready: string): Promise<number> {
   return page.evaluate(`(async () => {
     const marks = window.__marks;
@@ -57,7 +68,8 @@ export async function benchCityPage(browser: Browser, origin: string, runs: numb
     const heapBefore = await heapUsed(page);
 
     await page.getByTestId('city-list-button').click();
-    openTimes.push(await settleAfterInput(page, `document.querySelector('[data-testid="chooser-country"]')?.getAttribute('aria-disabled') !== 'true' && !!document.querySelector('[data-testid="chooser-country"]')`));
+    const countryChooser = `document.querySelector('[data-testid="chooser-country"]')`;
+    openTimes.push(await readyAfterInput(page, `${countryChooser} && ${countryChooser}.getAttribute('aria-disabled') !== 'true'`));
     heapGrowth.push((await heapUsed(page)) - heapBefore);
 
     await pick(page, 'country', LARGEST.countrySearch, LARGEST.country);

@@ -28,24 +28,23 @@ jest.mock('./pages/HomePage', () => {
     },
   };
 });
-jest.mock('./pages/WeatherListPage', () => {
+jest.mock('./pages/cityPageLoader', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
-  return {
-    WeatherListPage: () => {
-      const navigation = useNavigation<{ goBack: () => void; push: (name: string, params: object) => void }>();
-      return (
-        <>
-          <MockPressable testID="back" onPress={() => navigation.goBack()}>
-            <MockText>back</MockText>
-          </MockPressable>
-          <MockPressable testID="open-city" onPress={() => navigation.push('CityHome', { city: 'Lyon' })}>
-            <MockText>Lyon</MockText>
-          </MockPressable>
-        </>
-      );
-    },
+  const WeatherListPage = () => {
+    const navigation = useNavigation<{ goBack: () => void; push: (name: string, params: object) => void }>();
+    return (
+      <>
+        <MockPressable testID="back" onPress={() => navigation.goBack()}>
+          <MockText>back</MockText>
+        </MockPressable>
+        <MockPressable testID="open-city" onPress={() => navigation.push('CityHome', { city: 'Lyon' })}>
+          <MockText>Lyon</MockText>
+        </MockPressable>
+      </>
+    );
   };
+  return { loadWeatherListPage: async () => ({ WeatherListPage }) };
 });
 
 function location(): LocationService {
@@ -87,6 +86,7 @@ test('the start route is reported when first shown and when it comes back into v
 
   await fireEvent.press(screen.getByTestId('open-city-list'));
   expect(mockScreens).toEqual(['/']);
+  await screen.findByTestId('back');
   await fireEvent.press(screen.getByTestId('back'));
   expect(mockScreens).toEqual(['/', '/']);
 

@@ -10,9 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LocationFix } from './models/locationFix';
 import { REPORTED_ROUTES, type RootStackParamList } from './navigation';
+import { loadWeatherListPage } from './pages/cityPageLoader';
 import { CityHomeScreen } from './pages/CityHomeScreen';
 import { HomePage } from './pages/HomePage';
-import { WeatherListPage } from './pages/WeatherListPage';
 import { analytics, initAnalyticsBackend } from './platform/analytics';
 import { expoLocationService, type LocationService } from './platform/location';
 import type { ReviewPrompt } from './platform/review';
@@ -34,6 +34,27 @@ export function main(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The city page and its picker load when first opened: on the web they are a chunk of their own,
+// so start-up carries none of them. (Not React.lazy: React holds a revealed Suspense boundary
+// back for up to 300 ms, which the user would feel on every first open.)
+let cityPage: typeof import('./pages/WeatherListPage') | undefined;
+
+function CityListScreen() {
+  const [page, setPage] = useState(cityPage);
+  useEffect(() => {
+    if (page) return;
+    let current = true;
+    loadWeatherListPage().then((loaded) => {
+      cityPage = loaded;
+      if (current) setPage(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, [page]);
+  return page ? <page.WeatherListPage /> : <View style={styles.cityPageLoading} />;
+}
 
 // The browser's back and forward buttons walk the navigation stack; a reload always starts at
 // the start page (no page is opened from the address).
@@ -99,7 +120,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/">{() => <StartPage fix={shownFix} />}</Stack.Screen>
-              <Stack.Screen name="CityList" component={WeatherListPage} />
+              <Stack.Screen name="CityList" component={CityListScreen} />
               <Stack.Screen name="CityHome" component={CityHomeScreen} />
             </Stack.Navigator>
           </NavigationContainer>
@@ -130,4 +151,5 @@ const styles = StyleSheet.create({
     default: { flex: 1 },
   }),
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0172a2' },
+  cityPageLoading: { flex: 1, backgroundColor: 'black' },
 });

@@ -80,7 +80,7 @@ describe('CityPicker', () => {
     const dialog = await openChooser('country');
     expect(dialog.getByText('Country')).toBeOnTheScreen();
     expect(dialog.getByPlaceholderText('Search Country')).toBeOnTheScreen();
-    expect(dialog.getAllByTestId('place-entry').map((entry) => within(entry).getByText(/./).props.children)).toEqual([
+    expect(dialog.getAllByTestId('place-entry').map((entry) => entry.props.children)).toEqual([
       '🇦🇶    Antarctica',
       '🇧🇷    Brazil',
       '🇨🇭    Switzerland',

@@ -69,8 +69,9 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             keyboardShouldPersistTaps="handled"
             getItemLayout={entryLayout}
             // A small window keeps each keystroke cheap: only the rows near the view are redrawn.
-            initialNumToRender={15}
-            windowSize={5}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={3}
             renderItem={renderEntry}
           />
           <Text style={styles.credit}>Places: countrystatecity.in database, ODbL</Text>
@@ -80,19 +81,19 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
   );
 }
 
-// Memoised so that a row showing the same entry after a keystroke is not drawn again.
+// One text per row, pressable itself: each keystroke redraws the rows in view, so they are kept as
+// light as a row can be. Memoised so that a row showing the same entry is not drawn again.
 const Entry = memo(function Entry({ entry, onChoose }: { entry: string; onChoose: (entry: string) => void }) {
   return (
-    <Pressable
+    <Text
       testID="place-entry"
-      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+      style={[styles.entry, keepSpaces]}
+      numberOfLines={1}
       onPress={() => onChoose(entry)}
       accessibilityRole="button"
     >
-      <Text style={[styles.entryText, keepSpaces]} numberOfLines={1}>
-        {entry}
-      </Text>
-    </Pressable>
+      {entry}
+    </Text>
   );
 });
 
@@ -127,8 +128,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   list: { flex: 1 },
-  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 4 },
-  entryPressed: { backgroundColor: '#F2F2F2' },
-  entryText: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+  entry: { height: ENTRY_HEIGHT, lineHeight: ENTRY_HEIGHT, paddingHorizontal: 4, fontFamily: fonts.regular, fontSize: 14, color: 'black' },
   credit: { fontFamily: fonts.regular, fontSize: 11, color: '#757575' },
 });
