@@ -100,6 +100,18 @@ function withoutKeys(text: string, appid: string): string {
 
 type Attempt = { status: number; body: string };
 
+/** A developer log for one request: every line scrubbed of the key the request holds now. */
+function requestLog(request: { appid: string }): (line: string) => void {
+  return (line) => devLog(withoutKeys(line, request.appid));
+}
+
+/** One current-weather GET with its "URL: " and "CODE: " lines. */
+async function currentWeatherAttempt(pairs: QueryPair[], appid: string, log: (line: string) => void): Promise<Attempt> {
+  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(`URL: ${url}`));
+  log(`CODE: ${reply.status}`);
+  return reply;
+}
+
 /**
  * One GET of the service. The logged URL carries the mask in place of "appid"'s value.
  * `logUrl` writes the line for the URL, as each request kind words it.
@@ -190,15 +202,13 @@ export class WeatherProvider {
     const units = requireText(this.units, 'units');
     const place = this.placeParameters();
     if (!place) throw new WeatherServiceError('request', 'neither city nor locationData is set');
+    const log = requestLog(this);
     const body = await withFallback(this, async () => {
-      const log = (line: string) => devLog(withoutKeys(line, this.appid));
       log(`qq: ${textForm(this.city)}`);
       const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ['appid', this.appid]];
       const shown = pairs.map(([key, value]) => `${key}: ${key === 'appid' ? KEY_MASK : value}`).join(', ');
       log(`_queryParameters: {${shown}}`);
-      const reply = await send(CURRENT_WEATHER_PATH, pairs, this.appid, (url) => log(`URL: ${url}`));
-      log(`CODE: ${reply.status}`);
-      return reply;
+      return currentWeatherAttempt(pairs, this.appid, log);
     });
     return WeatherAPIModel.fromJson(replyObject(body));
   }
@@ -252,8 +262,8 @@ export class WeatherProviderLive {
     if (lat == null || lon == null) {
       throw new WeatherServiceError('request', 'lat or lon is not set and there is no locationData');
     }
+    const log = requestLog(this);
     const body = await withFallback(this, async () => {
-      const log = (line: string) => devLog(withoutKeys(line, this.appid));
       log(this.lat != null ? `lat: ${this.lat} lon:${textForm(this.lon)} units: ${units}` : `lat: ${lat} lon:${textForm(fixLon)}`);
       const pairs: QueryPair[] = [
         ['lat', lat],
@@ -262,9 +272,7 @@ export class WeatherProviderLive {
         ['cnt', '10'],
         ['appid', this.appid],
       ];
-      const reply = await send(CURRENT_WEATHER_PATH, pairs, this.appid, (url) => log(`URL: ${url}`));
-      log(`CODE: ${reply.status}`);
-      return reply;
+      return currentWeatherAttempt(pairs, this.appid, log);
     });
     return WeatherAPIModelLive.fromJson(replyObject(body));
   }
@@ -310,7 +318,7 @@ export class OnecallWeatherProvider {
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
     const time = requireText(this.time, 'time');
-    const log = (line: string) => devLog(withoutKeys(line, this.appid));
+    const log = requestLog(this);
     const body = await withFallback(this, async () => {
       const pairs: QueryPair[] = [
         ['lat', lat],
