@@ -1,10 +1,9 @@
 // The iOS-style activity indicator of the details column: twelve spokes, the brightest one
 // moving round in twelve steps a second. Drawn by us on every platform, as the toolkit's own
 // indicator is a Material circle on Android and the web.
-import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useNativeDriver } from './nativeDriver';
+import { useTurning } from './useTurning';
 
 const SIZE = 20;
 const SPOKES = 12;
@@ -23,16 +22,7 @@ function spokeOpacity(k: number): number {
 }
 
 export function IosActivityIndicator() {
-  // useAnimatedValue would do, but react-native-web does not have it.
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: stepped, useNativeDriver }));
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurning(TURN_MS, stepped);
 
   return (
     <View testID="details-pending" accessible accessibilityRole="progressbar" accessibilityLabel="Loading weather" style={styles.box}>

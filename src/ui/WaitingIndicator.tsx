@@ -1,27 +1,15 @@
 // The ring-shaped spinner shown wherever data is pending (start-up, the header, the forecast
 // panels). Drawn by us so it looks the same on every platform: a white arc turning on a faint ring.
-import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useNativeDriver } from './nativeDriver';
+import { useTurning } from './useTurning';
 
 const SIZE = 36;
 const STROKE = 4;
 const TURN_MS = 1000;
 
 export function WaitingIndicator() {
-  // useAnimatedValue would do, but react-native-web does not have it.
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurning(TURN_MS, Easing.linear);
 
   return (
     <View testID="waiting-indicator" accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.box}>
