@@ -13,8 +13,8 @@ import { serveStatic } from '../tools/web/staticServer';
 import { bundleShares } from './bundleShare';
 import { benchCityPage } from './cityPage';
 
-const WEATHER_PORT = 8791;
-const APP_PORT = 8792;
+const WEATHER_PORT = Number(process.env.BENCH_WEATHER_PORT ?? 8791);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8792);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench');
 const KB = 1024;

@@ -1,8 +1,9 @@
 // Where the browser tests find the app and its one peer, the fake weather service.
 import { DEMO_KEYS } from '../tools/demoKeys';
 
-export const WEATHER_PORT = 8788;
-export const APP_PORT = 8789;
+// Ports come from settings so that two runs on one machine do not collide.
+export const WEATHER_PORT = Number(process.env.E2E_WEATHER_PORT ?? 8788);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8789);
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const KEYS = DEMO_KEYS;
 /** A PostHog project key for the capture endpoint of the fake service (not a real project). */
