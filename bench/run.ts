@@ -1,7 +1,10 @@
-// Benchmarks of the web export in Chromium with the fake weather service answering at once.
+// Benchmarks of the web export in Chromium with the fake weather service answering at once, side
+// by side with a bare Expo app (bench/baseline) built in the same run. Page figures are medians of
+// BENCH_RUNS cold loads, on a mid-range phone (4x CPU, 1.6 Mbps / 150 ms) and unthrottled.
 // Prints figures against their goals; it is not a test and never fails on a figure.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { chromium, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -12,19 +15,23 @@ import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic } from '../tools/web/staticServer';
 import { bundleShares } from './bundleShare';
 import { benchCityPage } from './cityPage';
+import { CONDITIONS, median, percentile, THROTTLED, type Condition } from './conditions';
+import { loadBaseline, loadWeatherApp, type LoadFigures } from './firstLoad';
+import { spinnerShare, type Spinner } from './spinner';
+import { stripSwipeFrames } from './stripSwipe';
 
 const WEATHER_PORT = Number(process.env.BENCH_WEATHER_PORT ?? 8791);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8792);
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT ?? 8793);
+/** Cold loads per figure; BENCH_RUNS=1 gives a quick look. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench');
+const BASELINE_DIR = resolve(__dirname, 'baseline');
+const BASELINE_BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench-baseline');
+const RESULTS_DIR = resolve(__dirname, 'results');
 const KB = 1024;
 const MB = 1024 * 1024;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const size = (bytes: number) => (bytes >= MB ? `${(bytes / MB).toFixed(2)} MB` : `${(bytes / KB).toFixed(1)} KB`);
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
 
@@ -46,39 +53,6 @@ function startupBundle() {
   return { scripts, raw, gzip, owners: [...owners.entries()].sort((a, b) => b[1] - a[1]), chunkCount: chunks.length, lazyBytes };
 }
 
-/**
- * Marks, in page time, when the home page first draws and when every panel is filled (the
- * header, strip and list show these test ids only in their filled forms). A string, so that the
- * TypeScript runner adds nothing the page lacks.
- */
-const FILL_PROBE = `
-  const marks = {};
-  window.__fill = marks;
-  const ids = ['lifetime', 'hourly-list', 'daily-list', 'dial-pressure'];
-  new MutationObserver(() => {
-    const now = performance.now();
-    if (marks.home === undefined && document.querySelector('[data-testid="home-page"]')) marks.home = now;
-    if (marks.filled === undefined && marks.home !== undefined && ids.every((id) => document.querySelector('[data-testid="' + id + '"]'))) marks.filled = now;
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
-
-async function filledHomePage(browser: Browser, origin: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } });
-  const page = await context.newPage();
-  await page.addInitScript({ content: FILL_PROBE });
-  await page.goto(origin);
-  await page.waitForFunction('window.__fill.filled !== undefined', undefined, { timeout: 30_000 });
-  const timing = (await page.evaluate(`(() => {
-    const marks = window.__fill;
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/data/'))
-      .map((entry) => entry.responseEnd);
-    return { fromHome: marks.filled - marks.home, afterLastReply: marks.filled - Math.max(...replies), replies: replies.length };
-  })()`)) as { fromHome: number; afterLastReply: number; replies: number };
-  return { page, context, timing };
-}
-
 async function heapUsed(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
@@ -86,6 +60,22 @@ async function heapUsed(page: Page): Promise<number> {
   await session.detach();
   return usedSize;
 }
+
+/** The bare app, exported with the same offline Expo CLI. */
+function exportBaseline(): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BASELINE_BUILD_DIR, '--clear'], {
+    cwd: BASELINE_DIR,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export of the bare app failed with status ${result.status}`);
+}
+
+type Goal = { figure: string; condition: Condition['name']; value: number; shown: string; limit: string; ok: boolean };
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const pct = (value: number) => `${(100 * value).toFixed(1)} %`;
+const values = (figures: LoadFigures[], key: keyof LoadFigures) => figures.map((figure) => figure[key]).filter((v): v is number => v !== undefined);
 
 async function runBench(): Promise<void> {
   console.log('Building the web export for the benchmark…');
@@ -99,6 +89,8 @@ async function runBench(): Promise<void> {
     },
     { sourceMaps: true },
   );
+  console.log('Building the bare app…');
+  exportBaseline();
 
   const bundle = startupBundle();
   console.log('\n== Start-up JavaScript');
@@ -109,29 +101,83 @@ async function runBench(): Promise<void> {
   }
 
   const weather = await startFakeWeather({ port: WEATHER_PORT, keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
-  const app = await serveStatic(BUILD_DIR, APP_PORT);
+  const app = await serveStatic(BUILD_DIR, APP_PORT, { gzip: true });
+  const baseline = await serveStatic(BASELINE_BUILD_DIR, BASELINE_PORT, { gzip: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const goals: Goal[] = [];
+  const results: Record<string, unknown> = { runs: RUNS, startupBundle: { raw: bundle.raw, gzip: bundle.gzip } };
   try {
-    const fromHome: number[] = [];
-    const afterReply: number[] = [];
+    for (const condition of CONDITIONS) {
+      const appLoads: LoadFigures[] = [];
+      const bareLoads: LoadFigures[] = [];
+      // Alternated, so that a slow spell of the machine falls on both.
+      for (let run = 0; run < RUNS; run++) {
+        bareLoads.push(await loadBaseline(browser, baseline.origin, condition));
+        appLoads.push(await loadWeatherApp(browser, app.origin, condition));
+      }
+      const bareDrawn = median(values(bareLoads, 'drawn'));
+      const appDrawn = median(values(appLoads, 'drawn'));
+      const afterStart = median(values(appLoads, 'filledAfterStart'));
+      const afterReply = median(values(appLoads, 'afterLastReply'));
+      const bytes = median(values(appLoads, 'bytes'));
+      const spinners: Record<Spinner, number> = { 'waiting-indicator': 0, 'details-pending': 0 };
+      for (const spinner of Object.keys(spinners) as Spinner[]) {
+        const shares: number[] = [];
+        for (let run = 0; run < Math.min(RUNS, 3); run++) shares.push(await spinnerShare(browser, app.origin, weather, spinner, condition));
+        spinners[spinner] = median(shares);
+      }
+      const frames: number[] = [];
+      for (let run = 0; run < Math.min(RUNS, 3); run++) frames.push(...(await stripSwipeFrames(browser, app.origin, condition)));
+      const swipeP90 = percentile(frames, 0.9);
+
+      console.log(`\n== First load, ${condition.name} (${RUNS} runs, medians)`);
+      console.log(`bare app: first drawing ${ms(bareDrawn)}, ${size(median(values(bareLoads, 'bytes')))} until then`);
+      console.log(`weather app: first drawing ${ms(appDrawn)} (${(appDrawn / bareDrawn).toFixed(2)}x the bare app), home page filled ${ms(median(values(appLoads, 'filled')))}, every icon shown ${ms(median(values(appLoads, 'shown')))}`);
+      console.log(`app start → home page filled: ${ms(afterStart)}; last reply → every panel filled: ${ms(afterReply)}`);
+      console.log(`bytes until every panel and icon shows: ${size(bytes)}`);
+      console.log(`main thread busy while only the ring spinner shows: ${pct(spinners['waiting-indicator'])}, the activity indicator: ${pct(spinners['details-pending'])}`);
+      console.log(`hourly strip swipe: 90th-percentile frame ${ms(swipeP90)}, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))} (${frames.length} frames)`);
+
+      const ratio = appDrawn / bareDrawn;
+      goals.push(
+        { figure: 'first drawing vs the bare app', condition: condition.name, value: ratio, shown: `${ratio.toFixed(2)}x`, limit: '≤ 1.25x', ok: ratio <= 1.25 },
+        { figure: 'app start → home page filled', condition: condition.name, value: afterStart, shown: ms(afterStart), limit: '≤ 1500 ms', ok: afterStart <= 1500 },
+        { figure: 'last reply → every panel filled', condition: condition.name, value: afterReply, shown: ms(afterReply), limit: '≤ 150 ms', ok: afterReply <= 150 },
+        { figure: 'bytes until every icon shows', condition: condition.name, value: bytes, shown: size(bytes), limit: '≤ 450 KB', ok: bytes <= 450 * KB },
+        ...(Object.entries(spinners) as [Spinner, number][]).map(([spinner, share]) => ({
+          figure: `main thread, ${spinner === 'waiting-indicator' ? 'ring spinner' : 'activity indicator'}`,
+          condition: condition.name,
+          value: share,
+          shown: pct(share),
+          limit: '≤ 5 %',
+          ok: share <= 0.05,
+        })),
+        { figure: 'strip swipe, p90 frame', condition: condition.name, value: swipeP90, shown: ms(swipeP90), limit: '≤ 33 ms', ok: swipeP90 <= 33 },
+      );
+      results[condition.name] = { bareLoads, appLoads, spinners, swipe: { p90: swipeP90, frames: frames.length } };
+    }
+
     const heaps: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { page, context, timing } = await filledHomePage(browser, app.origin);
-      fromHome.push(timing.fromHome);
-      afterReply.push(timing.afterLastReply);
-      heaps.push(await heapUsed(page));
-      await context.close();
+      await loadWeatherApp(browser, app.origin, CONDITIONS[1], async (page) => void heaps.push(await heapUsed(page)));
     }
-    console.log(`\n== Home page (${RUNS} runs, medians)`);
-    console.log(`first drawing → every panel filled: ${median(fromHome).toFixed(0)} ms`);
-    console.log(`last reply → every panel filled: ${median(afterReply).toFixed(0)} ms (goal ≤ 150 ms: ${goal(median(afterReply) <= 150)})`);
-    console.log(`JS heap once filled: ${size(median(heaps))}`);
+    console.log(`\nJS heap once the home page is filled: ${size(median(heaps))}`);
 
     await benchCityPage(browser, app.origin, RUNS, { median, size, goal, heapUsed });
   } finally {
     await browser.close();
-    await Promise.all([app.close(), weather.close()]);
+    await Promise.all([app.close(), baseline.close(), weather.close()]);
   }
+
+  console.log(`\n== Goals (the goals hold for the ${THROTTLED.name} figures; unthrottled ones for comparison)`);
+  for (const entry of goals) {
+    const mark = entry.condition === THROTTLED.name ? (entry.ok ? 'pass' : 'MISS') : entry.ok ? '(pass)' : '(miss)';
+    console.log(`  ${entry.figure.padEnd(38)} ${entry.condition.padEnd(12)} ${entry.shown.padStart(10)}  ${entry.limit.padEnd(10)} ${mark}`);
+  }
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = join(RESULTS_DIR, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ ...results, goals }, null, 2));
+  console.log(`\nFigures saved in ${file}`);
 }
 
 runBench().catch((error: unknown) => {

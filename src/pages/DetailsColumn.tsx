@@ -7,6 +7,7 @@ import { JsonWhole, numberOf, roundHalfAwayFromZero, textForm } from '../json';
 import type { LocationFix } from '../models/locationFix';
 import type { WeatherAPIModel } from '../models/weather';
 import { IosActivityIndicator } from '../ui/IosActivityIndicator';
+import { spokenDegrees } from '../ui/spokenLabels';
 import { useScreenSize } from '../ui/useScreenSize';
 import { BoxWidget } from '../widgets/boxWidget/BoxWidget';
 import { CompassWidget } from '../widgets/boxWidget/CompassWidget';
@@ -65,7 +66,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, drawId }
           title=" feels like"
           icon="thermometer"
           value={feelsLike}
-          accessibilityLabel={`Feels like ${roundHalfAwayFromZero(record.feelsLike)} degrees`}
+          accessibilityLabel={`Feels like ${spokenDegrees(roundHalfAwayFromZero(record.feelsLike))}`}
         />
         <BoxWidget
           testID="tile-visibility"
@@ -100,7 +101,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, drawId }
           angle={record.deg}
           dialImage={compassDial}
           needleImage={compassNeedle}
-          accessibilityLabel={`Wind ${speed} ${spokenSpeedUnit(speedLabel)} from ${record.deg} degrees`}
+          accessibilityLabel={`Wind ${speed} ${spokenSpeedUnit(speedLabel)} from ${spokenDegrees(record.deg)}`}
         />
         <CompassWidget
           testID="dial-pressure"

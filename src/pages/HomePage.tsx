@@ -14,6 +14,7 @@ import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
+import { spokenUnitControl } from '../ui/spokenLabels';
 import { useAsyncView } from '../ui/useAsyncView';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -133,6 +134,9 @@ export function HomePage({ city, locationData }: HomePageProps) {
               alwaysBounceVertical
               overScrollMode="always"
               testID="home-scroll"
+              // Reachable from the keyboard, so that it can be scrolled without a pointer.
+              tabIndex={0}
+              aria-label="Weather details"
             >
               <CurrentWeather drawing={drawing} locationData={locationData} />
             </ScrollView>
@@ -141,7 +145,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
                 style={styles.unitControl}
                 onPress={() => setSheetOpen(true)}
                 accessibilityRole="button"
-                accessibilityLabel="Units: Celsius or Fahrenheit"
+                accessibilityLabel={spokenUnitControl(drawing.units)}
                 testID="unit-control"
               >
                 <AppIcon name="thermometer" size={30} />

@@ -43,7 +43,7 @@ export function NativeUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) 
 export function DrawnUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Temperature unit">
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" testID="unit-sheet-scrim">
         <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="unit-sheet" onStartShouldSetResponder={() => true}>
           <View style={styles.group}>

@@ -46,7 +46,9 @@ export function WeatherListPage() {
   const navigation = useNavigation<Navigation>();
   return (
     <View testID="city-page" style={styles.page}>
-      <Text style={styles.title}>Weather</Text>
+      <Text style={styles.title} role="heading">
+        Weather
+      </Text>
       <View testID="city-picker" style={styles.pickerBox}>
         <CityPicker
           onCountryChanged={onCountryChanged}

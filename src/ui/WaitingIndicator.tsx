@@ -1,20 +1,18 @@
 // The ring-shaped spinner shown wherever data is pending (start-up, the header, the forecast
 // panels). Drawn by us so it looks the same on every platform: a white arc turning on a faint ring.
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTurning } from './useTurning';
+import { Turning } from './Turning';
 
 const SIZE = 36;
 const STROKE = 4;
 const TURN_MS = 1000;
 
 export function WaitingIndicator() {
-  const rotate = useTurning(TURN_MS, Easing.linear);
-
   return (
     <View testID="waiting-indicator" accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.box}>
       <View style={styles.ring} />
-      <Animated.View style={[styles.arc, { transform: [{ rotate }] }]} />
+      <Turning periodMs={TURN_MS} style={styles.arc} />
     </View>
   );
 }

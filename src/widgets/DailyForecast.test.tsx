@@ -43,14 +43,15 @@ describe('DailyForecast', () => {
   });
 
   test.each([
-    [{ max: '12.5', min: '-0.5' }, ' 13°', ' -1°', 'high 13 degrees, low -1 degrees'],
-    [{ max: '13', min: '-1' }, ' 13°', ' -1°', 'high 13 degrees, low -1 degrees'],
+    [{ max: '12.5', min: '-0.5' }, ' 13°', ' -1°', 'high 13 degrees, low -1 degree'],
+    [{ max: '1', min: '0.4' }, ' 1°', ' 0°', 'high 1 degree, low 0 degrees'],
     [{ max: '-7.5', min: '-12.49' }, ' -8°', ' -12°', 'high -8 degrees, low -12 degrees'],
   ])('rounds %p and shows the maximum before the minimum', async (temps, max, min, spoken) => {
     await render(list(1));
     await act(async () => oneCallRequests.last().resolve(days(2, temps)));
     expect(shownRows()[1]).toBe(`Wed|${max}|${min}`);
-    expect(screen.getByLabelText(`Wed, ${spoken}`)).toBeOnTheScreen();
+    // The whole weekday name and the icon's condition are spoken.
+    expect(screen.getByLabelText(`Wednesday, ${spoken}, clear sky`)).toBeOnTheScreen();
   });
 
   test('lays a row out as day 90, icon 30, maximum in the rest, minimum 50, in the list fonts', async () => {

@@ -41,8 +41,10 @@ describe('HourlyForecast', () => {
       ),
     );
     expect(shownEntries()).toEqual(['Now| 8°', '19| -8°', '0| 7°', '9| 0°']);
-    expect(screen.getByLabelText('Now, 8 degrees')).toBeOnTheScreen();
-    expect(screen.getByLabelText('19 hours, -8 degrees')).toBeOnTheScreen();
+    // Spoken as clock times in the device's form (en-US here), with the icon's condition.
+    expect(screen.getByLabelText('Now, 8 degrees, broken clouds')).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^7:00\sPM, -8 degrees, rain$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^12:00\sAM, 7 degrees, clear sky$/)).toBeOnTheScreen();
   });
 
   test('draws the entry texts in the strip fonts', async () => {

@@ -72,6 +72,9 @@ export function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[]) {
       // The strip answers drags even when every entry fits.
       alwaysBounceHorizontal
       overScrollMode="always"
+      // Reachable from the keyboard, so that the strip can be scrolled without a pointer.
+      tabIndex={0}
+      aria-label="Hourly forecast"
       style={styles.list}
     />
   );

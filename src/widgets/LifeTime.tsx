@@ -7,8 +7,10 @@ import { roundHalfAwayFromZero, shownTemperature } from '../json';
 import type { LocationFix } from '../models/locationFix';
 import { WeatherProviderLive } from '../services/weatherApis';
 import { fonts } from '../ui/fonts';
+import { spokenDegrees } from '../ui/spokenLabels';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
+import { spokenByParent } from '../ui/spokenByParent';
 
 export type LifeTimeProps = {
   /** Either the page's location fix… */
@@ -39,14 +41,19 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
     <View
       testID="lifetime"
       accessible
-      accessibilityLabel={`${name}, ${roundHalfAwayFromZero(temp)} degrees, ${main}`}
+      role="group"
+      aria-label={`${name}, ${spokenDegrees(roundHalfAwayFromZero(temp))}, ${main}`}
       style={styles.record}
     >
-      <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
         {name}
       </Text>
-      <Text style={styles.temperature}>{shownTemperature(temp)}</Text>
-      <Text style={styles.condition}>{main}</Text>
+      <Text style={styles.temperature} {...spokenByParent}>
+        {shownTemperature(temp)}
+      </Text>
+      <Text style={styles.condition} {...spokenByParent}>
+        {main}
+      </Text>
     </View>
   );
 }

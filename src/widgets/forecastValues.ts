@@ -14,11 +14,6 @@ export function temperatureText(temp: number | undefined): string {
   return temp === undefined ? '—' : shownTemperature(temp);
 }
 
-/** "21 degrees" as a screen reader says it. */
-export function spokenTemperature(temp: number | undefined): string {
-  return temp === undefined ? 'unknown' : `${temp} degrees`;
-}
-
 /** The icon code when it is text. */
 export function iconCode(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

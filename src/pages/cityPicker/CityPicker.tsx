@@ -13,6 +13,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { type Country, loadCountries, loadStates, type PlaceSearch, prepareSearch, type State } from '../../places/places';
 import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
+import { spokenChooser } from '../../ui/spokenLabels';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
 
@@ -122,6 +123,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
         <ChooserBox
           testID="chooser-country"
           text={country?.entry ?? TITLES.country}
+          label={spokenChooser(TITLES.country, country?.name)}
           enabled={countryList.length > 0}
           loading={countries === 'loading'}
           onPress={() => setOpen('country')}
@@ -129,6 +131,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
         <ChooserBox
           testID="chooser-state"
           text={chosenState?.name ?? TITLES.state}
+          label={spokenChooser(TITLES.state, chosenState?.name)}
           enabled={stateList.length > 0}
           loading={states === 'loading'}
           onPress={() => setOpen('state')}
@@ -138,6 +141,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
         <ChooserBox
           testID="chooser-city"
           text={city ?? TITLES.city}
+          label={spokenChooser(TITLES.city, city)}
           enabled={cityList.length > 0}
           loading={false}
           onPress={() => setOpen('city')}
@@ -160,13 +164,15 @@ type ChooserBoxProps = {
   testID: string;
   /** The choice, or the placeholder while there is none. */
   text: string;
+  /** What a screen reader says: what it chooses, then the choice. */
+  label: string;
   /** A chooser without entries is greyed and ignores taps. */
   enabled: boolean;
   loading: boolean;
   onPress: () => void;
 };
 
-function ChooserBox({ testID, text, enabled, loading, onPress }: ChooserBoxProps) {
+function ChooserBox({ testID, text, label, enabled, loading, onPress }: ChooserBoxProps) {
   return (
     <Pressable
       testID={testID}
@@ -174,6 +180,7 @@ function ChooserBox({ testID, text, enabled, loading, onPress }: ChooserBoxProps
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: loading }}
     >
       <Text style={[styles.choice, keepSpaces]} numberOfLines={1}>

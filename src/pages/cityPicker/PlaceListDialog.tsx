@@ -34,7 +34,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
   const renderEntry = useCallback(({ item }: { item: string }) => <Entry entry={item} onChoose={onChoose} />, [onChoose]);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.overlay}>
         <Pressable
           testID="place-dialog-backdrop"
@@ -67,6 +67,9 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             data={found}
             keyExtractor={entryKey}
             keyboardShouldPersistTaps="handled"
+            // Reachable from the keyboard, so that a long list can be scrolled without a pointer.
+            tabIndex={0}
+            aria-label={`${title} list`}
             getItemLayout={entryLayout}
             // A small window keeps each keystroke cheap: only the rows near the view are redrawn.
             initialNumToRender={12}

@@ -6,8 +6,9 @@ import type { IconName } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { panelBackground } from '../../ui/panel';
 import { useScreenSize } from '../../ui/useScreenSize';
+import { spokenByParent } from '../../ui/spokenByParent';
 import { TileCaption } from './TileCaption';
-import { TILE_WIDTH_SHARE, tilePadding } from './tileSize';
+import { TILE_FONT_MULTIPLIER, TILE_WIDTH_SHARE, tilePadding, tileTextScale } from './tileSize';
 
 export type BoxWidgetProps = {
   /** Shown after one added space, upper-cased. */
@@ -15,22 +16,27 @@ export type BoxWidgetProps = {
   icon: IconName;
   /** Shown unchanged. */
   value: string;
-  /** What a screen reader says for the whole tile; title and value by default. */
+  /** What a screen reader says for the tile, one group; title and value by default. */
   accessibilityLabel?: string;
   testID?: string;
 };
 
 export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: BoxWidgetProps) {
-  const width = TILE_WIDTH_SHARE * useScreenSize().width;
+  const screenWidth = useScreenSize().width;
+  const width = TILE_WIDTH_SHARE * screenWidth;
+  const scale = tileTextScale(screenWidth);
   return (
     <View
       testID={testID}
       accessible
-      accessibilityLabel={accessibilityLabel ?? `${title.trim()} ${value}`}
+      role="group"
+      aria-label={accessibilityLabel ?? `${title.trim()} ${value}`}
       style={[panelBackground, tilePadding, styles.column, { width, height: width / 2 }]}
     >
-      <TileCaption title={title} icon={icon} />
-      <Text style={styles.value}>{value}</Text>
+      <TileCaption title={title} icon={icon} scale={scale} />
+      <Text style={[styles.value, { fontSize: 32 * scale }]} maxFontSizeMultiplier={TILE_FONT_MULTIPLIER} {...spokenByParent}>
+        {value}
+      </Text>
     </View>
   );
 }

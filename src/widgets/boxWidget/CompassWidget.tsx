@@ -1,14 +1,15 @@
 // The dial tile: a caption row and, at the bottom, a dial face with a needle turned by `angle`
 // and a short label over both.
-import { Image, type ImageProps } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { panelBackground } from '../../ui/panel';
+import { Picture, type PictureSource } from '../../ui/Picture';
 import { useScreenSize } from '../../ui/useScreenSize';
+import { spokenByParent } from '../../ui/spokenByParent';
 import { TileCaption } from './TileCaption';
-import { DIAL_SHARE, TILE_WIDTH_SHARE, tilePadding } from './tileSize';
+import { DIAL_SHARE, TILE_FONT_MULTIPLIER, TILE_WIDTH_SHARE, tilePadding, tileTextScale } from './tileSize';
 
 export type CompassWidgetProps = {
   /** Shown after one added space, upper-cased. */
@@ -19,10 +20,10 @@ export type CompassWidgetProps = {
   /** Degrees the needle is turned clockwise from the way its picture draws it, used unchanged (450 looks like 90). */
   angle: number;
   /** The dial face, drawn unturned. */
-  dialImage: ImageProps['source'];
+  dialImage: PictureSource;
   /** The needle, a square picture drawn over the face. */
-  needleImage: ImageProps['source'];
-  /** What a screen reader says for the whole tile; title and value by default. */
+  needleImage: PictureSource;
+  /** What a screen reader says for the tile, one image; title and value by default. */
   accessibilityLabel?: string;
   /** Also names the needle's view: testID + "-needle". */
   testID?: string;
@@ -32,28 +33,32 @@ export function CompassWidget({ title, icon, value, angle, dialImage, needleImag
   const { width: screenWidth } = useScreenSize();
   const side = TILE_WIDTH_SHARE * screenWidth;
   const dial = DIAL_SHARE * screenWidth;
+  const scale = tileTextScale(screenWidth);
   return (
     <View
       testID={testID}
       accessible
-      accessibilityLabel={accessibilityLabel ?? `${title.trim()} ${value.replace(/\n/g, ' ')}`}
+      role="img"
+      aria-label={accessibilityLabel ?? `${title.trim()} ${value.replace(/\n/g, ' ')}`}
       style={[panelBackground, tilePadding, { width: side, height: side }]}
     >
-      <TileCaption title={title} icon={icon} />
+      <TileCaption title={title} icon={icon} scale={scale} />
       <View style={styles.spacer} />
       <View style={[styles.dial, { width: dial, height: dial }]}>
         <View style={StyleSheet.absoluteFill} aria-hidden>
-          <Image source={dialImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+          <Picture source={dialImage} style={StyleSheet.absoluteFill} />
         </View>
         <View
           testID={testID && `${testID}-needle`}
           style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${angle}deg` }] }]}
           aria-hidden
         >
-          <Image source={needleImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+          <Picture source={needleImage} style={StyleSheet.absoluteFill} />
         </View>
         <View style={styles.labelLayer}>
-          <Text style={styles.label}>{value}</Text>
+          <Text style={[styles.label, { fontSize: 15 * scale }]} maxFontSizeMultiplier={TILE_FONT_MULTIPLIER} {...spokenByParent}>
+            {value}
+          </Text>
         </View>
       </View>
     </View>

@@ -5,3 +5,20 @@ export const DIAL_SHARE = 0.3;
 
 /** Padding of both tiles: 10 on the left, top and right, none at the bottom. */
 export const tilePadding = { paddingLeft: 10, paddingTop: 10, paddingRight: 10, paddingBottom: 0 } as const;
+
+/**
+ * The narrowest W at which the tiles' texts fit at their given sizes. Below it every text and
+ * icon of a tile shrinks with W, so that the texts stay inside; at or above it they are as given.
+ */
+export const FULL_SIZE_WIDTH = 360;
+
+/** The factor the tile texts and icons are drawn at for a screen width W. */
+export function tileTextScale(screenWidth: number): number {
+  return Math.min(1, screenWidth / FULL_SIZE_WIDTH);
+}
+
+/**
+ * A tile is a fixed share of the screen, so its texts do not grow with the system's text size
+ * (they would spill out of it); the scale above keeps them inside on narrow screens.
+ */
+export const TILE_FONT_MULTIPLIER = 1;

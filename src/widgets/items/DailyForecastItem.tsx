@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
-import { spokenTemperature, temperatureText } from '../forecastValues';
+import { spokenCondition, spokenTemperature, spokenWeekday, spokenWith } from '../../ui/spokenLabels';
+import { spokenByParent } from '../../ui/spokenByParent';
+import { temperatureText } from '../forecastValues';
 import { ForecastIcon } from './ForecastIcon';
 
 export type DailyForecastItemProps = {
@@ -15,18 +17,28 @@ export type DailyForecastItemProps = {
   icon: string | undefined;
 };
 
-/** One row of the seven-day list: day, icon, maximum, minimum, then 20 of space on the right. */
+/**
+ * One row of the seven-day list: day, icon, maximum, minimum, then 20 of space on the right. A
+ * screen reader hears the row as one group: "Wednesday, high 13 degrees, low 1 degree, rain".
+ */
 export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemProps) {
   return (
     <View
       accessible
-      accessibilityLabel={`${label}, high ${spokenTemperature(max)}, low ${spokenTemperature(min)}`}
+      role="group"
+      aria-label={spokenWith(spokenCondition(icon), spokenWeekday(label), `high ${spokenTemperature(max)}`, `low ${spokenTemperature(min)}`)}
       style={styles.row}
     >
-      <Text style={styles.day}>{label}</Text>
+      <Text style={styles.day} {...spokenByParent}>
+        {label}
+      </Text>
       <ForecastIcon icon={icon} />
-      <Text style={[styles.temperature, styles.max]}>{temperatureText(max)}</Text>
-      <Text style={[styles.temperature, styles.min]}>{temperatureText(min)}</Text>
+      <Text style={[styles.temperature, styles.max]} {...spokenByParent}>
+        {temperatureText(max)}
+      </Text>
+      <Text style={[styles.temperature, styles.min]} {...spokenByParent}>
+        {temperatureText(min)}
+      </Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { iconUrl } from '../../services/weatherApis';
+import { Picture } from '../../ui/Picture';
 
 /**
  * A forecast icon, 30 × 30 with 5 above and below. The box keeps its place whether the picture
@@ -10,7 +10,7 @@ import { iconUrl } from '../../services/weatherApis';
 export function ForecastIcon({ icon }: { icon: string | undefined }) {
   return (
     <View testID="forecast-icon" style={styles.box} aria-hidden>
-      {icon !== undefined && <Image source={{ uri: iconUrl(icon) }} contentFit="contain" style={styles.picture} />}
+      {icon !== undefined && <Picture source={{ uri: iconUrl(icon) }} style={styles.picture} />}
     </View>
   );
 }

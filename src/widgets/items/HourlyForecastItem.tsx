@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
-import { spokenTemperature, temperatureText } from '../forecastValues';
+import { spokenCondition, spokenHour, spokenTemperature, spokenWith } from '../../ui/spokenLabels';
+import { spokenByParent } from '../../ui/spokenByParent';
+import { temperatureText } from '../forecastValues';
 import { ForecastIcon } from './ForecastIcon';
 
 export type HourlyForecastItemProps = {
@@ -13,14 +15,20 @@ export type HourlyForecastItemProps = {
   label: string;
 };
 
-/** One entry of the hourly strip: label, icon, temperature, then 20 of space on the right. */
+/**
+ * One entry of the hourly strip: label, icon, temperature, then 20 of space on the right. A
+ * screen reader hears the entry as one group: "21:00, 8 degrees, rain".
+ */
 export function HourlyForecastItem({ temp, icon, label }: HourlyForecastItemProps) {
-  const spokenLabel = label === 'Now' ? label : `${label} hours`;
   return (
-    <View accessible accessibilityLabel={`${spokenLabel}, ${spokenTemperature(temp)}`} style={styles.entry}>
-      <Text style={styles.label}>{label}</Text>
+    <View accessible role="group" aria-label={spokenWith(spokenCondition(icon), spokenHour(label), spokenTemperature(temp))} style={styles.entry}>
+      <Text style={styles.label} {...spokenByParent}>
+        {label}
+      </Text>
       <ForecastIcon icon={icon} />
-      <Text style={styles.temperature}>{temperatureText(temp)}</Text>
+      <Text style={styles.temperature} {...spokenByParent}>
+        {temperatureText(temp)}
+      </Text>
     </View>
   );
 }

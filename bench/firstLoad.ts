@@ -1,0 +1,128 @@
+// One cold load of a web export under a condition: when its first screen draws, when the
+// weather app's home page is filled, when every icon shows, and the bytes it took to get there.
+import type { Browser, Page } from '@playwright/test';
+
+import { conditionedPage, type Condition } from './conditions';
+
+export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+export const VIEWPORT = { width: 412, height: 915 };
+
+/** The weather app's start page draws the waiting indicator, or the home page at once. */
+export const APP_FIRST_DRAWING = '[data-testid="waiting-indicator"], [data-testid="home-page"]';
+export const BASELINE_FIRST_DRAWING = '[data-testid="baseline-text"]';
+
+/** Test ids that the header, the strip, the list and the tiles show only in their filled forms. */
+const FILLED_IDS = ['lifetime', 'hourly-list', 'daily-list', 'dial-wind', 'dial-pressure'];
+
+/**
+ * Marks in page time (ms since navigation): `drawn`, the frame at which the first screen is
+ * drawn; `filled`, when every panel shows its data; `shown`, the frame at which every icon and
+ * dial picture has loaded as well; `appStart`, when the start-up scripts have arrived and the
+ * app begins to run. A string, so that the TypeScript runner adds nothing the page lacks.
+ */
+const probe = (firstDrawing: string) => `
+  const marks = {};
+  window.__load = marks;
+  const filledIds = ${JSON.stringify(FILLED_IDS)};
+  const loaded = (img) => img.complete && img.naturalWidth > 0;
+  const picturesShown = (home) => {
+    const images = [...home.querySelectorAll('img')];
+    if (!images.every(loaded)) return false;
+    const icons = [...home.querySelectorAll('[data-testid="forecast-icon"]')];
+    const dials = filledIds.slice(3).map((id) => home.querySelector('[data-testid="' + id + '"]'));
+    return icons.every((box) => box.querySelector('img')) && dials.every((dial) => dial.querySelectorAll('img').length >= 2);
+  };
+  const check = () => {
+    const now = performance.now();
+    if (marks.drawn === undefined && document.querySelector(${JSON.stringify(firstDrawing)})) {
+      marks.drawn = null;
+      requestAnimationFrame((frame) => (marks.drawn = frame));
+    }
+    const home = document.querySelector('[data-testid="home-page"]');
+    if (!home) return;
+    if (marks.filled === undefined && filledIds.every((id) => home.querySelector('[data-testid="' + id + '"]'))) marks.filled = now;
+    if (marks.filled !== undefined && marks.shown === undefined && picturesShown(home)) {
+      marks.shown = null;
+      requestAnimationFrame((frame) => (marks.shown = frame));
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  addEventListener('load', check, true);
+  document.addEventListener('DOMContentLoaded', () => {
+    marks.startupScripts = [...document.querySelectorAll('script[src]')].map((script) => script.src);
+  });
+`;
+
+type Marks = { drawn: number; filled?: number; shown?: number; appStart: number; lastReply?: number };
+
+export type LoadFigures = {
+  /** ms from navigation to the first drawing. */
+  drawn: number;
+  /** ms from the app's start (its start-up scripts in) to the filled home page. */
+  filledAfterStart?: number;
+  /** ms from navigation to the filled home page. */
+  filled?: number;
+  /** ms from the last weather reply to the filled home page. */
+  afterLastReply?: number;
+  /** ms from navigation to every icon shown. */
+  shown?: number;
+  /** Bytes over the wire until the figure's end: the first drawing (bare app) or every icon shown. */
+  bytes: number;
+};
+
+const readMarks = `(() => {
+  const marks = window.__load;
+  const resources = performance.getEntriesByType('resource');
+  const startup = resources.filter((entry) => (marks.startupScripts ?? []).includes(entry.name));
+  const replies = resources.filter((entry) => entry.name.includes('/data/')).map((entry) => entry.responseEnd);
+  return {
+    drawn: marks.drawn,
+    filled: marks.filled,
+    shown: marks.shown,
+    appStart: Math.max(0, ...startup.map((entry) => entry.responseEnd)),
+    lastReply: replies.length ? Math.max(...replies) : undefined,
+  };
+})()`;
+
+/**
+ * A cold load of the weather app with the location allowed and answered at once; `after` may
+ * look at the filled page before it closes.
+ */
+export async function loadWeatherApp(browser: Browser, origin: string, condition: Condition, after?: (page: Page) => Promise<void>): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['geolocation'], geolocation: PARIS });
+  try {
+    const { page, bytesReceived } = await conditionedPage(context, condition);
+    await page.addInitScript({ content: probe(APP_FIRST_DRAWING) });
+    await page.goto(origin);
+    await page.waitForFunction('typeof window.__load.shown === "number"', undefined, { timeout: 90_000, polling: 50 });
+    const bytes = bytesReceived();
+    const marks = (await page.evaluate(readMarks)) as Marks;
+    await after?.(page);
+    return {
+      drawn: marks.drawn,
+      filled: marks.filled,
+      filledAfterStart: marks.filled! - marks.appStart,
+      afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
+      shown: marks.shown,
+      bytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load of the bare app, up to its first drawing. */
+export async function loadBaseline(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const { page, bytesReceived } = await conditionedPage(context, condition);
+    await page.addInitScript({ content: probe(BASELINE_FIRST_DRAWING) });
+    await page.goto(origin);
+    await page.waitForFunction('typeof window.__load.drawn === "number"', undefined, { timeout: 90_000, polling: 50 });
+    const bytes = bytesReceived();
+    const marks = (await page.evaluate(readMarks)) as Marks;
+    return { drawn: marks.drawn, bytes };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,22 @@
+// The web's picture: a plain <img>, which the browser loads, caches and decodes off the main
+// thread. expo-image's web part added 34 KB to the start-up script and its loading work showed in
+// the hourly strip's frames while it was swiped.
+import { Asset } from 'expo-asset';
+import { View } from 'react-native';
+
+import type { PictureProps, PictureSource } from './Picture';
+
+function addressOf(source: PictureSource): string {
+  return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+}
+
+const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'contain' } as const;
+
+/** Decorative: the view around it carries the words. */
+export function Picture({ source, style }: PictureProps) {
+  return (
+    <View style={style}>
+      <img src={addressOf(source)} alt="" draggable={false} decoding="async" style={fill} />
+    </View>
+  );
+}

@@ -1,0 +1,84 @@
+// What a screen reader says for the app's values: whole words where the screen shows short
+// forms (°, "Wed", "21", icon pictures), so that a listener hears what a reader sees.
+
+/** "1 degree", "-1 degree", "0 degrees", "21 degrees". */
+export function spokenDegrees(value: number): string {
+  return `${value} ${Math.abs(value) === 1 ? 'degree' : 'degrees'}`;
+}
+
+/** A rounded temperature, or "unknown" when the entry had none. */
+export function spokenTemperature(temp: number | undefined): string {
+  return temp === undefined ? 'unknown' : spokenDegrees(temp);
+}
+
+/** Writes an hour of the day (0–23) as the device writes clock times: "21:00" or "9:00 PM". */
+export type HourFormat = (hour: number) => string;
+
+/** The hour format of a locale; the device's own when none is given. */
+export function hourFormat(locale?: string): HourFormat {
+  const formatter = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+  return (hour) => formatter.format(new Date(2000, 0, 1, hour));
+}
+
+let deviceHourFormat: HourFormat | undefined;
+
+/**
+ * The hourly strip's label as spoken: "Now" stays, an hour of the day becomes a clock time, and
+ * anything else (an entry without a time) is "time unknown".
+ */
+export function spokenHour(label: string, format: HourFormat = (deviceHourFormat ??= hourFormat())): string {
+  if (label === 'Now') return label;
+  if (!/^([01]?\d|2[0-3])$/.test(label)) return 'time unknown';
+  return format(Number(label));
+}
+
+const WEEKDAYS: Record<string, string> = {
+  Mon: 'Monday',
+  Tue: 'Tuesday',
+  Wed: 'Wednesday',
+  Thu: 'Thursday',
+  Fri: 'Friday',
+  Sat: 'Saturday',
+  Sun: 'Sunday',
+};
+
+/** The seven-day list's label as spoken: the whole weekday name; "Today" and other texts stay. */
+export function spokenWeekday(label: string): string {
+  return WEEKDAYS[label] ?? label;
+}
+
+// The weather service's icon codes: two digits for the condition, then "d" (day) or "n" (night).
+const CONDITIONS: Record<string, string> = {
+  '01': 'clear sky',
+  '02': 'few clouds',
+  '03': 'scattered clouds',
+  '04': 'broken clouds',
+  '09': 'shower rain',
+  '10': 'rain',
+  '11': 'thunderstorm',
+  '13': 'snow',
+  '50': 'mist',
+};
+
+/** The condition an icon code pictures ("10n" → "rain"); undefined for a code the service does not use. */
+export function spokenCondition(icon: string | undefined): string | undefined {
+  const match = icon === undefined ? null : /^(\d\d)[dn]$/.exec(icon);
+  return match ? CONDITIONS[match[1]] : undefined;
+}
+
+/** The unit control: what it sets and which unit is in force. */
+export function spokenUnitControl(units: string | undefined): string {
+  if (units === undefined) return 'Temperature unit';
+  const name = units === 'metric' ? 'Celsius' : units === 'imperial' ? 'Fahrenheit' : units;
+  return `Temperature unit, ${name}`;
+}
+
+/** A chooser of the city page: what it chooses, then the choice ("Country, Italy"). */
+export function spokenChooser(title: string, choice: string | undefined): string {
+  return `${title}, ${choice ?? 'none chosen'}`;
+}
+
+/** Spoken parts joined into one label, with the condition (when known) last. */
+export function spokenWith(condition: string | undefined, ...parts: string[]): string {
+  return [...parts, ...(condition === undefined ? [] : [condition])].join(', ');
+}
