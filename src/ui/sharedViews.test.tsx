@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { IosActivityIndicator } from './IosActivityIndicator';
 import { useScreenSize } from './useScreenSize';
@@ -17,6 +17,36 @@ test.each([
 ])('%p is a progress bar a screen reader names', async (Indicator, testID, label) => {
   await render(<Indicator />);
   expect(screen.getByRole('progressbar', { name: label })).toBe(screen.getByTestId(testID));
+});
+
+describe.each([
+  ['WaitingIndicator', WaitingIndicator],
+  ['IosActivityIndicator', IosActivityIndicator],
+])('%s', (_, Indicator) => {
+  test.each([
+    [false, 'turns with the native driver'],
+    [true, 'stands still when the system asks for reduced motion'],
+  ])('reduce motion %p: %s', async (reduced) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const timing = jest.spyOn(Animated, 'timing');
+    // Each loop the view starts, and whether it has been stopped since.
+    const loops: { stopped: boolean }[] = [];
+    const loop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const started = loop(animation, config);
+      const entry = { stopped: false };
+      loops.push(entry);
+      return { ...started, stop: () => ((entry.stopped = true), started.stop()) };
+    });
+    const view = await render(<Indicator />);
+    await act(async () => {});
+    expect(loops.some((entry) => !entry.stopped)).toBe(!reduced);
+    if (!reduced) expect(timing.mock.calls.at(-1)?.[1]).toMatchObject({ useNativeDriver: true });
+    const { transform } = StyleSheet.flatten(screen.getByTestId('turning').props.style) as { transform: { rotate: string }[] };
+    if (reduced) expect(transform).toEqual([{ rotate: '0deg' }]);
+    await view.unmount();
+    jest.restoreAllMocks();
+  });
 });
 
 describe('useScreenSize', () => {

@@ -76,10 +76,10 @@ test.each([
 });
 
 test.each([
-  ['metric', 'Temperature unit, Celsius'],
-  ['imperial', 'Temperature unit, Fahrenheit'],
-  ['kelvin', 'Temperature unit, kelvin'],
-  [undefined, 'Temperature unit'],
+  ['metric', '°C/°F, temperature unit, Celsius'],
+  ['imperial', '°C/°F, temperature unit, Fahrenheit'],
+  ['kelvin', '°C/°F, temperature unit, kelvin'],
+  [undefined, '°C/°F, temperature unit'],
 ])('spokenUnitControl(%p) is %p', (units, spoken) => {
   expect(spokenUnitControl(units)).toBe(spoken);
 });

@@ -66,11 +66,14 @@ export function spokenCondition(icon: string | undefined): string | undefined {
   return match ? CONDITIONS[match[1]] : undefined;
 }
 
-/** The unit control: what it sets and which unit is in force. */
+/**
+ * The unit control: what it sets, starting with the control's own text so that speech input finds
+ * it by what it shows, and which unit is in force.
+ */
 export function spokenUnitControl(units: string | undefined): string {
-  if (units === undefined) return 'Temperature unit';
+  if (units === undefined) return '°C/°F, temperature unit';
   const name = units === 'metric' ? 'Celsius' : units === 'imperial' ? 'Fahrenheit' : units;
-  return `Temperature unit, ${name}`;
+  return `°C/°F, temperature unit, ${name}`;
 }
 
 /** A chooser of the city page: what it chooses, then the choice ("Country, Italy"). */

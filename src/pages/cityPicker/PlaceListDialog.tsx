@@ -40,6 +40,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
           testID="place-dialog-backdrop"
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close"
         />
         <View testID="place-dialog" style={styles.card}>

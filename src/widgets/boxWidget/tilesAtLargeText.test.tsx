@@ -1,0 +1,37 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BoxWidget } from './BoxWidget';
+import { CompassWidget } from './CompassWidget';
+
+// The narrowest phone with the system's text size at its largest.
+const mockWindow = { width: 320, height: 640, scale: 2, fontScale: 2 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
+/** The size a text is drawn at: its font size, grown by the system's text size up to its cap. */
+function drawnSize(text: { props: { style?: unknown; maxFontSizeMultiplier?: number } }): number {
+  const { fontSize } = StyleSheet.flatten(text.props.style as never) as { fontSize: number };
+  return fontSize * Math.min(mockWindow.fontScale, text.props.maxFontSizeMultiplier ?? Infinity);
+}
+
+const tiles = [
+  ['value tile', <BoxWidget key="box" title=" Pressure" icon="speedometer" value="1013hPa" />, { '  PRESSURE': 15, '1013hPa': 32 }],
+  [
+    'dial tile',
+    <CompassWidget key="dial" title=" Wind" icon="weather-windy" value={'12.9\nkmh'} angle={90} dialImage={{ uri: 'test://dial.png' }} needleImage={{ uri: 'test://needle.png' }} />,
+    { '  WIND': 15, '12.9\nkmh': 15 },
+  ],
+] as const;
+
+// Below 360 the tiles' texts shrink with the width; the browser test at W = 320 shows that they
+// then fit. At a larger text size they are drawn no larger, so they fit there too.
+test.each(tiles)('the %s draws its texts at the W = 320 sizes whatever the text size', async (_, tile, sizes) => {
+  await render(tile);
+  for (const [text, given] of Object.entries(sizes)) {
+    expect(drawnSize(screen.getByText(text))).toBeCloseTo((given * 320) / 360, 10);
+  }
+  expect(screen.getAllByText(/./).map((text) => text.props.maxFontSizeMultiplier)).toEqual([1, 1]);
+});
