@@ -2,6 +2,7 @@
 // thread. expo-image's web part added 34 KB to the start-up script and its loading work showed in
 // the hourly strip's frames while it was swiped.
 import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { PictureProps, PictureSource } from './Picture';
@@ -14,9 +15,12 @@ const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cont
 
 /** Decorative: the view around it carries the words. */
 export function Picture({ source, style }: PictureProps) {
-  return (
-    <View style={style}>
-      <img src={addressOf(source)} alt="" draggable={false} decoding="async" style={fill} />
-    </View>
-  );
+  const address = addressOf(source);
+  // Asked for once the view is on screen, so the pictures do not hold up the drawing that shows them.
+  const [shown, setShown] = useState<string>();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(address));
+    return () => cancelAnimationFrame(frame);
+  }, [address]);
+  return <View style={style}>{shown !== undefined && <img src={shown} alt="" draggable={false} style={fill} />}</View>;
 }
