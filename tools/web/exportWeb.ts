@@ -1,4 +1,5 @@
-// Builds the web export with the given settings baked in (Expo inlines EXPO_PUBLIC_* at build time).
+// Builds the web export with the given settings baked in (Expo inlines EXPO_PUBLIC_* at build time),
+// then adds the service worker that lets the installed app start offline.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -11,6 +12,11 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
     env: buildEnvironment(settings),
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  const worker = spawnSync('npx', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], {
+    cwd: resolve(__dirname, '..', '..'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (worker.status !== 0) throw new Error(`the service worker build failed with status ${worker.status}`);
 }
 
 /**
