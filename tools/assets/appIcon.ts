@@ -35,8 +35,8 @@ export const ICON_VARIANTS = {
   'adaptive-icon': { background: 'none', artScale: 0.8 },
   /** Android 13+ themed icon. */
   'adaptive-icon-monochrome': { background: 'none', artScale: 0.8, monochrome: true },
-  /** Splash picture, drawn on the app's blue by the system. */
-  'splash-icon': { background: 'none', artScale: 1 },
+  /** Splash picture, drawn on the app's blue by the system, inside Android 12's 192/288 circle. */
+  'splash-icon': { background: 'none', artScale: 0.9 },
   /** Web icons for tabs and home screens. */
   'web-icon': { background: 'rounded', artScale: 0.92 },
 } as const satisfies Record<string, IconVariant>;

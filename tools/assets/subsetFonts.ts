@@ -12,7 +12,7 @@ import subsetFont from 'subset-font';
 
 import { ICON_GLYPHS } from '../../src/ui/appIconGlyphs';
 
-const ROOT = path.resolve(__dirname, '../..');
+export const ROOT = path.resolve(__dirname, '../..');
 const interDir = path.dirname(require.resolve('@expo-google-fonts/inter/package.json'));
 const ICON_SOURCE = require.resolve(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
@@ -47,30 +47,41 @@ export function interWebFile(family: keyof typeof INTER_FAMILIES, subset: Subset
   return `${WEB_FONTS_DIR}/inter-${INTER_FAMILIES[family].slice(0, 3)}-${subset}.woff2`;
 }
 
+/** The ranges as CSS writes them, e.g. "U+0020-007E, U+2212". */
+export function cssUnicodeRange(ranges: readonly Range[]): string {
+  const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
+  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+}
+
 function text(ranges: readonly Range[]): string {
   let out = '';
   for (const [from, to] of ranges) for (let c = from; c <= to; c++) out += String.fromCodePoint(c);
   return out;
 }
 
-function write(file: string, data: Buffer): void {
-  const target = path.join(ROOT, file);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, data);
-  console.log(`${file}: ${data.length} bytes`);
-}
-
-async function main(): Promise<void> {
+/** Every font file the app ships, by path from the project root, as the script makes them now. */
+export async function buildFonts(): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
   for (const [family, face] of Object.entries(INTER_FAMILIES) as [keyof typeof INTER_FAMILIES, string][]) {
     const source = fs.readFileSync(path.join(interDir, face, `Inter_${face}.ttf`));
     for (const subset of Object.keys(UNICODE_RANGES) as Subset[]) {
-      write(interWebFile(family, subset), await subsetFont(source, text(UNICODE_RANGES[subset]), { targetFormat: 'woff2' }));
+      files.set(interWebFile(family, subset), await subsetFont(source, text(UNICODE_RANGES[subset]), { targetFormat: 'woff2' }));
     }
   }
   const icons = fs.readFileSync(ICON_SOURCE);
   const glyphs = String.fromCodePoint(...Object.values(ICON_GLYPHS));
-  write(NATIVE_ICON_FONT, await subsetFont(icons, glyphs, { targetFormat: 'truetype' }));
-  write(WEB_ICON_FONT, await subsetFont(icons, glyphs, { targetFormat: 'woff2' }));
+  files.set(NATIVE_ICON_FONT, await subsetFont(icons, glyphs, { targetFormat: 'truetype' }));
+  files.set(WEB_ICON_FONT, await subsetFont(icons, glyphs, { targetFormat: 'woff2' }));
+  return files;
+}
+
+async function main(): Promise<void> {
+  for (const [file, data] of await buildFonts()) {
+    const target = path.join(ROOT, file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, data);
+    console.log(`${file}: ${data.length} bytes`);
+  }
 }
 
 if (require.main === module) {
