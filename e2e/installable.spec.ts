@@ -93,9 +93,13 @@ test('the fonts come as the WOFF2 cuts the page preloads, and no script waits fo
     '/fonts/inter-400-latin.woff2',
     '/fonts/inter-700-latin.woff2',
   ]);
-  const loaded = await page.evaluate(() =>
-    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, '')),
-  );
+  const loaded = await page.evaluate(() => {
+    const families: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') families.push(face.family.replace(/["']/g, ''));
+    });
+    return families;
+  });
   expect(new Set(loaded)).toEqual(new Set(['SL', 'SR', 'SB', 'app-icons']));
   expect(weatherRequests(weather).length).toBeGreaterThan(0);
   expect(appErrors(appConsole)).toEqual([]);
