@@ -79,6 +79,37 @@ test.describe('no location', () => {
     expect(appErrors(appConsole)).toEqual([]);
   });
 
+  test('after a reload, back and forward over older entries never bring back an earlier city', async ({ page, weather, appConsole }) => {
+    // A city stored in an earlier run; the page itself stores every later one.
+    await page.addInitScript(() => {
+      if (localStorage.getItem('q') === null) localStorage.setItem('q', 'Lyon');
+    });
+    await refuseLocation(page);
+    await page.goto(APP_ORIGIN);
+    await expect(page.getByTestId('lifetime')).toContainText('Lyon');
+    const choose = async (state: string, city: string) => {
+      await visible(page, 'city-list-button').click();
+      await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
+      await pick(page, 'state', state, new RegExp(`^${state}$`, 'i'));
+      await pick(page, 'city', city, new RegExp(`^${city}$`, 'i'));
+      await expect(visible(page, 'lifetime')).toContainText(city, { ignoreCase: true });
+    };
+    await choose('paris', 'paris');
+    await page.reload();
+    await expect(page.getByTestId('lifetime')).toContainText('Paris');
+    await choose('rhône', 'lyon');
+
+    const stored = () => page.evaluate(() => localStorage.getItem('q'));
+    for (const step of ['back', 'back', 'back', 'back', 'forward', 'forward', 'forward', 'forward']) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await expect(visible(page, 'home-page').or(page.getByTestId('city-page'))).toHaveCount(1);
+      await page.waitForTimeout(300);
+      expect(await stored()).toBe('Lyon');
+    }
+    expect(weatherRequests(weather).filter((request) => request.query.some(([key, value]) => key === 'q' && value === 'Paris')).length).toBeGreaterThan(0);
+    expect(appErrors(appConsole)).toEqual([]);
+  });
+
   test.describe('a browser without the Permissions API', () => {
     test('allowed: straight to the position, and the home page for it', async ({ page, weather, appConsole }) => {
       await removePermissionsApi(page);
