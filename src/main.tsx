@@ -54,7 +54,7 @@ function CityListScreen() {
     if (page) return;
     let current = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    loadWeatherListPage().then(
+    void loadWeatherListPage().then(
       (loaded) => {
         if (current) setPage(loaded);
       },

@@ -53,7 +53,7 @@ export function analytics(): Analytics {
       instance = {
         screen(name) {
           void initAnalyticsBackend();
-          backend
+          void backend
             ?.then((send) => send?.(name))
             .catch(() => {
               // Analytics never affects the app.
