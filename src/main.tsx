@@ -38,13 +38,13 @@ export function main(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The city page and its picker load when first opened: on the web they are a chunk of their own,
-// so start-up carries none of them. (Not React.lazy: React holds a revealed Suspense boundary
-// back for up to 300 ms, which the user would feel on every first open.)
-
 /** How long the city page waits before loading again after a failed load. */
 export const CITY_PAGE_RETRY_MS = 2000;
 
+// The city page and its picker load when first opened: on the web they are a chunk of their own,
+// so start-up carries none of them. (Not React.lazy: React holds a revealed Suspense boundary
+// back for up to 300 ms, which the user would feel on every first open.) A failed load shows the
+// waiting indicator and tries again, after a pause or at once on a tap.
 function CityListScreen() {
   const [page, setPage] = useState(loadedWeatherListPage);
   // Each failed load counts one; a new count is a new load (after a pause, or at once on a tap).
