@@ -110,6 +110,27 @@ test.describe('no location', () => {
     expect(appErrors(appConsole)).toEqual([]);
   });
 
+  test('allowed but no fix: "Waiting for your location" after 10 seconds, a stored city stays closed, and a later fix still opens', async ({ page, weather, appConsole }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('q', 'Lyon');
+      const position = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+        if ((window as unknown as { fixReady?: boolean }).fixReady) return position(success, failure, options);
+        failure?.({ code: 2, message: 'position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      };
+    });
+    await openWithLocation(page);
+    await page.waitForTimeout(8000);
+    await expect(page.getByTestId('start-notice')).toHaveCount(0);
+    await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/, { timeout: 5000 });
+    expect(weatherRequests(weather)).toEqual([]);
+
+    await page.evaluate(() => ((window as unknown as { fixReady?: boolean }).fixReady = true));
+    await expectFilledHomePage(page);
+    await expect(page.getByTestId('lifetime')).toContainText('Paris');
+    expect(appErrors(appConsole)).toEqual([]);
+  });
+
   test.describe('a browser without the Permissions API', () => {
     test('allowed: straight to the position, and the home page for it', async ({ page, weather, appConsole }) => {
       await removePermissionsApi(page);
