@@ -72,8 +72,10 @@ function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
   const complete = built >= entries.length;
 
   const buildAhead = () => {
-    // Build on while less than one more viewport of entries lies beyond the visible end.
-    if (built < entries.length && offset.current + 2 * viewportWidth.current >= contentWidth.current) {
+    // Build on, once both widths are known, while less than one more viewport of entries lies
+    // beyond the visible end.
+    const known = viewportWidth.current > 0 && contentWidth.current > 0;
+    if (known && built < entries.length && offset.current + 2 * viewportWidth.current >= contentWidth.current) {
       // One batch per drawing of the strip, however many callbacks arrive before it.
       setBuilt((count) => (count === built ? Math.min(entries.length, count + BATCH) : count));
     }
