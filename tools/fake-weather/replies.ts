@@ -226,8 +226,9 @@ export function threeHourForecastReply(spot: Spot, units: Units, nowSec: number)
     const at = firstSlot + i * SLOT;
     const c = conditionsAt(spot.lat, spot.lon, at);
     const daytime = isDaytime(spot.lat, spot.lon, at);
-    const rain = c.rain > 0 ? { rain: { '3h': cut(c.rain * 3, 2) } } : {};
-    const snow = c.snow > 0 ? { snow: { '3h': cut(c.snow * 3, 2) } } : {};
+    const fallen: Record<string, Json> = {};
+    if (c.rain > 0) fallen.rain = { '3h': cut(c.rain * 3, 2) };
+    if (c.snow > 0) fallen.snow = { '3h': cut(c.snow * 3, 2) };
     return {
       dt: at,
       main: {
@@ -246,8 +247,7 @@ export function threeHourForecastReply(spot: Spot, units: Units, nowSec: number)
       wind: { speed: speed(c.windSpeed, units), deg: c.windDeg, gust: speed(c.windGust, units) },
       visibility: c.visibility,
       pop: cut(c.pop, 2),
-      ...rain,
-      ...snow,
+      ...fallen,
       sys: { pod: daytime ? 'd' : 'n' },
       dt_txt: utcText(at),
     };
