@@ -76,6 +76,24 @@ function precipitation(c: Conditions): Record<string, Json> {
   return extra;
 }
 
+/** The "main" block of a current-weather reply and of a 3-hour forecast entry. */
+function mainOf(c: Conditions, units: Units): Record<string, Json> {
+  return {
+    temp: temperature(c.temp, units),
+    feels_like: temperature(c.feelsLike, units),
+    temp_min: temperature(c.tempMin, units),
+    temp_max: temperature(c.tempMax, units),
+    pressure: c.pressure,
+    humidity: c.humidity,
+    sea_level: c.pressure,
+    grnd_level: c.pressure - 6,
+  };
+}
+
+function windOf(c: Conditions, units: Units): Json {
+  return { speed: speed(c.windSpeed, units), deg: c.windDeg, gust: speed(c.windGust, units) };
+}
+
 /** The reply of "/data/2.5/weather". */
 export function currentWeatherReply(spot: Spot, units: Units, nowSec: number): Json {
   const dt = observationTime(nowSec);
@@ -87,18 +105,9 @@ export function currentWeatherReply(spot: Spot, units: Units, nowSec: number): J
     coord: { lon: spot.lon, lat: spot.lat },
     weather: weatherList(c.sky, isDaytime(spot.lat, spot.lon, dt)),
     base: 'stations',
-    main: {
-      temp: temperature(c.temp, units),
-      feels_like: temperature(c.feelsLike, units),
-      temp_min: temperature(c.tempMin, units),
-      temp_max: temperature(c.tempMax, units),
-      pressure: c.pressure,
-      humidity: c.humidity,
-      sea_level: c.pressure,
-      grnd_level: c.pressure - 6,
-    },
+    main: mainOf(c, units),
     visibility: c.visibility,
-    wind: { speed: speed(c.windSpeed, units), deg: c.windDeg, gust: speed(c.windGust, units) },
+    wind: windOf(c, units),
     ...precipitation(c),
     clouds: { all: c.clouds },
     dt,
@@ -231,20 +240,10 @@ export function threeHourForecastReply(spot: Spot, units: Units, nowSec: number)
     if (c.snow > 0) fallen.snow = { '3h': cut(c.snow * 3, 2) };
     return {
       dt: at,
-      main: {
-        temp: temperature(c.temp, units),
-        feels_like: temperature(c.feelsLike, units),
-        temp_min: temperature(c.tempMin, units),
-        temp_max: temperature(c.tempMax, units),
-        pressure: c.pressure,
-        sea_level: c.pressure,
-        grnd_level: c.pressure - 6,
-        humidity: c.humidity,
-        temp_kf: 0,
-      },
+      main: { ...mainOf(c, units), temp_kf: 0 },
       weather: weatherList(c.sky, daytime),
       clouds: { all: c.clouds },
-      wind: { speed: speed(c.windSpeed, units), deg: c.windDeg, gust: speed(c.windGust, units) },
+      wind: windOf(c, units),
       visibility: c.visibility,
       pop: cut(c.pop, 2),
       ...fallen,
