@@ -45,7 +45,7 @@ export function encodeCountries(countries: readonly Pick<Country, 'code' | 'flag
 export function decodeCountries(text: string): Country[] {
   if (text === '') return [];
   return text.split(RECORD).map((line) => {
-    const [code, flag, name] = line.split(FIELD);
+    const [code = '', flag = '', name = ''] = line.split(FIELD);
     return { code, flag, name, entry: countryEntry(flag, name) };
   });
 }
@@ -63,7 +63,7 @@ export function decodeStates(text: string, codes?: string): State[] {
   if (text === '') return [];
   const codeList = codes?.split(RECORD);
   return text.split(RECORD).map((line, i) => {
-    const [name, ...cities] = line.split(FIELD);
+    const [name = '', ...cities] = line.split(FIELD);
     const code = codeList?.[i];
     return code ? { name, code, cities } : { name, cities };
   });

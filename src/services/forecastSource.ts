@@ -126,6 +126,13 @@ function dayForm(icon: JsonValue | undefined): JsonValue | undefined {
 
 type Slot = { entry: ForecastWeatherAPIModel; fromNoon: number };
 
+/** The entry of `slots` nearest local noon, the earlier one on a tie; undefined for none. */
+function nearestNoon(slots: readonly Slot[]): ForecastWeatherAPIModel | undefined {
+  let best: Slot | undefined;
+  for (const slot of slots) if (best === undefined || slot.fromNoon < best.fromNoon) best = slot;
+  return best?.entry;
+}
+
 /**
  * The seven-day list's rows from the 3-hour list: one per calendar day of the device's time zone
  * that the entries fall on, in order. A row holds the lowest "temp_min" and the highest
@@ -144,11 +151,9 @@ export function forecastDays(entries: readonly ForecastWeatherAPIModel[]): Daily
     else days.set(key, [slot]);
   }
   return [...days.values()].map((slots) => {
-    const nearestNoon = (candidates: Slot[]) => candidates.reduce((best, slot) => (slot.fromNoon < best.fromNoon ? slot : best), candidates[0]);
-    const noon = nearestNoon(slots).entry;
-    const withIcon = slots.filter((slot) => typeof slot.entry.icon === 'string');
+    const noon = nearestNoon(slots);
     return new DailyWeatherAPIModel({
-      day: noon.temp,
+      day: noon?.temp,
       min: extreme(
         slots.map((slot) => slot.entry.tempMin),
         (a, b) => a < b,
@@ -157,8 +162,8 @@ export function forecastDays(entries: readonly ForecastWeatherAPIModel[]): Daily
         slots.map((slot) => slot.entry.tempMax),
         (a, b) => a > b,
       ),
-      icon: withIcon.length > 0 ? dayForm(nearestNoon(withIcon).entry.icon) : undefined,
-      dt: noon.dt,
+      icon: dayForm(nearestNoon(slots.filter((slot) => typeof slot.entry.icon === 'string'))?.icon),
+      dt: noon?.dt,
     });
   });
 }
