@@ -48,6 +48,7 @@ describe('fault flags', () => {
     ['weather:drop', { match: 'weather', drop: true }],
     ['any:delay=3000', { match: 'any', delayMs: 3000 }],
     ['icon:404,times=2', { match: 'icon', status: 404, times: 2 }],
+    ['forecast:401', { match: 'forecast', status: 401 }],
   ])('%s', (text, fault) => {
     expect(parseFault(text)).toEqual(fault);
   });
