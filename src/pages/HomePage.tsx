@@ -201,7 +201,7 @@ function CurrentWeather({ drawing, locationData }: { drawing: Drawing; locationD
 }
 
 /**
- * The one failure nothing later will mend: the service refused the request on both keys with
+ * The one failure no later request will cure: the service refused the request on both keys with
  * 401, so the build's keys are missing or wrong. Every other failure has no words.
  */
 export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
