@@ -53,7 +53,7 @@ const probe = (firstDrawing: string) => `
   });
 `;
 
-type Marks = { drawn: number; filled?: number; shown?: number; appStart: number; lastReply?: number };
+type Marks = { drawn: number; filled?: number; shown?: number; appStart: number; lastReply?: number; replies: number };
 
 export type LoadFigures = {
   /** ms from navigation to the first drawing. */
@@ -66,6 +66,8 @@ export type LoadFigures = {
   afterLastReply?: number;
   /** ms from navigation to every icon shown. */
   shown?: number;
+  /** Weather replies received until every panel was filled. */
+  replies?: number;
   /** Bytes over the wire until the figure's end: the first drawing (bare app) or every icon shown. */
   bytes: number;
 };
@@ -81,6 +83,7 @@ const readMarks = `(() => {
     shown: marks.shown,
     appStart: Math.max(0, ...startup.map((entry) => entry.responseEnd)),
     lastReply: replies.length ? Math.max(...replies) : undefined,
+    replies: replies.length,
   };
 })()`;
 
@@ -104,6 +107,7 @@ export async function loadWeatherApp(browser: Browser, origin: string, condition
       filledAfterStart: marks.filled! - marks.appStart,
       afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
       shown: marks.shown,
+      replies: marks.replies,
       bytes,
     };
   } finally {

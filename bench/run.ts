@@ -2,7 +2,7 @@
 // by side with a bare Expo app (bench/baseline) built in the same run. Page figures are medians of
 // BENCH_RUNS cold loads, on a mid-range phone (4x CPU, 1.6 Mbps / 150 ms) and unthrottled.
 // Prints figures against their goals; it is not a test and never fails on a figure.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -100,9 +100,10 @@ async function runBench(): Promise<void> {
     console.log(`  ${owner.padEnd(40)} ${size(bytes).padStart(10)}  ${((100 * bytes) / bundle.raw).toFixed(1).padStart(5)} %`);
   }
 
-  const weather = await startFakeWeather({ port: WEATHER_PORT, keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
-  const app = await serveStatic(BUILD_DIR, APP_PORT, { gzip: true });
-  const baseline = await serveStatic(BASELINE_BUILD_DIR, BASELINE_PORT, { gzip: true });
+  const keys = [DEMO_KEYS.primary, DEMO_KEYS.fallback];
+  let weather = await startFakeWeather({ port: WEATHER_PORT, keys });
+  const app = await serveStatic(BUILD_DIR, APP_PORT);
+  const baseline = await serveStatic(BASELINE_BUILD_DIR, BASELINE_PORT);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const goals: Goal[] = [];
   const results: Record<string, unknown> = { runs: RUNS, startupBundle: { raw: bundle.raw, gzip: bundle.gzip } };
@@ -157,11 +158,23 @@ async function runBench(): Promise<void> {
       results[condition.name] = { bareLoads, appLoads, spinners, swipe: { p90: swipeP90, frames: frames.length } };
     }
 
-    const heaps: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await loadWeatherApp(browser, app.origin, CONDITIONS[1], async (page) => void heaps.push(await heapUsed(page)));
-    }
-    console.log(`\nJS heap once the home page is filled: ${size(median(heaps))}`);
+
+    const oneCall = await benchHomePage(browser, app.origin);
+    console.log(`\n== Home page, keys with One Call (${RUNS} runs, medians)`);
+    console.log(`app start → every panel filled: ${oneCall.fromStart.toFixed(0)} ms`);
+    console.log(`last reply → every panel filled: ${oneCall.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(oneCall.afterReply <= 150)})`);
+    console.log(`JS heap once filled: ${size(oneCall.heap)}`);
+
+    // The same build with the keys on the free plan: each start is refused One Call on both keys
+    // and asks the 3-hour forecast.
+    await weather.close();
+    weather = await startFakeWeather({ port: WEATHER_PORT, keys: [], freeKeys: keys });
+    const free = await benchHomePage(browser, app.origin);
+    console.log(`\n== Home page, keys on the free plan (${RUNS} runs, medians; ${free.replies} replies a start)`);
+    console.log(`app start → every panel filled: ${free.fromStart.toFixed(0)} ms`);
+    console.log(`last reply → every panel filled: ${free.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(free.afterReply <= 150)})`);
+    await weather.close();
+    weather = await startFakeWeather({ port: WEATHER_PORT, keys });
 
     await benchCityPage(browser, app.origin, RUNS, { median, size, goal, heapUsed });
   } finally {
@@ -178,6 +191,21 @@ async function runBench(): Promise<void> {
   const file = join(RESULTS_DIR, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, JSON.stringify({ ...results, goals }, null, 2));
   console.log(`\nFigures saved in ${file}`);
+}
+
+/** Medians over RUNS fresh unthrottled starts of the home page, and the heap once it is filled. */
+async function benchHomePage(browser: Browser, origin: string) {
+  const loads: LoadFigures[] = [];
+  const heaps: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(await loadWeatherApp(browser, origin, CONDITIONS[1], async (page) => void heaps.push(await heapUsed(page))));
+  }
+  return {
+    fromStart: median(values(loads, 'filledAfterStart')),
+    afterReply: median(values(loads, 'afterLastReply')),
+    heap: median(heaps),
+    replies: loads[0].replies,
+  };
 }
 
 runBench().catch((error: unknown) => {

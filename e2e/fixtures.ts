@@ -7,14 +7,22 @@ import { APP_ORIGIN, KEYS, WEATHER_PORT } from './config';
 
 export type AppConsole = { errors: string[]; logs: string[] };
 
-export const test = base.extend<{ weather: FakeWeather; appConsole: AppConsole }>({
-  weather: async ({}, use) => {
-    const weather = await startFakeWeather({ port: WEATHER_PORT, keys: [KEYS.primary, KEYS.fallback] });
+/** The keys the fake service knows, by plan; by default the build's keys, with One Call. */
+export type WeatherPlans = { keys: string[]; freeKeys?: string[] };
+
+export const test = base.extend<{ weatherPlans: WeatherPlans; weather: FakeWeather; appConsole: AppConsole }>({
+  weatherPlans: [{ keys: [KEYS.primary, KEYS.fallback] }, { option: true }],
+  weather: async ({ weatherPlans }, use) => {
+    const weather = await startFakeWeather({ port: WEATHER_PORT, ...weatherPlans });
     await use(weather);
     await weather.close();
   },
   appConsole: async ({ page }, use) => {
     const collected: AppConsole = { errors: [], logs: [] };
+    // An unhandled rejection is reported by the page itself, so none goes unnoticed.
+    await page.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
+    });
     page.on('pageerror', (error) => collected.errors.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') collected.errors.push(message.text());
@@ -28,11 +36,11 @@ export { expect };
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
-/** Opens the app with the browser's location allowed and set to `fix`. */
-export async function openWithLocation(page: Page, fix = PARIS): Promise<void> {
-  await page.context().grantPermissions(['geolocation'], { origin: APP_ORIGIN });
+/** Opens the app (the build at `origin`) with the browser's location allowed and set to `fix`. */
+export async function openWithLocation(page: Page, fix = PARIS, origin = APP_ORIGIN): Promise<void> {
+  await page.context().grantPermissions(['geolocation'], { origin });
   await page.context().setGeolocation(fix);
-  await page.goto(APP_ORIGIN);
+  await page.goto(origin);
 }
 
 /** Weather API requests the fake service received (not icons, preflights or analytics). */
@@ -72,4 +80,12 @@ export async function screenshotHomePage(page: Page, name: string): Promise<void
   await page.waitForTimeout(300);
   await page.screenshot({ path: `e2e/artifacts/${name}-end.png` });
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
+}
+
+/** Opens a chooser, searches and picks the entry whose text is exactly `entry`. */
+export async function pick(page: Page, chooser: 'country' | 'state' | 'city', search: string, entry: string | RegExp) {
+  await page.getByTestId(`chooser-${chooser}`).click();
+  await page.getByTestId('place-search').fill(search);
+  await page.getByTestId('place-entry').filter({ hasText: entry }).first().click();
+  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
 }

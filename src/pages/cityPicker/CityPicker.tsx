@@ -4,7 +4,7 @@
 // Announcements, always in this order and only for a change:
 // - a different country: onCountryChanged(its entry), onStateChanged(undefined), onCityChanged(undefined);
 // - a different state: onStateChanged(its name), onCityChanged(undefined);
-// - a different city: onCityChanged(its name).
+// - a different city: onCityChanged(its name, the country and state it was chosen in).
 // Choosing the current country, state or city again, or closing a dialog without a choice,
 // announces nothing and keeps every choice as it is.
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -25,10 +25,13 @@ export type PlaceSource = {
 
 export const bundledPlaces: PlaceSource = { loadCountries, loadStates };
 
+/** Where a chosen city lies: the country and the state it was chosen in. */
+export type CityPlace = { country: Country; state: State };
+
 export type CityPickerProps = {
   onCountryChanged?: (text: string | undefined) => void;
   onStateChanged?: (text: string | undefined) => void;
-  onCityChanged?: (text: string | undefined) => void;
+  onCityChanged?: (text: string | undefined, place?: CityPlace) => void;
   places?: PlaceSource;
 };
 
@@ -36,8 +39,11 @@ type Chooser = 'country' | 'state' | 'city';
 
 const TITLES: Record<Chooser, string> = { country: 'Country', state: 'State', city: 'City' };
 
-// A list still loading is 'loading'; a list that failed to load counts as empty.
-type Loaded<T> = readonly T[] | 'loading';
+// A list still loading is 'loading'. A list that failed to load shows no entries, but its chooser
+// takes a tap, which loads the list again.
+type Loaded<T> = readonly T[] | 'loading' | 'failed';
+
+const entriesOf = <T,>(loaded: Loaded<T>): readonly T[] => (typeof loaded === 'string' ? [] : loaded);
 
 export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, places = bundledPlaces }: CityPickerProps) {
   const [countries, setCountries] = useState<Loaded<Country>>('loading');
@@ -48,20 +54,22 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const [open, setOpen] = useState<Chooser>();
   // Only the newest states request may fill the list: a country chosen later wins.
   const statesRequest = useRef(0);
+  // A new count loads the countries again.
+  const [countryLoads, setCountryLoads] = useState(0);
 
   useEffect(() => {
     let current = true;
     places.loadCountries().then(
       (list) => current && setCountries(list),
-      () => current && setCountries([]),
+      () => current && setCountries('failed'),
     );
     return () => {
       current = false;
     };
-  }, [places]);
+  }, [places, countryLoads]);
 
-  const countryList = useMemo(() => (countries === 'loading' ? [] : countries), [countries]);
-  const stateList = useMemo(() => (states === 'loading' ? [] : states), [states]);
+  const countryList = useMemo(() => entriesOf(countries), [countries]);
+  const stateList = useMemo(() => entriesOf(states), [states]);
   const cityList = useMemo(() => chosenState?.cities ?? [], [chosenState]);
 
   // Each list is folded for searching once, not on every keystroke.
@@ -77,18 +85,22 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const citySearch = useMemo(() => prepareSearch(cityList), [cityList]);
   const searches: Record<Chooser, PlaceSearch> = { country: countrySearch, state: stateSearch, city: citySearch };
 
+  const loadStatesOf = (code: string) => {
+    setStates('loading');
+    const request = ++statesRequest.current;
+    places.loadStates(code).then(
+      (list) => request === statesRequest.current && setStates(list),
+      () => request === statesRequest.current && setStates('failed'),
+    );
+  };
+
   const chooseCountry = (entry: string) => {
     const next = countryList.find((c) => c.entry === entry);
     if (!next || next.code === country?.code) return;
     setCountry(next);
     setChosenState(undefined);
     setCity(undefined);
-    setStates('loading');
-    const request = ++statesRequest.current;
-    places.loadStates(next.code).then(
-      (list) => request === statesRequest.current && setStates(list),
-      () => request === statesRequest.current && setStates([]),
-    );
+    loadStatesOf(next.code);
     onCountryChanged?.(next.entry);
     onStateChanged?.(undefined);
     onCityChanged?.(undefined);
@@ -106,7 +118,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const chooseCity = (name: string) => {
     if (name === city) return;
     setCity(name);
-    onCityChanged?.(name);
+    onCityChanged?.(name, country && chosenState ? { country, state: chosenState } : undefined);
   };
 
   const choose = (entry: string) => {
@@ -124,17 +136,21 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
           testID="chooser-country"
           text={country?.entry ?? TITLES.country}
           label={spokenChooser(TITLES.country, country?.name)}
-          enabled={countryList.length > 0}
+          enabled={countryList.length > 0 || countries === 'failed'}
           loading={countries === 'loading'}
-          onPress={() => setOpen('country')}
+          onPress={() => {
+            if (countries !== 'failed') return setOpen('country');
+            setCountries('loading');
+            setCountryLoads((count) => count + 1);
+          }}
         />
         <ChooserBox
           testID="chooser-state"
           text={chosenState?.name ?? TITLES.state}
           label={spokenChooser(TITLES.state, chosenState?.name)}
-          enabled={stateList.length > 0}
+          enabled={stateList.length > 0 || states === 'failed'}
           loading={states === 'loading'}
-          onPress={() => setOpen('state')}
+          onPress={() => (states === 'failed' && country ? loadStatesOf(country.code) : setOpen('state'))}
         />
       </View>
       <View style={styles.row}>
