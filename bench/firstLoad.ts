@@ -1,6 +1,6 @@
 // One cold load of a web export under a condition: when its first screen draws, when the
 // weather app's home page is filled, when every icon shows, and the bytes it took to get there.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { conditionedPage, type Condition } from './conditions';
 
@@ -88,45 +88,54 @@ const readMarks = `(() => {
 })()`;
 
 /**
- * A cold load of the weather app with the location allowed and answered at once; `after` may
- * look at the filled page before it closes.
+ * Loads `origin` cold in a new context until the mark `until` is set, and reads the marks and the
+ * bytes received by then; `after` may look at the page before it closes.
  */
-export async function loadWeatherApp(browser: Browser, origin: string, condition: Condition, after?: (page: Page) => Promise<void>): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['geolocation'], geolocation: PARIS });
+async function coldLoad(
+  browser: Browser,
+  origin: string,
+  condition: Condition,
+  load: { context: BrowserContextOptions; firstDrawing: string; until: keyof Marks; after?: (page: Page) => Promise<void> },
+): Promise<{ marks: Marks; bytes: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...load.context });
   try {
     const { page, bytesReceived } = await conditionedPage(context, condition);
-    await page.addInitScript({ content: probe(APP_FIRST_DRAWING) });
+    await page.addInitScript({ content: probe(load.firstDrawing) });
     await page.goto(origin);
-    await page.waitForFunction('typeof window.__load.shown === "number"', undefined, { timeout: 90_000, polling: 50 });
+    await page.waitForFunction(`typeof window.__load.${load.until} === "number"`, undefined, { timeout: 90_000, polling: 50 });
     const bytes = bytesReceived();
     const marks = (await page.evaluate(readMarks)) as Marks;
-    await after?.(page);
-    return {
-      drawn: marks.drawn,
-      filled: marks.filled,
-      filledAfterStart: marks.filled! - marks.appStart,
-      afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
-      shown: marks.shown,
-      replies: marks.replies,
-      bytes,
-    };
+    await load.after?.(page);
+    return { marks, bytes };
   } finally {
     await context.close();
   }
 }
 
+/**
+ * A cold load of the weather app with the location allowed and answered at once; `after` may
+ * look at the filled page before it closes.
+ */
+export async function loadWeatherApp(browser: Browser, origin: string, condition: Condition, after?: (page: Page) => Promise<void>): Promise<LoadFigures> {
+  const { marks, bytes } = await coldLoad(browser, origin, condition, {
+    context: { permissions: ['geolocation'], geolocation: PARIS },
+    firstDrawing: APP_FIRST_DRAWING,
+    until: 'shown',
+    after,
+  });
+  return {
+    drawn: marks.drawn,
+    filled: marks.filled,
+    filledAfterStart: marks.filled! - marks.appStart,
+    afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
+    shown: marks.shown,
+    replies: marks.replies,
+    bytes,
+  };
+}
+
 /** A cold load of the bare app, up to its first drawing. */
 export async function loadBaseline(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const { page, bytesReceived } = await conditionedPage(context, condition);
-    await page.addInitScript({ content: probe(BASELINE_FIRST_DRAWING) });
-    await page.goto(origin);
-    await page.waitForFunction('typeof window.__load.drawn === "number"', undefined, { timeout: 90_000, polling: 50 });
-    const bytes = bytesReceived();
-    const marks = (await page.evaluate(readMarks)) as Marks;
-    return { drawn: marks.drawn, bytes };
-  } finally {
-    await context.close();
-  }
+  const { marks, bytes } = await coldLoad(browser, origin, condition, { context: {}, firstDrawing: BASELINE_FIRST_DRAWING, until: 'drawn' });
+  return { drawn: marks.drawn, bytes };
 }

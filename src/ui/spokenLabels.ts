@@ -62,8 +62,8 @@ const CONDITIONS: Record<string, string> = {
 
 /** The condition an icon code pictures ("10n" → "rain"); undefined for a code the service does not use. */
 export function spokenCondition(icon: string | undefined): string | undefined {
-  const match = icon === undefined ? null : /^(\d\d)[dn]$/.exec(icon);
-  return match ? CONDITIONS[match[1]] : undefined;
+  const code = icon === undefined ? undefined : /^(\d\d)[dn]$/.exec(icon)?.[1];
+  return code === undefined ? undefined : CONDITIONS[code];
 }
 
 /**
