@@ -28,8 +28,8 @@ test.describe('keys on the free plan', () => {
     expect(hours.length).toBeGreaterThan(0);
     expect(hours.length).toBeLessThanOrEqual(16);
     expect(days.length === 5 || days.length === 6).toBe(true);
-    expect(days[0]).toMatch(/^Today, high -?\d+ degrees, low -?\d+ degrees$/);
-    for (const day of days.slice(1)) expect(day).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), high/);
+    expect(days[0]).toMatch(/^Today, high -?\d+ degrees?, low -?\d+ degrees?, [a-z ]+$/);
+    for (const day of days.slice(1)) expect(day).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), high/);
     // Each panel: One Call on both keys, then the 3-hour forecast.
     expect(paths(weather).filter((path) => !path.startsWith('/data/2.5/weather')).sort()).toEqual([
       `${THREE_HOUR} 200`,
