@@ -47,7 +47,8 @@ const probe = (firstDrawing: string) => `
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  addEventListener('load', check, true);
+  // An image's load event does not reach the window, only the document.
+  document.addEventListener('load', check, true);
   document.addEventListener('DOMContentLoaded', () => {
     marks.startupScripts = [...document.querySelectorAll('script[src]')].map((script) => script.src);
   });
