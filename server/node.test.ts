@@ -1,0 +1,4 @@
+import { nodeEntry } from './testing/entries';
+import { proxyContract } from './testing/proxyContract';
+
+proxyContract(nodeEntry);
