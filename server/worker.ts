@@ -29,7 +29,6 @@ function appFor(env: WorkerEnv): ProxyApp {
 }
 
 // Workers load the module's default export.
-// eslint-disable-next-line import/no-default-export
 export default {
   async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
     try {

@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { convertV4MiniflareOptions, Miniflare } from 'miniflare';
+
 import { startNodeProxy } from '../node';
 
 export type ProxyUnderTest = {
@@ -20,8 +22,6 @@ export type ProxyEntry = {
   /** The header a test sets to act as a given client address. */
   clientHeader: string;
   start(env: Record<string, string>): Promise<ProxyUnderTest>;
-  /** Called once after all tests of the file. */
-  dispose(): Promise<void>;
 };
 
 export const nodeEntry: ProxyEntry = {
@@ -32,7 +32,6 @@ export const nodeEntry: ProxyEntry = {
     const proxy = await startNodeProxy({ env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env }, log: (line) => logs.push(line) });
     return { origin: proxy.origin, logs, close: () => proxy.close() };
   },
-  dispose: () => Promise.resolve(),
 };
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -47,6 +46,7 @@ function wranglerEnvironment(home: string): NodeJS.ProcessEnv {
     XDG_CONFIG_HOME: home,
     WRANGLER_LOG_PATH: join(home, 'logs'),
     NO_UPDATE_NOTIFIER: '1',
+    CLOUDFLARE_CF_FETCH_ENABLED: 'false',
     CI: '1',
   };
 }
@@ -72,8 +72,6 @@ function buildWorker(): { script: string; compatibilityDate: string } {
   }
 }
 
-type MiniflareModule = typeof import('miniflare');
-
 /** The Workers entry in workerd. The rate-limiting binding gets PROXY_RATE_PER_MINUTE as its limit. */
 export function workerdEntry(): ProxyEntry {
   let built: { script: string; compatibilityDate: string } | undefined;
@@ -82,7 +80,6 @@ export function workerdEntry(): ProxyEntry {
     clientHeader: 'CF-Connecting-IP',
     async start(env) {
       built ??= buildWorker();
-      const { Miniflare, convertV4MiniflareOptions } = require('miniflare') as MiniflareModule;
       const logs: string[] = [];
       const miniflare = new Miniflare(
         convertV4MiniflareOptions({
@@ -102,6 +99,5 @@ export function workerdEntry(): ProxyEntry {
       const url = await miniflare.ready;
       return { origin: url.origin, logs, close: () => miniflare.dispose() };
     },
-    dispose: () => Promise.resolve(),
   };
 }

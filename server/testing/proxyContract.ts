@@ -54,7 +54,6 @@ export function proxyContract(entry: ProxyEntry): void {
   afterAll(async () => {
     await Promise.all(started.map((instance) => instance.close()));
     await weather.close();
-    await entry.dispose();
   });
   beforeEach(() => {
     weather.setFaults([]);
