@@ -1,11 +1,31 @@
 // Expo's shared rules, plus the few house rules of this codebase.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jest = require('eslint-plugin-jest');
+
+/* global __dirname */
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e/artifacts/*', 'bench/results/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e/artifacts/*', 'bench/results/*', '.node24/*'],
+  },
+  {
+    // Rules that need the type checker. The app starts many promises on purpose (settings writes,
+    // location attempts, analytics): such a promise is marked with `void`, so an unmarked one is a bug.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // A focused or skipped test must never reach main: it silently hides the rest of the suite.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    plugins: { jest },
+    settings: { jest: { version: 30 } },
+    rules: { 'jest/no-focused-tests': 'error', 'jest/no-disabled-tests': 'error' },
   },
   {
     // Playwright fixtures hand their value on through a callback named `use`, which is no React hook.

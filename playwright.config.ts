@@ -12,6 +12,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
+  // A focused test left in by mistake fails the CI run instead of silently skipping the rest.
+  forbidOnly: Boolean(process.env.CI),
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

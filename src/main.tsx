@@ -45,7 +45,7 @@ function CityListScreen() {
   useEffect(() => {
     if (page) return;
     let current = true;
-    loadWeatherListPage().then((loaded) => {
+    void loadWeatherListPage().then((loaded) => {
       cityPage = loaded;
       if (current) setPage(loaded);
     });

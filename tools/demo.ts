@@ -51,8 +51,8 @@ async function runDemo(): Promise<void> {
     await Promise.all([app.close(), weather.close(), proxy?.close()]);
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
 runDemo().catch((error: unknown) => {

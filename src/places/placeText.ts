@@ -41,7 +41,7 @@ export function encodeCountries(countries: readonly Pick<Country, 'code' | 'flag
 export function decodeCountries(text: string): Country[] {
   if (text === '') return [];
   return text.split(RECORD).map((line) => {
-    const [code, flag, name] = line.split(FIELD);
+    const [code = '', flag = '', name = ''] = line.split(FIELD);
     return { code, flag, name, entry: countryEntry(flag, name) };
   });
 }
@@ -53,7 +53,7 @@ export function encodeStates(states: readonly State[]): string {
 export function decodeStates(text: string): State[] {
   if (text === '') return [];
   return text.split(RECORD).map((line) => {
-    const [name, ...cities] = line.split(FIELD);
+    const [name = '', ...cities] = line.split(FIELD);
     return { name, cities };
   });
 }

@@ -47,7 +47,7 @@ export function foldForSearch(text: string): string {
     .toLowerCase()
     .normalize('NFD')
     .replace(COMBINING_MARK, '')
-    .replace(FOLDED_LETTER, (letter) => LETTER_FOLDS[letter]);
+    .replace(FOLDED_LETTER, (letter) => LETTER_FOLDS[letter] ?? letter);
 }
 
 /** A list prepared for searching: each entry with the folded form of the name it is found by. */
@@ -71,9 +71,5 @@ export function prepareSearch(entries: readonly string[], names: readonly string
 export function searchPlaces(search: PlaceSearch, query: string): readonly string[] {
   if (query.trim() === '') return search.entries;
   const wanted = foldForSearch(query);
-  const found: string[] = [];
-  for (let i = 0; i < search.folded.length; i++) {
-    if (search.folded[i].includes(wanted)) found.push(search.entries[i]);
-  }
-  return found;
+  return search.entries.filter((_, i) => search.folded[i]?.includes(wanted));
 }

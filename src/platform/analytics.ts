@@ -49,8 +49,8 @@ export function analytics(): Analytics {
     } else {
       instance = {
         screen(name) {
-          initAnalyticsBackend();
-          backend
+          void initAnalyticsBackend();
+          void backend
             ?.then((send) => send?.(name))
             .catch(() => {
               // Analytics never affects the app.

@@ -7,7 +7,7 @@ describe('the settings store', () => {
     const order: string[] = [];
     const first = obtainSettings().then((store) => {
       order.push('first');
-      store.setString('q', 'Paris');
+      void store.setString('q', 'Paris');
       return store;
     });
     const second = obtainSettings().then((store) => {

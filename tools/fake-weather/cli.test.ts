@@ -2,27 +2,49 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 
-import { cliSettings, type CliSettings } from './cli';
+import { cliSettings, parseFault, type CliSettings } from './cli';
 import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH } from './server';
 
 describe('settings from flags and environment', () => {
   test.each<[string, string[], Record<string, string>, CliSettings]>([
-    ['defaults', [], {}, { port: 8787, keys: DEFAULT_KEYS, oneCallPath: DEFAULT_ONE_CALL_PATH }],
-    ['flags', ['--port', '9000', '--keys', 'k1, k2', '--onecall-path', '/data/2.5/onecall'], {}, { port: 9000, keys: ['k1', 'k2'], oneCallPath: '/data/2.5/onecall' }],
-    ['environment', [], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_ONECALL_PATH: '/x' }, { port: 0, keys: ['a', 'b'], oneCallPath: '/x' }],
-    ['flags over environment', ['--port=1234', '--keys=c'], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b' }, { port: 1234, keys: ['c'], oneCallPath: DEFAULT_ONE_CALL_PATH }],
+    ['defaults', [], {}, { port: 8787, keys: DEFAULT_KEYS, oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] }],
+    ['flags', ['--port', '9000', '--keys', 'k1, k2', '--onecall-path', '/data/2.5/onecall'], {}, { port: 9000, keys: ['k1', 'k2'], oneCallPath: '/data/2.5/onecall', faults: [] }],
+    ['environment', [], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_ONECALL_PATH: '/x' }, { port: 0, keys: ['a', 'b'], oneCallPath: '/x', faults: [] }],
+    ['flags over environment', ['--port=1234', '--keys=c'], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b' }, { port: 1234, keys: ['c'], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] }],
   ])('%s', (_, args, env, settings) => {
     expect(cliSettings(args, env)).toEqual(settings);
   });
 
-  test.each([['--port', 'http'], ['--port', '70000'], ['--colour', 'blue']])('%s %s is refused', (flag, value) => {
+  test('faults repeat', () => {
+    expect(cliSettings(['--fault', 'onecall:500', '--fault', 'weather:drop'], {}).faults).toEqual([
+      { match: 'onecall', status: 500 },
+      { match: 'weather', drop: true },
+    ]);
+  });
+
+  test.each([['--port', 'http'], ['--port', '70000'], ['--colour', 'blue'], ['--fault', 'moon:500']])('%s %s is refused', (flag, value) => {
     expect(() => cliSettings([flag, value], {})).toThrow();
+  });
+});
+
+describe('fault flags', () => {
+  test.each<[string, ReturnType<typeof parseFault>]>([
+    ['onecall:500', { match: 'onecall', status: 500 }],
+    ['weather:drop', { match: 'weather', drop: true }],
+    ['any:delay=3000', { match: 'any', delayMs: 3000 }],
+    ['icon:404,times=2', { match: 'icon', status: 404, times: 2 }],
+  ])('%s', (text, fault) => {
+    expect(parseFault(text)).toEqual(fault);
+  });
+
+  test.each(['onecall', 'onecall:', 'onecall:teapot', 'onecall:99', 'onecall:500,twice', 'sun:500'])('%s is refused', (text) => {
+    expect(() => parseFault(text)).toThrow('not a fault');
   });
 });
 
 test('the command prints its origin, serves, and stops on SIGTERM', async () => {
   const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(__dirname, 'cli.ts'), '--port', '0', '--keys', 'k1'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(tsx, [join(__dirname, 'cli.ts'), '--port', '0', '--keys', 'k1', '--fault', 'onecall:503'], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     let output = '';
     for await (const chunk of child.stdout) {
@@ -32,6 +54,7 @@ test('the command prints its origin, serves, and stops on SIGTERM', async () => 
     const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(output)?.[1];
     expect(origin).toBeDefined();
     expect((await fetch(`${origin}/data/2.5/weather?q=Paris&appid=k1`)).status).toBe(200);
+    expect((await fetch(`${origin}/data/3.0/onecall?lat=1&lon=2&appid=k1`)).status).toBe(503);
     const exited = once(child, 'exit');
     child.kill('SIGTERM');
     expect((await exited)[0]).toBe(0);

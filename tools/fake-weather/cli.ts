@@ -1,21 +1,50 @@
 // Runs the fake weather service until Ctrl+C (SIGINT) or SIGTERM:
 //   npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--onecall-path /data/3.0/onecall]
-// Each flag can also come from the environment: FAKE_WEATHER_PORT, FAKE_WEATHER_KEYS,
+//                                     [--fault onecall:500] [--fault weather:drop] [--fault any:delay=3000]
+// Each flag but --fault can also come from the environment: FAKE_WEATHER_PORT, FAKE_WEATHER_KEYS,
 // FAKE_WEATHER_ONECALL_PATH; a flag wins over its variable.
+//
+// A fault is `<requests>:<answer>[,times=N]`: requests are weather, onecall, icon or any; the answer
+// is an HTTP status, `drop` (close the connection) or `delay=MS` (answer late). --fault repeats.
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH, startFakeWeather } from './server';
+import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH, startFakeWeather, type Fault } from './server';
 
 const DEFAULT_PORT = 8787;
 
-export type CliSettings = { port: number; keys: string[]; oneCallPath: string };
+export type CliSettings = { port: number; keys: string[]; oneCallPath: string; faults: Fault[] };
+
+const FAULT_MATCHES: readonly NonNullable<Fault['match']>[] = ['weather', 'onecall', 'icon', 'any'];
+
+/** Reads one `--fault` value, e.g. "onecall:500", "weather:drop,times=2", "any:delay=3000". */
+export function parseFault(text: string): Fault {
+  const [match, answer = '', ...options] = text.split(/[:,]/).map((part) => part.trim());
+  const fault: Fault = {};
+  const known = FAULT_MATCHES.find((candidate) => candidate === match);
+  if (!known) throw new Error(`not a fault: ${text} (requests are ${FAULT_MATCHES.join(', ')})`);
+  fault.match = known;
+  if (answer === 'drop') fault.drop = true;
+  else if (/^delay=\d+$/.test(answer)) fault.delayMs = Number(answer.slice('delay='.length));
+  else if (/^[1-5]\d\d$/.test(answer)) fault.status = Number(answer);
+  else throw new Error(`not a fault: ${text} (answers are a status, drop or delay=MS)`);
+  for (const option of options) {
+    if (!/^times=\d+$/.test(option)) throw new Error(`not a fault option: ${option}`);
+    fault.times = Number(option.slice('times='.length));
+  }
+  return fault;
+}
 
 type Environment = Record<string, string | undefined>;
 
 export function cliSettings(args: string[], env: Environment): CliSettings {
   const { values } = parseArgs({
     args,
-    options: { port: { type: 'string' }, keys: { type: 'string' }, 'onecall-path': { type: 'string' } },
+    options: {
+      port: { type: 'string' },
+      keys: { type: 'string' },
+      'onecall-path': { type: 'string' },
+      fault: { type: 'string', multiple: true },
+    },
   });
   const portText = values.port ?? env.FAKE_WEATHER_PORT;
   const port = portText === undefined || portText === '' ? DEFAULT_PORT : Number(portText);
@@ -23,7 +52,8 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
   const keysText: string | undefined = values.keys ?? env.FAKE_WEATHER_KEYS;
   const keys = keysText ? keysText.split(',').map((key) => key.trim()).filter((key) => key !== '') : DEFAULT_KEYS;
   const oneCallPath = values['onecall-path'] ?? env.FAKE_WEATHER_ONECALL_PATH ?? DEFAULT_ONE_CALL_PATH;
-  return { port, keys, oneCallPath };
+  const faults = (values.fault ?? []).map(parseFault);
+  return { port, keys, oneCallPath, faults };
 }
 
 async function main(): Promise<void> {
