@@ -5,6 +5,7 @@ import autocannon, { type Options } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { LOAD_PLACES as PLACES } from '../server/testing/places';
 import { DEMO_KEYS } from '../tools/demoKeys';
 import { startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 
@@ -13,12 +14,6 @@ const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 10);
 /** Short, so that several cache periods fit in one run. */
 const CACHE_SECONDS = 2;
 const HIT_PATH = '/data/2.5/weather?lat=48.8566&lon=2.3522&units=metric&cnt=10&appid=';
-const PLACES: [number, number][] = [
-  [48.86, 2.35], [51.51, -0.13], [40.71, -74.01], [35.68, 139.69], [-33.87, 151.21],
-  [55.76, 37.62], [-23.55, -46.63], [19.43, -99.13], [30.04, 31.24], [28.61, 77.21],
-  [39.9, 116.41], [1.35, 103.82], [-1.29, 36.82], [64.15, -21.94], [-34.6, -58.38],
-  [37.57, 126.98], [52.52, 13.41], [41.9, 12.5], [59.33, 18.07], [-41.29, 174.78],
-];
 const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall'];
 
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');

@@ -2,18 +2,12 @@
 // The proxy's clock is held still within each phase, so "one cache period" is exact.
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 import { startNodeProxy, type NodeProxy } from './node';
+import { LOAD_PLACES as PLACES } from './testing/places';
 
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
 const CLIENTS = 200;
 const PER_CLIENT = 10;
 const RATE = 120;
-// Whole hundredths, so that a nudge of up to ±0.004 rounds back to the same position.
-const PLACES: [number, number][] = [
-  [48.86, 2.35], [51.51, -0.13], [40.71, -74.01], [35.68, 139.69], [-33.87, 151.21],
-  [55.76, 37.62], [-23.55, -46.63], [19.43, -99.13], [30.04, 31.24], [28.61, 77.21],
-  [39.9, 116.41], [1.35, 103.82], [-1.29, 36.82], [64.15, -21.94], [-34.6, -58.38],
-  [37.57, 126.98], [52.52, 13.41], [41.9, 12.5], [59.33, 18.07], [-41.29, 174.78],
-];
 const UNITS = ['metric', 'imperial'];
 const PATHS = ['/data/2.5/weather', '/data/3.0/onecall'];
 const QUERIES = PLACES.length * UNITS.length * PATHS.length;
