@@ -11,8 +11,9 @@ type Run = { stdout: string; stderr: string; code: number | null };
 
 /** `npm run proxy` as a process: `whileUp` runs once it has said where it listens. */
 function runProxy(env: Record<string, string>, whileUp: (origin: string) => Promise<void>): Promise<Run> {
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(OWM|PROXY)_/.test(name)));
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), resolve(__dirname, 'node.ts')], {
-    env: { PATH: process.env.PATH, PROXY_PORT: '0', ...env },
+    env: { ...inherited, NODE_ENV: 'production', PROXY_PORT: '0', ...env },
   });
   let stdout = '';
   let stderr = '';

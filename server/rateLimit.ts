@@ -1,27 +1,22 @@
 // Requests per client address. Node (and a Worker without its binding) counts in memory with a
 // token bucket per address: `perMinute` requests at once, refilled evenly over the minute.
+import { LRUCache } from 'lru-cache';
 
 export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export type RateLimiter = { take(client: string): Promise<RateDecision> };
 
+/** Addresses remembered at once; the least recently seen is forgotten first (and starts afresh). */
 const MAX_TRACKED = 100_000;
+
+type Bucket = { tokens: number; at: number };
 
 export function memoryRateLimiter(perMinute: number, clock: () => number): RateLimiter {
   const refillPerMs = perMinute / 60_000;
-  const buckets = new Map<string, { tokens: number; at: number }>();
-
-  /** Drops the buckets that have filled up again: they are the same as no bucket. */
-  function prune(now: number): void {
-    for (const [client, bucket] of buckets) {
-      if (bucket.tokens + (now - bucket.at) * refillPerMs >= perMinute) buckets.delete(client);
-    }
-  }
-
+  const buckets = new LRUCache<string, Bucket>({ max: MAX_TRACKED });
   return {
     take(client) {
       const now = clock();
-      if (buckets.size >= MAX_TRACKED) prune(now);
       const bucket = buckets.get(client) ?? { tokens: perMinute, at: now };
       const tokens = Math.min(perMinute, bucket.tokens + Math.max(0, now - bucket.at) * refillPerMs);
       if (tokens < 1) {
