@@ -82,15 +82,6 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     return c.body(null, 302, { Location: `${settings.imageOrigin}/img/wn/${file}`, 'Cache-Control': 'public, max-age=86400' });
   });
 
-  app.use('/data/*', async (c, next) => {
-    const client = deps.clientAddress(c) ?? 'unknown';
-    const decision = await limiter.take(client);
-    if (!decision.allowed) {
-      return serviceError(c, 429, 'Too many requests from this address; try again later', { 'Retry-After': String(decision.retryAfterSeconds) });
-    }
-    await next();
-  });
-
   function shared(key: string, c: Context, call: () => Promise<UpstreamOutcome>): Promise<UpstreamOutcome> {
     const pending = inFlight.get(key);
     if (pending) return pending;
@@ -114,6 +105,11 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   }
 
   const weatherRoute = (endpoint: Endpoint) => async (c: Context) => {
+    // Clients whose address is not known share one allowance.
+    const decision = await limiter.take(deps.clientAddress(c) ?? 'unknown');
+    if (!decision.allowed) {
+      return serviceError(c, 429, 'Too many requests from this address; try again later', { 'Retry-After': String(decision.retryAfterSeconds) });
+    }
     const checked = checkQuery(endpoint, c.req.path, new URL(c.req.url).searchParams);
     if (!checked.ok) return serviceError(c, 400, checked.message);
     const kept = await cache.get(checked.key);
