@@ -1,15 +1,7 @@
 // From the start-up home page to a city's home page by the picker, and back again.
 import type { Page } from '@playwright/test';
 
-import { expect, expectFilledHomePage, openWithLocation, storedSettings, test, weatherRequests } from './fixtures';
-
-/** Opens a chooser, searches and picks the entry whose text is exactly `entry`. */
-async function pick(page: Page, chooser: 'country' | 'state' | 'city', search: string, entry: string | RegExp) {
-  await page.getByTestId(`chooser-${chooser}`).click();
-  await page.getByTestId('place-search').fill(search);
-  await page.getByTestId('place-entry').filter({ hasText: entry }).first().click();
-  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
-}
+import { expect, expectFilledHomePage, openWithLocation, pick, storedSettings, test, weatherRequests } from './fixtures';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 

@@ -15,6 +15,10 @@ export const test = base.extend<{ weather: FakeWeather; appConsole: AppConsole }
   },
   appConsole: async ({ page }, use) => {
     const collected: AppConsole = { errors: [], logs: [] };
+    // An unhandled rejection is reported by the page itself, so none goes unnoticed.
+    await page.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
+    });
     page.on('pageerror', (error) => collected.errors.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') collected.errors.push(message.text());
@@ -72,4 +76,12 @@ export async function screenshotHomePage(page: Page, name: string): Promise<void
   await page.waitForTimeout(300);
   await page.screenshot({ path: `e2e/artifacts/${name}-end.png` });
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
+}
+
+/** Opens a chooser, searches and picks the entry whose text is exactly `entry`. */
+export async function pick(page: Page, chooser: 'country' | 'state' | 'city', search: string, entry: string | RegExp) {
+  await page.getByTestId(`chooser-${chooser}`).click();
+  await page.getByTestId('place-search').fill(search);
+  await page.getByTestId('place-entry').filter({ hasText: entry }).first().click();
+  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
 }

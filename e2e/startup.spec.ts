@@ -3,9 +3,8 @@
 import { APP_ORIGIN } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, screenshotHomePage, test, weatherRequests } from './fixtures';
 
-test('with a fix: waiting indicator, then a filled home page from four requests', async ({ page, weather, appConsole }) => {
+test('with a fix: a filled home page from four requests', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
-  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
   await expectFilledHomePage(page);
   await expect(page.getByTestId('hourly-list')).toContainText('Now');
   await expect(page.getByTestId('daily-list')).toContainText('Today');
@@ -31,7 +30,7 @@ test('with a fix: waiting indicator, then a filled home page from four requests'
   await screenshotHomePage(page, 'home-celsius');
 });
 
-test('location refused: the waiting indicator stays and an attempt starts every 2 seconds', async ({ page, weather }) => {
+test('location refused: the waiting indicator stays, an attempt starts at once and then every 2 seconds', async ({ page, weather }) => {
   // Record when the app asks the browser for a position. An attempt asks once or twice within a
   // few milliseconds (the permission request asks for a position on the web, then the location
   // request itself), so requests close together belong to one attempt.
@@ -52,7 +51,9 @@ test('location refused: the waiting indicator stays and an attempt starts every 
 
   const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
   const attempts = asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
-  expect(attempts.length).toBeGreaterThanOrEqual(3);
+  expect(attempts.length).toBeGreaterThanOrEqual(4);
+  // The first attempt comes as the app starts, not a period later.
+  expect(attempts[0]).toBeLessThan(1500);
   const gaps = attempts.slice(1).map((time, index) => time - attempts[index]);
   for (const gap of gaps) {
     expect(gap).toBeGreaterThan(1500);

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
+import { CITY_PAGE_RETRY_MS, MyApp } from './main';
 import type { LocationFix } from './models/locationFix';
-import type { LocationService } from './platform/location';
+import type { LocationPermission, LocationService } from './platform/locationService';
+import { memorySettingsBackend, setSettingsBackend } from './platform/settingsStore';
 import { ACQUISITION_PERIOD_MS } from './startup';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
@@ -28,6 +29,7 @@ jest.mock('./pages/HomePage', () => {
     },
   };
 });
+const mockCityPageLoads = { failuresLeft: 0, made: 0, loaded: false };
 jest.mock('./pages/cityPageLoader', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
@@ -44,17 +46,46 @@ jest.mock('./pages/cityPageLoader', () => {
       </>
     );
   };
-  return { loadWeatherListPage: async () => ({ WeatherListPage }) };
+  return {
+    loadWeatherListPage: async () => {
+      mockCityPageLoads.made += 1;
+      if (mockCityPageLoads.failuresLeft > 0) {
+        mockCityPageLoads.failuresLeft -= 1;
+        throw new Error('chunk failed to load');
+      }
+      mockCityPageLoads.loaded = true;
+      return { WeatherListPage };
+    },
+    loadedWeatherListPage: () => (mockCityPageLoads.loaded ? { WeatherListPage } : undefined),
+  };
 });
 
-function location(): LocationService {
+type Device = { permission?: LocationPermission; fix?: () => Promise<LocationFix> };
+
+function location({ permission = 'granted', fix = async () => HERE }: Device = {}): LocationService {
   return {
     isServiceEnabled: async () => true,
     requestService: async () => false,
-    checkPermission: async () => 'granted',
-    requestPermission: async () => 'granted',
-    getLocation: async () => HERE,
+    checkPermission: async () => permission,
+    requestPermission: async () => permission,
+    getLocation: fix,
   };
+}
+
+/** A position request that fails until `answer` is given a fix. */
+function lateFix() {
+  let fix: LocationFix | undefined;
+  return {
+    fix: async () => {
+      if (!fix) throw new Error('no fix yet');
+      return fix;
+    },
+    answer: (next: LocationFix) => (fix = next),
+  };
+}
+
+function homeProps() {
+  return JSON.parse(screen.getByTestId('home').props.children as string) as unknown;
 }
 
 const noReview = { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) };
@@ -62,26 +93,89 @@ const noReview = { isAvailable: jest.fn(async () => false), requestReview: jest.
 beforeEach(() => {
   jest.useFakeTimers();
   mockScreens.length = 0;
+  mockCityPageLoads.failuresLeft = 0;
+  mockCityPageLoads.made = 0;
+  mockCityPageLoads.loaded = false;
+  setSettingsBackend(memorySettingsBackend());
 });
 afterEach(() => jest.useRealTimers());
 
-test('waits for a fix, then shows the home page for it at the next tick', async () => {
+test('waits for a fix, then shows the home page for it as soon as it comes', async () => {
+  const device = lateFix();
+  await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
+  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+  expect(noReview.isAvailable).toHaveBeenCalledTimes(1);
+
+  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+  expect(screen.queryByTestId('start-notice')).toBeNull();
+
+  device.answer(HERE);
+  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+  expect(homeProps()).toEqual({ locationData: HERE });
+  expect(noReview.isAvailable).toHaveBeenCalledTimes(1);
+});
+
+test('location refused, no stored city: "Location is off" and "Choose a city"; once moved on, a late fix changes nothing', async () => {
+  const device = lateFix();
+  const service = location({ permission: 'deniedForever', fix: device.fix });
+  await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+  expect(screen.getByText('Location is off')).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Choose a city'));
+  await screen.findByTestId('back');
+  device.answer(HERE);
+  service.checkPermission = async () => 'granted';
+  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3));
+  await fireEvent.press(screen.getByTestId('back'));
+  expect(screen.getByText('Location is off')).toBeTruthy();
+  expect(screen.queryByTestId('home')).toBeNull();
+});
+
+test('location refused with a stored city: the home page for that city', async () => {
+  setSettingsBackend(memorySettingsBackend({ q: 'Lyon' }));
+  await render(<MyApp locationService={location({ permission: 'deniedForever', fix: lateFix().fix })} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(homeProps()).toEqual({ city: 'Lyon' });
+});
+
+test('granted but no fix: "Waiting for your location" after 10 seconds, a stored city is not opened, and a fix still switches', async () => {
+  setSettingsBackend(memorySettingsBackend({ q: 'Lyon' }));
+  const device = lateFix();
+  await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(5 * ACQUISITION_PERIOD_MS - 1));
+  expect(screen.queryByTestId('start-notice')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByText('Waiting for your location')).toBeTruthy();
+  expect(screen.getByText('Choose a city')).toBeTruthy();
+
+  device.answer(HERE);
+  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+  expect(homeProps()).toEqual({ locationData: HERE });
+});
+
+test('a city page that fails to load shows the waiting indicator and loads again, after a pause or at a tap', async () => {
   await render(<MyApp locationService={location()} reviewPrompt={noReview} />);
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
-  expect(noReview.isAvailable).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  mockCityPageLoads.failuresLeft = 2;
+  await fireEvent.press(screen.getByTestId('open-city-list'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByTestId('city-page-retry')).toBeTruthy();
+  expect(mockCityPageLoads.made).toBe(1);
 
-  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
-  // The first attempt stored the fix after this tick had looked.
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
-
-  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
-  expect(JSON.parse(screen.getByTestId('home').props.children as string)).toEqual({ locationData: HERE });
-  expect(noReview.isAvailable).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(CITY_PAGE_RETRY_MS));
+  expect(mockCityPageLoads.made).toBe(2);
+  await fireEvent.press(screen.getByTestId('city-page-retry'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(mockCityPageLoads.made).toBe(3);
+  expect(screen.getByTestId('back')).toBeTruthy();
 });
 
 test('the start route is reported when first shown and when it comes back into view, no pushed page', async () => {
   await render(<MyApp locationService={location()} reviewPrompt={noReview} />);
-  await act(() => jest.advanceTimersByTimeAsync(2 * ACQUISITION_PERIOD_MS));
+  await act(() => jest.advanceTimersByTimeAsync(0));
   expect(mockScreens).toEqual(['/']);
 
   await fireEvent.press(screen.getByTestId('open-city-list'));
@@ -92,6 +186,6 @@ test('the start route is reported when first shown and when it comes back into v
 
   await fireEvent.press(screen.getByTestId('open-city-list'));
   await fireEvent.press(screen.getByTestId('open-city'));
-  expect(JSON.parse(screen.getByTestId('home').props.children as string)).toEqual({ city: 'Lyon' });
+  expect(homeProps()).toEqual({ city: 'Lyon' });
   expect(mockScreens).toEqual(['/', '/']);
 });

@@ -1,13 +1,17 @@
 import type { LocationFix } from './models/locationFix';
-import type { LocationPermission, LocationService } from './platform/location';
-import { ACQUISITION_PERIOD_MS, review, timerLocationData, vPermissionGranted, type _MyAppState } from './startup';
+import { LocationRefused, type LocationPermission, type LocationService } from './platform/locationService';
+import { ACQUISITION_PERIOD_MS, review, timerLocationData, vPermissionGranted, type AttemptNotes, type _MyAppState } from './startup';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
 type Script = {
   serviceOn?: boolean;
   permission?: LocationPermission;
+  /** What the permission request answers. */
+  asked?: LocationPermission;
   failAt?: keyof LocationService;
+  /** The position request fails with the user's refusal (a browser asking there). */
+  refusedAtPosition?: boolean;
   fix?: LocationFix;
 };
 
@@ -22,8 +26,8 @@ function scriptedLocation(script: Script = {}) {
     isServiceEnabled: () => answer('isServiceEnabled', script.serviceOn ?? true),
     requestService: () => answer('requestService', false),
     checkPermission: () => answer('checkPermission', script.permission ?? 'granted'),
-    requestPermission: () => answer('requestPermission', 'denied' as LocationPermission),
-    getLocation: () => answer('getLocation', script.fix ?? HERE),
+    requestPermission: () => answer('requestPermission', script.asked ?? 'denied'),
+    getLocation: () => (script.refusedAtPosition ? (calls.push('getLocation'), Promise.reject(new LocationRefused())) : answer('getLocation', script.fix ?? HERE)),
   };
   return { service, calls };
 }
@@ -51,6 +55,20 @@ describe('one acquisition attempt', () => {
     expect(state.locationData).toBeUndefined();
   });
 
+  test.each<[string, Script, AttemptNotes]>([
+    ['granted', {}, { granted: true }],
+    ['granted after asking', { permission: 'denied', asked: 'granted' }, { granted: true }],
+    ['refused after asking', { permission: 'denied' }, { granted: false, unavailable: true }],
+    ['denied for ever', { permission: 'deniedForever' }, { granted: false, unavailable: true }],
+    ['service off, not switched on', { serviceOn: false }, { granted: true, unavailable: true }],
+    ['refused at the position request', { refusedAtPosition: true }, { granted: false, unavailable: true }],
+  ])('notes what it found: %s', async (_name, script, expected) => {
+    const { service } = scriptedLocation(script);
+    const notes: AttemptNotes = {};
+    await vPermissionGranted({ location: service, locationData: undefined }, notes).catch(() => {});
+    expect(notes).toEqual(expected);
+  });
+
   test('with a fix held, the attempt makes its queries but no position request', async () => {
     const { service, calls } = scriptedLocation({ permission: 'denied' });
     const state: _MyAppState = { location: service, locationData: HERE };
@@ -63,41 +81,73 @@ describe('the acquisition timer', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('first tick one period after the start; the tick after a fix shows it and stops', async () => {
+  function events() {
+    return { located: jest.fn(), unavailable: jest.fn(), slow: jest.fn() };
+  }
+
+  test('the first attempt starts at once and its fix is handed on at once; then no more attempts', async () => {
     const { service, calls } = scriptedLocation();
     const state: _MyAppState = { location: service, locationData: undefined };
-    const show = jest.fn();
-    timerLocationData(state, show);
+    const heard = events();
+    timerLocationData(state, heard);
+    expect(calls).toEqual(['isServiceEnabled']);
 
-    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS - 1);
-    expect(calls).toEqual([]);
-
-    // First tick: the attempt stores a fix, but the tick looked before it arrived.
-    await jest.advanceTimersByTimeAsync(1);
-    expect(state.locationData).toEqual(HERE);
-    expect(show).not.toHaveBeenCalled();
-
-    // Second tick: one more attempt (no position request, a fix is held), then the switch.
-    calls.length = 0;
-    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS);
-    expect(show).toHaveBeenCalledWith(HERE);
-    expect(calls).toEqual(['isServiceEnabled', 'checkPermission']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['isServiceEnabled', 'checkPermission', 'getLocation']);
+    expect(heard.located).toHaveBeenCalledWith(HERE);
 
     calls.length = 0;
     await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 5);
     expect(calls).toEqual([]);
-    expect(show).toHaveBeenCalledTimes(1);
+    expect(heard.located).toHaveBeenCalledTimes(1);
   });
 
-  test('failing attempts go on every period and never show anything', async () => {
+  test('overlapping attempts: the first fix is shown, a later one is stored (last wins) and shown nowhere', async () => {
+    const THERE: LocationFix = { latitude: 45.764, longitude: 4.8357 };
+    const answers: ((fix: LocationFix) => void)[] = [];
+    const { service } = scriptedLocation();
+    service.getLocation = () => new Promise((resolve) => answers.push(resolve));
+    const state: _MyAppState = { location: service, locationData: undefined };
+    const heard = events();
+    timerLocationData(state, heard);
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS);
+    expect(answers).toHaveLength(2);
+
+    answers[1](HERE);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(heard.located).toHaveBeenCalledWith(HERE);
+    answers[0](THERE);
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 2);
+    expect(state.locationData).toEqual(THERE);
+    expect(heard.located).toHaveBeenCalledTimes(1);
+    expect(answers).toHaveLength(2);
+  });
+
+  test('refused: every attempt says so, and the attempts go on every period', async () => {
     const { service, calls } = scriptedLocation({ permission: 'deniedForever', failAt: 'getLocation' });
     const state: _MyAppState = { location: service, locationData: undefined };
-    const show = jest.fn();
-    const cancel = timerLocationData(state, show);
-    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 4);
+    const heard = events();
+    const stop = timerLocationData(state, heard);
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3);
     expect(calls.filter((call) => call === 'getLocation')).toHaveLength(4);
-    expect(show).not.toHaveBeenCalled();
-    cancel();
+    expect(heard.unavailable).toHaveBeenCalledTimes(4);
+    expect(heard.slow).not.toHaveBeenCalled();
+    expect(heard.located).not.toHaveBeenCalled();
+    stop();
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3);
+    expect(calls.filter((call) => call === 'getLocation')).toHaveLength(4);
+  });
+
+  test('granted but no fix: slow after five attempts (10 seconds), never before', async () => {
+    const { service } = scriptedLocation({ failAt: 'getLocation' });
+    const heard = events();
+    const stop = timerLocationData({ location: service, locationData: undefined }, heard);
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 5 - 1);
+    expect(heard.slow).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(heard.slow).toHaveBeenCalledTimes(1);
+    expect(heard.unavailable).not.toHaveBeenCalled();
+    stop();
   });
 
   test('attempts overlap: a tick does not wait for the attempt before it', async () => {
@@ -111,11 +161,11 @@ describe('the acquisition timer', () => {
       return permissionAnswered;
     };
     const state: _MyAppState = { location: service, locationData: undefined };
-    const cancel = timerLocationData(state, jest.fn());
+    const stop = timerLocationData(state, events());
     await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3);
-    expect(calls.filter((call) => call === 'checkPermission')).toHaveLength(3);
+    expect(calls.filter((call) => call === 'checkPermission')).toHaveLength(4);
     release();
-    cancel();
+    stop();
   });
 });
 

@@ -6,7 +6,7 @@ import type { LocationFix } from '../models/locationFix';
 import { captureLog } from '../platform/log';
 import { memorySettingsBackend, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
 import { ignoreFindNodeHandleReport } from '../widgets/testing/strictMode';
-import { HomePage } from './HomePage';
+import { HomePage, RECORD_STALE_MS } from './HomePage';
 
 // What the page asks of the weather service: each provider it makes, with the fields it was given.
 type ProviderFields = { locationData?: LocationFix; city?: string; units?: string; appid: string };
@@ -41,14 +41,14 @@ jest.mock('./DetailsColumn', () => {
   };
 });
 
-// The sheet as Android and the web draw it (iOS shows its own; see UnitSheet.test.tsx).
-jest.mock('./UnitSheet', () => {
-  const actual = jest.requireActual<typeof import('./UnitSheet')>('./UnitSheet');
-  return { ...actual, UnitSheet: actual.DrawnUnitSheet };
-});
+// The sheet as Android and the web draw it (the tests run as iOS, which shows its own; see
+// UnitSheet.test.tsx).
+jest.mock('./UnitSheet', () => jest.requireActual('./UnitSheet.tsx'));
 
 const mockPush = jest.fn();
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+const mockScreen = { focused: true, width: 412, height: 915 };
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }), useIsFocused: () => mockScreen.focused }));
+jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height }) }));
 
 const PARIS: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -67,13 +67,14 @@ async function settle() {
   });
 }
 
-function useStore(initial: Partial<Record<SettingKey, string>> = {}) {
+function givenStore(initial: Partial<Record<SettingKey, string>> = {}) {
   const backend = memorySettingsBackend(initial);
   setSettingsBackend(backend);
   return backend;
 }
 
 beforeEach(() => {
+  Object.assign(mockScreen, { focused: true, width: 412, height: 915 });
   providers.length = 0;
   mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
   mockPush.mockClear();
@@ -81,7 +82,7 @@ beforeEach(() => {
 
 describe('a home page for a location fix', () => {
   test('first drawing asks without units; the loaded defaults are stored and asked for again', async () => {
-    const store = useStore();
+    const store = givenStore();
     await render(<HomePage locationData={PARIS} />);
     expect(screen.getByTestId('home-scroll')).toBeTruthy();
     await settle();
@@ -93,7 +94,7 @@ describe('a home page for a location fix', () => {
 
   test('StrictMode and unrelated re-renders start no extra request', async () => {
     ignoreFindNodeHandleReport();
-    useStore({ units: 'metric', speed: 'kmh' });
+    givenStore({ units: 'metric', speed: 'kmh' });
     const view = await render(
       <StrictMode>
         <HomePage locationData={PARIS} />
@@ -110,7 +111,7 @@ describe('a home page for a location fix', () => {
   });
 
   test('a stored unit system is used as read, and only one of the two missing resets both', async () => {
-    const store = useStore({ units: 'imperial', speed: 'mph' });
+    const store = givenStore({ units: 'imperial', speed: 'mph' });
     await render(<HomePage locationData={PARIS} />);
     await settle();
     expect(providers[1].units).toBe('imperial');
@@ -118,7 +119,7 @@ describe('a home page for a location fix', () => {
     expect(store.saved).toEqual({ units: 'imperial', speed: 'mph' });
 
     providers.length = 0;
-    const half = useStore({ units: 'imperial' });
+    const half = givenStore({ units: 'imperial' });
     await render(<HomePage locationData={PARIS} />);
     await settle();
     expect(providers[1].units).toBe('metric');
@@ -126,7 +127,7 @@ describe('a home page for a location fix', () => {
   });
 
   test('the column is drawn again when the request settles, keeping the record while the next one is pending', async () => {
-    useStore({ units: 'metric', speed: 'kmh' });
+    givenStore({ units: 'metric', speed: 'kmh' });
     let release: (value: unknown) => void = () => {};
     await render(<HomePage locationData={PARIS} />);
     await settle();
@@ -146,7 +147,7 @@ describe('a home page for a location fix', () => {
   });
 
   test('a failed request leaves the column without a record', async () => {
-    useStore({ units: 'metric', speed: 'kmh' });
+    givenStore({ units: 'metric', speed: 'kmh' });
     mockWeather.answer = () => Promise.reject(new Error('offline'));
     await render(<HomePage locationData={PARIS} />);
     await settle();
@@ -159,7 +160,7 @@ describe('the unit sheet', () => {
     ['Fahrenheit', { units: 'imperial', speed: 'mph' }, 'imperial'],
     ['Celsius', { units: 'metric', speed: 'kmh' }, 'metric'],
   ])('%s stores both settings and asks again in the new units', async (action, saved, units) => {
-    const store = useStore({ units: 'imperial', speed: 'mph' });
+    const store = givenStore({ units: 'imperial', speed: 'mph' });
     await render(<HomePage locationData={PARIS} />);
     await settle();
     providers.length = 0;
@@ -172,7 +173,7 @@ describe('the unit sheet', () => {
   });
 
   test.each(['Cancel', 'outside'])('%s closes the sheet and changes nothing', async (how) => {
-    const store = useStore({ units: 'imperial', speed: 'mph' });
+    const store = givenStore({ units: 'imperial', speed: 'mph' });
     await render(<HomePage locationData={PARIS} />);
     await settle();
     providers.length = 0;
@@ -203,7 +204,7 @@ describe('a home page for a city', () => {
   });
 
   test('the list button opens the city page', async () => {
-    useStore({ units: 'metric', speed: 'kmh' });
+    givenStore({ units: 'metric', speed: 'kmh' });
     await render(<HomePage city="Lyon" />);
     await settle();
     await fireEvent.press(screen.getByTestId('city-list-button'));
@@ -218,14 +219,14 @@ describe('lifecycle', () => {
   };
 
   test('logs each change, and on resuming loads the units if they are still missing', async () => {
-    // The first load fails: the page has no units until it is resumed.
-    setSettingsBackend(memorySettingsBackend({}, { failLoad: true }));
+    // The first store never opens: the page has no units until it is resumed.
+    setSettingsBackend({ ...memorySettingsBackend(), load: () => new Promise(() => {}) });
     await render(<HomePage locationData={PARIS} />);
     await settle();
     expect(providers.map((p) => p.units)).toEqual([undefined]);
 
     const log = captureLog();
-    useStore({ units: 'imperial', speed: 'mph' });
+    givenStore({ units: 'imperial', speed: 'mph' });
     await act(() => {
       listener()('inactive');
       listener()('background');
@@ -235,5 +236,99 @@ describe('lifecycle', () => {
     log.restore();
     expect(log.lines).toEqual(['inactive', 'paused', 'resumed']);
     expect(providers.map((p) => p.units)).toEqual([undefined, 'imperial']);
+  });
+
+  test.each<[string, { fail?: boolean; age?: number }, number]>([
+    ['its last request failed', { fail: true }, 1],
+    ['its record is older than 10 minutes', { age: RECORD_STALE_MS + 1 }, 1],
+    ['its record is fresh', { age: RECORD_STALE_MS - 1000 }, 0],
+  ])('back in the foreground, the page draws again when %s', async (_name, { fail, age = 0 }, requests) => {
+    givenStore({ units: 'metric', speed: 'kmh' });
+    const answer = mockWeather.answer;
+    if (fail) mockWeather.answer = () => Promise.reject(new Error('offline'));
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    mockWeather.answer = answer;
+    providers.length = 0;
+    const now = Date.now() + age;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      await act(() => listener()('active'));
+      await settle();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(providers).toHaveLength(requests);
+    if (requests) expect(providers[0]).toMatchObject({ locationData: PARIS, units: 'metric' });
+  });
+});
+
+describe('later drawings', () => {
+  async function renderSettled(element: React.ReactElement) {
+    givenStore({ units: 'metric', speed: 'kmh' });
+    const view = await render(element);
+    await settle();
+    providers.length = 0;
+    return view;
+  }
+
+  test('a pull on the content area is one drawing, and the pull ends when its request settles', async () => {
+    await renderSettled(<HomePage locationData={PARIS} />);
+    const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    let release: (value: unknown) => void = () => {};
+    mockWeather.answer = () => new Promise((resolve) => (release = resolve));
+    await act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(providers).toHaveLength(1);
+    await act(async () => release({ lat: '1', lon: '2' }));
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(column().record).toBe(true);
+  });
+
+  test('a new screen size draws the page in view; a page beneath draws once when it is back in view', async () => {
+    const view = await renderSettled(<HomePage locationData={PARIS} />);
+    mockScreen.height = 500;
+    await view.rerender(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers).toHaveLength(1);
+
+    providers.length = 0;
+    mockScreen.focused = false;
+    for (const height of [400, 450, 915]) {
+      mockScreen.height = height;
+      await view.rerender(<HomePage locationData={PARIS} />);
+      await settle();
+    }
+    expect(providers).toHaveLength(0);
+    mockScreen.focused = true;
+    await view.rerender(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers).toHaveLength(1);
+    await view.rerender(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers).toHaveLength(1);
+  });
+
+  test('a page beneath draws nothing on coming back when the size is as it was drawn', async () => {
+    const view = await renderSettled(<HomePage locationData={PARIS} />);
+    mockScreen.focused = false;
+    mockScreen.height = 400;
+    await view.rerender(<HomePage locationData={PARIS} />);
+    mockScreen.height = 915;
+    mockScreen.focused = true;
+    await view.rerender(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers).toHaveLength(0);
+  });
+
+  test('back in the foreground, a page beneath another draws nothing', async () => {
+    mockWeather.answer = () => Promise.reject(new Error('offline'));
+    await renderSettled(<HomePage locationData={PARIS} />);
+    mockScreen.focused = false;
+    await screen.rerender(<HomePage locationData={PARIS} />);
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    await act(() => (calls[calls.length - 1][1] as (state: string) => void)('active'));
+    await settle();
+    expect(providers).toHaveLength(0);
   });
 });

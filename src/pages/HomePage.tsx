@@ -1,14 +1,15 @@
 // The home page: the stored settings ("q", "units", "speed"), one current-weather request per
 // drawing shown through the details column, and the bottom bar (unit sheet, city page).
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, type AppStateStatus, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import type { RootStackParamList } from '../navigation';
+import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
 import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider } from '../services/weatherApis';
@@ -50,19 +51,38 @@ const LIFECYCLE: Partial<Record<AppStateStatus, string>> = {
 /** One drawing of the page: what it shows, numbered so that each starts exactly one request. */
 type Drawing = _HomePageState & { draw: number };
 
+/** A record older than this is fetched again when the app comes back to the foreground. */
+export const RECORD_STALE_MS = 10 * 60 * 1000;
+
+/** How the page's newest current-weather request ended, and when. */
+type LastResult = { failed: boolean; at: number };
+
 export function HomePage({ city, locationData }: HomePageProps) {
   // The page's mutable state, written by the loads and the sheet; a drawing takes a copy of it.
   const state = useRef<_HomePageState>({});
   const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const scrollController = useRef<React.ComponentRef<typeof ScrollView>>(null);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const focused = useIsFocused();
   const { width, height } = useScreenSize();
+  // What the handlers below read: the size and focus of the latest render.
+  const size = useRef({ width, height });
+  const isFocused = useRef(focused);
+  useEffect(() => {
+    size.current = { width, height };
+    isFocused.current = focused;
+  });
+  // The screen size the newest drawing was made for.
+  const drawnSize = useRef({ width, height });
+  const lastResult = useRef<LastResult | undefined>(undefined);
 
   // A page's city is fixed when the page is made.
   const [pageCity] = useState(city);
   const redraw = useCallback(() => {
     const fields = { ...state.current };
+    drawnSize.current = size.current;
     setDrawing((previous) => ({ ...fields, draw: previous.draw + 1 }));
   }, []);
 
@@ -101,22 +121,46 @@ export function HomePage({ city, locationData }: HomePageProps) {
     prefsQ().catch(() => {});
     initUnits().catch(() => {});
 
+    // Back in the foreground or back online, the page in view draws again when what it shows
+    // failed to arrive or has grown old; a page beneath others waits to be seen.
+    const refreshIfOutdated = () => {
+      const last = lastResult.current;
+      if (!isFocused.current || !last) return;
+      if (last.failed || Date.now() - last.at > RECORD_STALE_MS) redraw();
+    };
+
     const subscription = AppState.addEventListener('change', (next) => {
       const name = LIFECYCLE[next];
       if (!name) return;
       devLog(name);
-      if (name === 'resumed' && fields.units === undefined) initUnits().catch(() => {});
+      if (name !== 'resumed') return;
+      if (fields.units === undefined) initUnits().catch(() => {});
+      else refreshIfOutdated();
     });
-    return () => subscription.remove();
+    const stopListening = onConnectionBack(refreshIfOutdated);
+    return () => {
+      subscription.remove();
+      stopListening();
+    };
   }, [pageCity, redraw]);
 
-  // A new screen size is a new drawing.
-  const size = useRef({ width, height });
+  // A new screen size is a new drawing of the page in view. A page beneath others draws once when
+  // it comes back into view, if the size changed meanwhile.
   useEffect(() => {
-    if (size.current.width === width && size.current.height === height) return;
-    size.current = { width, height };
+    if (!focused) return;
+    if (drawnSize.current.width === width && drawnSize.current.height === height) return;
     redraw();
-  }, [width, height, redraw]);
+  }, [focused, width, height, redraw]);
+
+  // A pull on the content area is one drawing; the pull ends when its request has settled.
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    redraw();
+  }, [redraw]);
+  const onSettled = useCallback((failed: boolean) => {
+    lastResult.current = { failed, at: Date.now() };
+    setRefreshing(false);
+  }, []);
 
   const showsContent = drawing.savedCity !== undefined || locationData !== undefined;
 
@@ -132,9 +176,11 @@ export function HomePage({ city, locationData }: HomePageProps) {
               bounces
               alwaysBounceVertical
               overScrollMode="always"
+              // On the web the browser's own reload serves.
+              refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="white" />}
               testID="home-scroll"
             >
-              <CurrentWeather drawing={drawing} locationData={locationData} />
+              <CurrentWeather drawing={drawing} locationData={locationData} onSettled={onSettled} />
             </ScrollView>
             <View style={[styles.bottomBar, { width }]}>
               <Pressable
@@ -180,10 +226,23 @@ export function HomePage({ city, locationData }: HomePageProps) {
  * column is drawn again on each drawing of the page and each time the request settles, so its
  * views get a new drawing number on either.
  */
-function CurrentWeather({ drawing, locationData }: { drawing: Drawing; locationData: LocationFix | undefined }) {
+function CurrentWeather({
+  drawing,
+  locationData,
+  onSettled,
+}: {
+  drawing: Drawing;
+  locationData: LocationFix | undefined;
+  /** Told each time the newest request settles: whether it failed. */
+  onSettled: (failed: boolean) => void;
+}) {
   const { state, settled } = useAsyncView(drawing.draw, () =>
     new WeatherProvider({ locationData, city: drawing.savedCity, units: drawing.units, appid: env.primaryApiKey }).getWeather(),
   );
+  const failed = state.kind !== 'ready';
+  useEffect(() => {
+    if (settled > 0) onSettled(failed);
+  }, [settled, failed, onSettled]);
   return (
     <DetailsColumn
       record={state.kind === 'ready' ? state.value : undefined}

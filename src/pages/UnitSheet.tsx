@@ -1,53 +1,22 @@
-// The unit sheet: an iOS-style action sheet with "Celsius", "Fahrenheit" and a separate "Cancel".
-// iOS shows its own native sheet; elsewhere the same look is drawn here. A tap outside cancels.
-import { useEffect } from 'react';
-import { ActionSheetIOS, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+// The unit sheet as the app draws it, for Android and the web, in the look of iOS's action sheet:
+// "Celsius" and "Fahrenheit", then a separate "Cancel"; a tap outside cancels. (iOS shows its own
+// sheet: see the .ios file.)
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../ui/fonts';
+import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
 
-export type UnitSheetProps = {
-  visible: boolean;
-  /** Closed without a choice ("Cancel" or a tap outside). */
-  onClose: () => void;
-  /** A units name: "metric" for Celsius, "imperial" for Fahrenheit. */
-  onChoose: (units: string) => void;
-};
+export type { UnitSheetProps } from './unitSheetActions';
 
-const ACTIONS = [
-  { label: 'Celsius', units: 'metric' },
-  { label: 'Fahrenheit', units: 'imperial' },
-] as const;
-
-export function UnitSheet(props: UnitSheetProps) {
-  return Platform.OS === 'ios' ? <NativeUnitSheet {...props} /> : <DrawnUnitSheet {...props} />;
-}
-
-/** iOS's own action sheet. */
-export function NativeUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
-  useEffect(() => {
-    if (!visible) return;
-    ActionSheetIOS.showActionSheetWithOptions(
-      { options: [...ACTIONS.map((action) => action.label), 'Cancel'], cancelButtonIndex: ACTIONS.length },
-      (index) => {
-        const action = ACTIONS[index];
-        if (action) onChoose(action.units);
-        else onClose();
-      },
-    );
-  }, [visible, onChoose, onClose]);
-  return null;
-}
-
-/** The same sheet drawn by the app, for Android and the web. */
-export function DrawnUnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
+export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" testID="unit-sheet-scrim">
         <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="unit-sheet" onStartShouldSetResponder={() => true}>
           <View style={styles.group}>
-            {ACTIONS.map((action, index) => (
+            {UNIT_ACTIONS.map((action, index) => (
               <Pressable
                 key={action.units}
                 onPress={() => onChoose(action.units)}

@@ -94,7 +94,7 @@ describe('WeatherListPage', () => {
     expect(events).toEqual(['push CityHome {"city":"Zürich"}', 'onCityChanged: Zürich']);
   });
 
-  it('ends quietly when the store cannot be obtained: nothing stored, no page, no log line', async () => {
+  it('opens the city when storage cannot be used: the choice is held for the run only', async () => {
     const backend = memorySettingsBackend({}, { failLoad: true });
     setSettingsBackend(backend);
     await renderUpToState();
@@ -104,8 +104,12 @@ describe('WeatherListPage', () => {
     await settleStore();
 
     expect(backend.saved).toEqual({});
-    expect(mockPush).not.toHaveBeenCalled();
-    expect(events).toEqual([]);
+    expect((await obtainSettings()).getString('q')).toBe('Winterthur');
+    expect(events).toEqual([
+      'settings: storage unavailable, settings will not be kept after this run',
+      'push CityHome {"city":"Winterthur"}',
+      'onCityChanged: Winterthur',
+    ]);
   });
 
   it('opens the home page even when the write of "q" fails', async () => {

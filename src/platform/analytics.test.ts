@@ -1,20 +1,23 @@
 // The analytics module reads its key setting when it loads, so each case loads it afresh.
 type AnalyticsModule = typeof import('./analytics');
 
-const mockPostHog = { made: [] as { key: string; options: Record<string, unknown> }[], screens: [] as string[] };
+const mockPostHog = { made: [] as { key: string; options: Record<string, unknown> }[], screens: [] as string[], loadFails: false };
 
 jest.mock('./posthogLoader', () => ({
-  loadPostHog: async () => ({
-    PostHog: class {
-      constructor(key: string, options: Record<string, unknown>) {
-        mockPostHog.made.push({ key, options });
-      }
-      screen(name: string) {
-        mockPostHog.screens.push(name);
-        return Promise.resolve();
-      }
-    },
-  }),
+  loadPostHog: async () => {
+    if (mockPostHog.loadFails) throw new Error('chunk failed to load');
+    return {
+      PostHog: class {
+        constructor(key: string, options: Record<string, unknown>) {
+          mockPostHog.made.push({ key, options });
+        }
+        screen(name: string) {
+          mockPostHog.screens.push(name);
+          return Promise.resolve();
+        }
+      },
+    };
+  },
 }));
 
 function loadWith(settings: Record<string, string | undefined>): AnalyticsModule {
@@ -32,6 +35,7 @@ function loadWith(settings: Record<string, string | undefined>): AnalyticsModule
 }
 
 beforeEach(() => {
+  mockPostHog.loadFails = false;
   mockPostHog.made.length = 0;
   mockPostHog.screens.length = 0;
 });
@@ -53,4 +57,23 @@ test('with a key, one client keeps nothing on the device and reports each screen
   expect(mockPostHog.made).toEqual([{ key: 'phc_test', options: expect.objectContaining({ host: 'http://127.0.0.1:9', persistence: 'memory' }) }]);
   expect(mockPostHog.screens).toEqual(['/', '/']);
   expect(analytics()).toBe(analytics());
+});
+
+test('a client that fails to load leaves analytics off for the run, with nothing rejected', async () => {
+  mockPostHog.loadFails = true;
+  const rejected: unknown[] = [];
+  const onRejection = (reason: unknown) => rejected.push(reason);
+  process.on('unhandledRejection', onRejection);
+  try {
+    const { analytics, initAnalyticsBackend } = loadWith({ EXPO_PUBLIC_POSTHOG_KEY: 'phc_test' });
+    await expect(initAnalyticsBackend()).resolves.toBeUndefined();
+    mockPostHog.loadFails = false;
+    analytics().screen('/');
+    analytics().screen('/');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(mockPostHog.made).toEqual([]);
+    expect(rejected).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', onRejection);
+  }
 });

@@ -17,11 +17,14 @@ let backend: Promise<ScreenSink | undefined> | undefined;
 let instance: Analytics | undefined;
 
 /**
- * Starts the back end's initialisation; resolves when it is ready (or known to be off).
- * Nobody waits for it at start-up; screen views made meanwhile are sent once it is ready.
+ * Starts the back end's initialisation; resolves when it is ready (or known to be off), and never
+ * fails: a client that cannot be loaded or started leaves analytics off for the run. Nobody waits
+ * for it at start-up; screen views made meanwhile are sent once it is ready.
  */
 export function initAnalyticsBackend(): Promise<void> {
-  if (!backend) backend = env.posthogKey ? startPostHog(env.posthogKey, env.posthogHost) : Promise.resolve(undefined);
+  if (!backend) {
+    backend = env.posthogKey ? startPostHog(env.posthogKey, env.posthogHost).catch(() => undefined) : Promise.resolve(undefined);
+  }
   return backend.then(() => undefined);
 }
 

@@ -1,24 +1,13 @@
-// The device location service as the start-up sequence uses it: five questions, each answered
-// asynchronously or failed with an error. The Expo implementation sits behind our own type so
-// tests and the demo can swap it.
+// The phones' location service: expo-location. (The web has its own file on the browser's
+// geolocation, which is much smaller than expo-location's web part.)
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
+import type { LocationPermission, LocationService } from './locationService';
 
-export type LocationPermission = 'denied' | 'granted' | 'deniedForever' | 'grantedLimited';
-
-export type LocationService = {
-  /** Is the device's location service switched on? */
-  isServiceEnabled(): Promise<boolean>;
-  /** Asks the user to switch the service on (Android's network provider); no where there is none. */
-  requestService(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  /** The current position. */
-  getLocation(): Promise<LocationFix>;
-};
+export type { LocationPermission, LocationService } from './locationService';
 
 /** Maps Expo's permission answer onto the four statuses the app tells apart. */
 export function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
@@ -30,7 +19,8 @@ export function permissionOf(response: Location.LocationPermissionResponse): Loc
   return 'denied';
 }
 
-export function expoLocationService(simulated: LocationFix | undefined = env.simulatedLocation): LocationService {
+/** The device's location service; `simulated` is answered instead of the position when set. */
+export function deviceLocationService(simulated: LocationFix | undefined = env.simulatedLocation): LocationService {
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
     requestService: async () => {

@@ -1,3 +1,4 @@
+import { captureLog } from './log';
 import { memorySettingsBackend, obtainSettings, setSettingsBackend } from './settingsStore';
 
 describe('the settings store', () => {
@@ -26,10 +27,20 @@ describe('the settings store', () => {
     expect((await obtainSettings()).getString('units')).toBeUndefined();
   });
 
-  test('a failed load is reported to the caller and tried again on the next call', async () => {
-    setSettingsBackend(memorySettingsBackend({}, { failLoad: true }));
-    await expect(obtainSettings()).rejects.toThrow('unavailable');
-    setSettingsBackend(memorySettingsBackend({ units: 'imperial' }));
-    expect((await obtainSettings()).getString('units')).toBe('imperial');
+  test('storage that cannot be read: one log line, then a store held in memory for the run', async () => {
+    const blocked = memorySettingsBackend({ units: 'imperial' }, { failLoad: true });
+    setSettingsBackend(blocked);
+    const log = captureLog();
+    try {
+      const [first, second] = await Promise.all([obtainSettings(), obtainSettings()]);
+      expect(first).toBe(second);
+      expect(first.getString('units')).toBeUndefined();
+      await first.setString('q', 'Lyon');
+      expect((await obtainSettings()).getString('q')).toBe('Lyon');
+      expect(blocked.saved).toEqual({ units: 'imperial' });
+      expect(log.lines).toEqual(['settings: storage unavailable, settings will not be kept after this run']);
+    } finally {
+      log.restore();
+    }
   });
 });

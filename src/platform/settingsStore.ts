@@ -2,6 +2,8 @@
 // (localStorage on the web). Only the keys below are ever stored; never a key or a record.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { devLog } from './log';
+
 export type SettingKey = 'q' | 'units' | 'speed';
 
 const SETTING_KEYS: readonly SettingKey[] = ['q', 'units', 'speed'];
@@ -51,17 +53,23 @@ function openStore(from: SettingsBackend): Promise<SettingsStore> {
   });
 }
 
+/** Holds the values of a run whose storage cannot be used; nothing of it outlives the run. */
+const memoryOnly: SettingsBackend = {
+  load: async () => ({}),
+  save: async () => {},
+};
+
 /**
  * Obtains the store. Every caller gets the same instance, handed out in the order asked
- * (callers chained on one promise resume first-come, first-served). A failed load is not kept:
- * the next call tries again.
+ * (callers chained on one promise resume first-come, first-served). When persistent storage
+ * cannot be read (blocked site storage, a full disk, a policy), the run goes on with a store held
+ * in memory only, under the same rules, and one log line says so; the promise never fails.
  */
 export function obtainSettings(): Promise<SettingsStore> {
   if (!shared) {
-    const opening = openStore(backend);
-    shared = opening;
-    opening.catch(() => {
-      if (shared === opening) shared = undefined;
+    shared = openStore(backend).catch(() => {
+      devLog('settings: storage unavailable, settings will not be kept after this run');
+      return openStore(memoryOnly);
     });
   }
   return shared;

@@ -35,8 +35,11 @@ type Chooser = 'country' | 'state' | 'city';
 
 const TITLES: Record<Chooser, string> = { country: 'Country', state: 'State', city: 'City' };
 
-// A list still loading is 'loading'; a list that failed to load counts as empty.
-type Loaded<T> = readonly T[] | 'loading';
+// A list still loading is 'loading'. A list that failed to load shows no entries, but its chooser
+// takes a tap, which loads the list again.
+type Loaded<T> = readonly T[] | 'loading' | 'failed';
+
+const entriesOf = <T,>(loaded: Loaded<T>): readonly T[] => (typeof loaded === 'string' ? [] : loaded);
 
 export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, places = bundledPlaces }: CityPickerProps) {
   const [countries, setCountries] = useState<Loaded<Country>>('loading');
@@ -47,20 +50,22 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const [open, setOpen] = useState<Chooser>();
   // Only the newest states request may fill the list: a country chosen later wins.
   const statesRequest = useRef(0);
+  // A new count loads the countries again.
+  const [countryLoads, setCountryLoads] = useState(0);
 
   useEffect(() => {
     let current = true;
     places.loadCountries().then(
       (list) => current && setCountries(list),
-      () => current && setCountries([]),
+      () => current && setCountries('failed'),
     );
     return () => {
       current = false;
     };
-  }, [places]);
+  }, [places, countryLoads]);
 
-  const countryList = useMemo(() => (countries === 'loading' ? [] : countries), [countries]);
-  const stateList = useMemo(() => (states === 'loading' ? [] : states), [states]);
+  const countryList = useMemo(() => entriesOf(countries), [countries]);
+  const stateList = useMemo(() => entriesOf(states), [states]);
   const cityList = useMemo(() => chosenState?.cities ?? [], [chosenState]);
 
   // Each list is folded for searching once, not on every keystroke.
@@ -76,18 +81,22 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const citySearch = useMemo(() => prepareSearch(cityList), [cityList]);
   const searches: Record<Chooser, PlaceSearch> = { country: countrySearch, state: stateSearch, city: citySearch };
 
+  const loadStatesOf = (code: string) => {
+    setStates('loading');
+    const request = ++statesRequest.current;
+    places.loadStates(code).then(
+      (list) => request === statesRequest.current && setStates(list),
+      () => request === statesRequest.current && setStates('failed'),
+    );
+  };
+
   const chooseCountry = (entry: string) => {
     const next = countryList.find((c) => c.entry === entry);
     if (!next || next.code === country?.code) return;
     setCountry(next);
     setChosenState(undefined);
     setCity(undefined);
-    setStates('loading');
-    const request = ++statesRequest.current;
-    places.loadStates(next.code).then(
-      (list) => request === statesRequest.current && setStates(list),
-      () => request === statesRequest.current && setStates([]),
-    );
+    loadStatesOf(next.code);
     onCountryChanged?.(next.entry);
     onStateChanged?.(undefined);
     onCityChanged?.(undefined);
@@ -122,16 +131,20 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
         <ChooserBox
           testID="chooser-country"
           text={country?.entry ?? TITLES.country}
-          enabled={countryList.length > 0}
+          enabled={countryList.length > 0 || countries === 'failed'}
           loading={countries === 'loading'}
-          onPress={() => setOpen('country')}
+          onPress={() => {
+            if (countries !== 'failed') return setOpen('country');
+            setCountries('loading');
+            setCountryLoads((count) => count + 1);
+          }}
         />
         <ChooserBox
           testID="chooser-state"
           text={chosenState?.name ?? TITLES.state}
-          enabled={stateList.length > 0}
+          enabled={stateList.length > 0 || states === 'failed'}
           loading={states === 'loading'}
-          onPress={() => setOpen('state')}
+          onPress={() => (states === 'failed' && country ? loadStatesOf(country.code) : setOpen('state'))}
         />
       </View>
       <View style={styles.row}>

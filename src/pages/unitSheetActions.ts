@@ -1,0 +1,14 @@
+// What the unit sheet offers, on every platform: "Celsius" and "Fahrenheit", then "Cancel".
+
+export type UnitSheetProps = {
+  visible: boolean;
+  /** Closed without a choice ("Cancel" or a tap outside). */
+  onClose: () => void;
+  /** A units name: "metric" for Celsius, "imperial" for Fahrenheit. */
+  onChoose: (units: string) => void;
+};
+
+export const UNIT_ACTIONS = [
+  { label: 'Celsius', units: 'metric' },
+  { label: 'Fahrenheit', units: 'imperial' },
+] as const;
