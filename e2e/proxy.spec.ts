@@ -28,13 +28,14 @@ function scripts(dir: string): string[] {
 
 /**
  * Strings a key could be: 32 lowercase hex characters standing alone. File names carry 32-hex
- * content hashes ("…/ax-<hash>.js", "clear-icon.<hash>.png") and a library pads with 32 zeros;
- * none of these is a key.
+ * content hashes ("…/ax-<hash>.js", "clear-icon.<hash>@2x.png"), the service worker lists each
+ * file's revision as one (revision:"<hash>"), and a library pads with 32 zeros; none of these is
+ * a key.
  */
 function keyLikeStrings(dir: string): string[] {
   const found = new Set<string>();
   for (const file of scripts(dir)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/(?<![0-9A-Za-z])[0-9a-f]{32}(?![0-9A-Za-z]|\.\w)/g)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/(?<![0-9A-Za-z]|revision:")[0-9a-f]{32}(?![0-9A-Za-z]|\.\w|@)/g)) {
       if (!/^(.)\1*$/.test(match[0])) found.add(match[0]);
     }
   }
