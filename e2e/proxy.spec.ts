@@ -51,6 +51,11 @@ test.beforeAll(async () => {
     exportWeb(PROXY_BUILD_DIR, { EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${PROXY_PORT}`, EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${PROXY_PORT}` });
   }
   app = await serveStatic(PROXY_BUILD_DIR, 0);
+});
+test.afterAll(() => app?.close());
+
+// Each test has a proxy of its own, with nothing kept from another test.
+test.beforeEach(async () => {
   proxy = await startNodeProxy({
     env: {
       PROXY_PORT: String(PROXY_PORT),
@@ -63,9 +68,7 @@ test.beforeAll(async () => {
     log: () => {},
   });
 });
-test.afterAll(async () => {
-  await Promise.all([proxy?.close(), app?.close()]);
-});
+test.afterEach(() => proxy.close());
 
 test('a build with no key fills every panel through the proxy', async ({ page, weather, appConsole }) => {
   const asked: string[] = [];
