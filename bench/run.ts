@@ -108,30 +108,50 @@ async function runBench(): Promise<void> {
     console.log(`  ${owner.padEnd(40)} ${size(bytes).padStart(10)}  ${((100 * bytes) / bundle.raw).toFixed(1).padStart(5)} %`);
   }
 
-  const weather = await startFakeWeather({ port: WEATHER_PORT, keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
+  const keys = [DEMO_KEYS.primary, DEMO_KEYS.fallback];
+  let weather = await startFakeWeather({ port: WEATHER_PORT, keys });
   const app = await serveStatic(BUILD_DIR, APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const fromHome: number[] = [];
-    const afterReply: number[] = [];
-    const heaps: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { page, context, timing } = await filledHomePage(browser, app.origin);
-      fromHome.push(timing.fromHome);
-      afterReply.push(timing.afterLastReply);
-      heaps.push(await heapUsed(page));
-      await context.close();
-    }
-    console.log(`\n== Home page (${RUNS} runs, medians)`);
-    console.log(`first drawing → every panel filled: ${median(fromHome).toFixed(0)} ms`);
-    console.log(`last reply → every panel filled: ${median(afterReply).toFixed(0)} ms (goal ≤ 150 ms: ${goal(median(afterReply) <= 150)})`);
-    console.log(`JS heap once filled: ${size(median(heaps))}`);
+    const oneCall = await benchHomePage(browser, app.origin);
+    console.log(`\n== Home page, keys with One Call (${RUNS} runs, medians)`);
+    console.log(`first drawing → every panel filled: ${oneCall.fromHome.toFixed(0)} ms`);
+    console.log(`last reply → every panel filled: ${oneCall.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(oneCall.afterReply <= 150)})`);
+    console.log(`JS heap once filled: ${size(oneCall.heap)}`);
+
+    // The same build with the keys on the free plan: each start is refused One Call on both keys
+    // and asks the 3-hour forecast.
+    await weather.close();
+    weather = await startFakeWeather({ port: WEATHER_PORT, keys: [], freeKeys: keys });
+    const free = await benchHomePage(browser, app.origin);
+    console.log(`\n== Home page, keys on the free plan (${RUNS} runs, medians; ${free.replies} replies a start)`);
+    console.log(`first drawing → every panel filled: ${free.fromHome.toFixed(0)} ms`);
+    console.log(`last reply → every panel filled: ${free.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(free.afterReply <= 150)})`);
+    await weather.close();
+    weather = await startFakeWeather({ port: WEATHER_PORT, keys });
 
     await benchCityPage(browser, app.origin, RUNS, { median, size, goal, heapUsed });
   } finally {
     await browser.close();
     await Promise.all([app.close(), weather.close()]);
   }
+}
+
+/** Medians over RUNS fresh starts of the home page. */
+async function benchHomePage(browser: Browser, origin: string) {
+  const fromHome: number[] = [];
+  const afterReply: number[] = [];
+  const heaps: number[] = [];
+  let replies = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const { page, context, timing } = await filledHomePage(browser, origin);
+    fromHome.push(timing.fromHome);
+    afterReply.push(timing.afterLastReply);
+    replies = timing.replies;
+    heaps.push(await heapUsed(page));
+    await context.close();
+  }
+  return { fromHome: median(fromHome), afterReply: median(afterReply), heap: median(heaps), replies };
 }
 
 runBench().catch((error: unknown) => {

@@ -26,7 +26,7 @@ test('choose a city, get its own home page, and come back through the stack', as
   await pick(page, 'state', 'paris', /^Paris$/);
   weather.clearRequests();
   await pick(page, 'city', 'paris', /^Paris$/);
-  expect(appConsole.logs).toEqual(expect.arrayContaining(['onStateChanged: Paris', 'onCityChanged: null', 'onCityChanged: Paris']));
+  expect(appConsole.logs).toEqual(expect.arrayContaining(['onStateChanged: Paris', 'onCityChanged: null', 'onCityChanged: Paris,FR']));
 
   // The new home page: the city by name, then everything by the record's coordinates.
   await expect(visible(page, 'lifetime')).toContainText('Paris');
@@ -35,7 +35,7 @@ test('choose a city, get its own home page, and come back through the stack', as
   const asked = weatherRequests(weather);
   const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
   expect(byCity.map((request) => request.query.map(([key, value]) => (key === 'appid' ? [key] : [key, value])))).toEqual([
-    [['q', 'Paris'], ['units', 'metric'], ['cnt', '10'], ['appid']],
+    [['q', 'Paris,FR'], ['units', 'metric'], ['cnt', '10'], ['appid']],
   ]);
   const record = JSON.parse((await (await fetch(weather.requests.find((request) => request.query.some(([key]) => key === 'q'))!.url)).text())) as {
     coord: { lat: number; lon: number };
@@ -49,7 +49,7 @@ test('choose a city, get its own home page, and come back through the stack', as
     expect(Number(request.query[1][1])).toBeCloseTo(record.coord.lon, 4);
   }
   expect(asked).toHaveLength(4);
-  expect((await storedSettings(page)).q).toBe('Paris');
+  expect((await storedSettings(page)).q).toBe('Paris,FR');
 
   // This page goes to Fahrenheit; the first home page keeps Celsius in memory.
   await page.getByTestId('unit-control').filter({ visible: true }).click();
@@ -65,6 +65,34 @@ test('choose a city, get its own home page, and come back through the stack', as
 
   await page.reload();
   await expectFilledHomePage(page);
-  expect(await storedSettings(page)).toEqual({ q: 'Paris', units: 'imperial', speed: 'mph' });
+  expect(await storedSettings(page)).toEqual({ q: 'Paris,FR', units: 'imperial', speed: 'mph' });
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
 });
+
+test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, under the name "Paris"', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await page.getByTestId('city-list-button').click();
+  await expect(page.getByTestId('chooser-country')).toBeEnabled();
+  await pick(page, 'country', 'united states', /^\S+\s{4}United States$/);
+  await pick(page, 'state', 'texas', /^Texas$/);
+  weather.clearRequests();
+  await pick(page, 'city', 'paris', /^Paris$/);
+
+  await expect(visible(page, 'lifetime')).toContainText('Paris');
+  await expect(visible(page, 'daily-list')).toBeVisible();
+  await page.waitForTimeout(500);
+  const asked = weatherRequests(weather);
+  const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
+  expect(byCity.map((request) => request.rawQuery.split('&')[0])).toEqual(['q=Paris%2CTX%2CUS']);
+  // Everything else goes by the Texas reply's coordinates.
+  const others = asked.filter((request) => !byCity.includes(request));
+  expect(others).toHaveLength(3);
+  for (const request of others) {
+    const [lat, lon] = [Number(request.query[0][1]), Number(request.query[1][1])];
+    expect([Math.round(lat), Math.round(lon)]).toEqual([34, -96]);
+  }
+  expect((await storedSettings(page)).q).toBe('Paris,TX,US');
+  expect(appConsole.logs).toContain('onCityChanged: Paris,TX,US');
+});
+

@@ -7,9 +7,13 @@ import { APP_ORIGIN, KEYS, WEATHER_PORT } from './config';
 
 export type AppConsole = { errors: string[]; logs: string[] };
 
-export const test = base.extend<{ weather: FakeWeather; appConsole: AppConsole }>({
-  weather: async ({}, use) => {
-    const weather = await startFakeWeather({ port: WEATHER_PORT, keys: [KEYS.primary, KEYS.fallback] });
+/** The keys the fake service knows, by plan; by default the build's keys, with One Call. */
+export type WeatherPlans = { keys: string[]; freeKeys?: string[] };
+
+export const test = base.extend<{ weatherPlans: WeatherPlans; weather: FakeWeather; appConsole: AppConsole }>({
+  weatherPlans: [{ keys: [KEYS.primary, KEYS.fallback] }, { option: true }],
+  weather: async ({ weatherPlans }, use) => {
+    const weather = await startFakeWeather({ port: WEATHER_PORT, ...weatherPlans });
     await use(weather);
     await weather.close();
   },
@@ -32,11 +36,11 @@ export { expect };
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
-/** Opens the app with the browser's location allowed and set to `fix`. */
-export async function openWithLocation(page: Page, fix = PARIS): Promise<void> {
-  await page.context().grantPermissions(['geolocation'], { origin: APP_ORIGIN });
+/** Opens the app (the build at `origin`) with the browser's location allowed and set to `fix`. */
+export async function openWithLocation(page: Page, fix = PARIS, origin = APP_ORIGIN): Promise<void> {
+  await page.context().grantPermissions(['geolocation'], { origin });
   await page.context().setGeolocation(fix);
-  await page.goto(APP_ORIGIN);
+  await page.goto(origin);
 }
 
 /** Weather API requests the fake service received (not icons, preflights or analytics). */

@@ -104,9 +104,9 @@ test.describe('no location', () => {
       await (step === 'back' ? page.goBack() : page.goForward());
       await expect(visible(page, 'home-page').or(page.getByTestId('city-page'))).toHaveCount(1);
       await page.waitForTimeout(300);
-      expect(await stored()).toBe('Lyon');
+      expect(await stored()).toBe('Lyon,FR');
     }
-    expect(weatherRequests(weather).filter((request) => request.query.some(([key, value]) => key === 'q' && value === 'Paris')).length).toBeGreaterThan(0);
+    expect(weatherRequests(weather).filter((request) => request.query.some(([key, value]) => key === 'q' && value === 'Paris,FR')).length).toBeGreaterThan(0);
     expect(appErrors(appConsole)).toEqual([]);
   });
 

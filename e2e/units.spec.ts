@@ -1,4 +1,6 @@
 // Switching between Celsius and Fahrenheit on the unit sheet.
+import type { Page } from '@playwright/test';
+
 import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, screenshotHomePage, storedSettings, test, weatherRequests } from './fixtures';
 
 test('Fahrenheit is stored, every panel is asked again in imperial, and it survives a reload', async ({ page, weather }) => {
@@ -17,10 +19,9 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
 
   const asked = weatherRequests(weather);
   expect(asked.every((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'))).toBe(true);
-  // The page's own request, then the column's three views twice: once when the page is drawn
-  // (still showing the last record) and once when the new record arrives.
-  expect(asked.filter((request) => request.path === '/data/2.5/weather')).toHaveLength(3);
-  expect(asked.filter((request) => request.path === '/data/3.0/onecall')).toHaveLength(4);
+  // One request per view: the page's own, then the column's three views once the new record is in.
+  expect(asked.filter((request) => request.path === '/data/2.5/weather')).toHaveLength(2);
+  expect(asked.filter((request) => request.path === '/data/3.0/onecall')).toHaveLength(2);
   await screenshotHomePage(page, 'home-fahrenheit');
 
   weather.clearRequests();
@@ -46,4 +47,43 @@ test('Cancel and a tap outside the sheet change nothing', async ({ page, weather
   expect(weatherRequests(weather)).toEqual([]);
   expect(await storedSettings(page)).toEqual({ units: 'metric', speed: 'kmh' });
   await expect(page.getByTestId('dial-wind')).toContainText('kmh');
+});
+
+/** What each view shows now; the wind dial and the feels-like tile come from the column's record. */
+function shownViews(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const ids = ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'dial-wind'];
+    return Object.fromEntries(ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']));
+  });
+}
+
+test('a unit switch with slow replies: two current-weather and two forecast requests, and never a mix of units', async ({ page, weather }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await page.waitForTimeout(500);
+  const before = await shownViews(page);
+  weather.clearRequests();
+  weather.setFaults([{ match: 'weather', delayMs: 600 }, { match: 'onecall', delayMs: 600 }]);
+
+  await chooseOnUnitSheet(page, 'Fahrenheit');
+  const seen: Record<string, string>[] = [];
+  const deadline = Date.now() + 4000;
+  while (Date.now() < deadline) {
+    seen.push(await shownViews(page));
+    await page.waitForTimeout(40);
+  }
+  const after = await shownViews(page);
+  expect(after['dial-wind']).toContain('mph');
+
+  // Each view shows its old values or its new ones, nothing between; the record's tiles turn together.
+  for (const views of seen) {
+    for (const id of Object.keys(before)) expect([before[id], after[id]]).toContain(views[id]);
+    expect(views['tile-feels-like'] === before['tile-feels-like']).toBe(views['dial-wind'] === before['dial-wind']);
+  }
+  // The header and the forecasts follow the record: never new before it.
+  for (const views of seen.filter((views) => views['dial-wind'] === before['dial-wind'])) {
+    for (const id of ['lifetime', 'hourly-list', 'daily-list']) expect(views[id]).toBe(before[id]);
+  }
+  const asked = weatherRequests(weather);
+  expect(asked.map((request) => request.path).sort()).toEqual(['/data/2.5/weather', '/data/2.5/weather', '/data/3.0/onecall', '/data/3.0/onecall']);
 });

@@ -97,4 +97,16 @@ describe('settings read at start', () => {
     const { lines } = loadSettings({ EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY, EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK });
     expect(lines).toEqual([]);
   });
+
+  test.each<[string | undefined, string, string[]]>([
+    [undefined, 'auto', []],
+    ['auto', 'auto', []],
+    [' onecall ', 'onecall', []],
+    ['free', 'free', []],
+    ['One Call', 'auto', ['settings: EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free']],
+  ])('forecast source %p is %p', (value, forecast, logged) => {
+    const { settings, lines } = loadSettings({ EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY, EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK, EXPO_PUBLIC_OWM_FORECAST: value });
+    expect(settings.env.forecast).toBe(forecast);
+    expect(lines).toEqual(logged);
+  });
 });

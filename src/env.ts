@@ -35,6 +35,16 @@ export function parseLocationSetting(value: string | undefined): { latitude: num
   return { latitude, longitude };
 }
 
+export type ForecastSetting = 'auto' | 'onecall' | 'free';
+
+/** Which forecast source the app uses; anything unknown is reported by name and taken as "auto". */
+function forecastSetting(value: string | undefined): ForecastSetting {
+  const setting = nonEmpty(value);
+  if (setting === undefined || setting === 'auto' || setting === 'onecall' || setting === 'free') return setting ?? 'auto';
+  devLog('settings: EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free');
+  return 'auto';
+}
+
 export const env = {
   /** Weather service API host (current weather, One Call). */
   apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? 'api.openweathermap.org',
@@ -46,6 +56,11 @@ export const env = {
   fallbackApiKey: apiKey('EXPO_PUBLIC_OWM_FALLBACK_KEY', process.env.EXPO_PUBLIC_OWM_FALLBACK_KEY),
   /** Path of the forecast endpoint (One Call 2.5 was closed by the service; 3.0 takes the same query). */
   oneCallPath: nonEmpty(process.env.EXPO_PUBLIC_OWM_ONECALL_PATH) ?? '/data/3.0/onecall',
+  /**
+   * The forecast source: "onecall" (One Call only), "free" (the 3-hour forecast only) or "auto"
+   * (One Call until the service refuses it on both keys, then the 3-hour forecast for the run).
+   */
+  forecast: forecastSetting(process.env.EXPO_PUBLIC_OWM_FORECAST),
   /** PostHog project key; analytics is off without it. */
   posthogKey: nonEmpty(process.env.EXPO_PUBLIC_POSTHOG_KEY),
   /** PostHog host; PostHog's cloud when unset. */

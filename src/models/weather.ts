@@ -283,3 +283,47 @@ export class DailyWeatherAPIModel {
     return new DailyWeatherAPIModel({ day, min, max, icon, dt });
   }
 }
+
+/**
+ * One entry of the 3-hour forecast. Values kept as decoded and unchecked, like the One Call
+ * entries; the views expect `dt` as whole seconds since 1970 UTC, numbers for the temperatures
+ * and text for `icon`.
+ */
+export class ForecastWeatherAPIModel {
+  readonly dt: JsonValue | undefined;
+  readonly temp: JsonValue | undefined;
+  readonly tempMin: JsonValue | undefined;
+  readonly tempMax: JsonValue | undefined;
+  readonly icon: JsonValue | undefined;
+
+  constructor(fields: {
+    dt: JsonValue | undefined;
+    temp: JsonValue | undefined;
+    tempMin: JsonValue | undefined;
+    tempMax: JsonValue | undefined;
+    icon: JsonValue | undefined;
+  }) {
+    this.dt = fields.dt;
+    this.temp = fields.temp;
+    this.tempMin = fields.tempMin;
+    this.tempMax = fields.tempMax;
+    this.icon = fields.icon;
+    Object.freeze(this);
+  }
+
+  /**
+   * Builds the entry from one element of the reply's "list": "dt", then "main"."temp",
+   * "main"."temp_min", "main"."temp_max", then "weather"[0]."icon". Fails when the element is
+   * not an object, "main" is not an object, or "weather" is not a non-empty list of an object
+   * first.
+   */
+  static fromJson(json: JsonValue): ForecastWeatherAPIModel {
+    const entry = replyObject(json, 'entry');
+    const dt = read(entry, 'dt', 'dt', unchecked);
+    const temp = read(objectAt(entry, 'main', 'main'), 'temp', 'main.temp', unchecked);
+    const tempMin = read(objectAt(entry, 'main', 'main'), 'temp_min', 'main.temp_min', unchecked);
+    const tempMax = read(objectAt(entry, 'main', 'main'), 'temp_max', 'main.temp_max', unchecked);
+    const icon = read(firstObjectOf(entry, 'weather', 'weather'), 'icon', 'weather[0].icon', unchecked);
+    return new ForecastWeatherAPIModel({ dt, temp, tempMin, tempMax, icon });
+  }
+}

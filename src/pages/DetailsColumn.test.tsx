@@ -58,6 +58,15 @@ describe('DetailsColumn', () => {
     expect(oneCallRequests.requests).toHaveLength(0);
   });
 
+  test('without a record but with a problem shows its line in place of the indicator, and asks nothing', async () => {
+    await render(<DetailsColumn record={undefined} problem="No weather key is set up" units="metric" speedUnit="kmh" drawId={1} />);
+    const line = screen.getByText('No weather key is set up');
+    expect(line).toHaveStyle({ fontFamily: 'SR', fontSize: 18, color: '#FFFFFF' });
+    expect(StyleSheet.flatten(line.parent?.props.style)).toMatchObject({ height: 800, alignItems: 'center', justifyContent: 'center' });
+    expect(screen.queryByTestId('details-pending')).not.toBeOnTheScreen();
+    expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
+  });
+
   test.each([
     ['feels like 21.5', '22°', 'tile-feels-like', { main: { feels_like: '21.5' } }, 'metric', 'kmh'],
     ['feels like -0.4', '0°', 'tile-feels-like', { main: { feels_like: '-0.4' } }, 'metric', 'kmh'],

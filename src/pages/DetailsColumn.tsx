@@ -1,11 +1,12 @@
 // The details column: how the home page shows its current-weather record. Without a record it
 // is one screen of activity indicator; with one it stacks the header, the two forecast panels and
 // three rows of tiles made from the record.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { JsonWhole, numberOf, roundHalfAwayFromZero, textForm } from '../json';
 import type { LocationFix } from '../models/locationFix';
 import type { WeatherAPIModel } from '../models/weather';
+import { fonts } from '../ui/fonts';
 import { IosActivityIndicator } from '../ui/IosActivityIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
 import { BoxWidget } from '../widgets/boxWidget/BoxWidget';
@@ -28,17 +29,25 @@ export type DetailsColumnProps = {
   units?: string;
   /** "kmh" or "mph": printed after the wind speed. */
   speedUnit?: string;
+  /** Without a record: a line that says why no weather will come, in place of the indicator. */
+  problem?: string;
   /** Each new value draws the header and the forecast panels anew: one request each. */
   drawId: number;
 };
 
-export function DetailsColumn({ record, locationData, units, speedUnit, drawId }: DetailsColumnProps) {
+export function DetailsColumn({ record, locationData, units, speedUnit, problem, drawId }: DetailsColumnProps) {
   const { height } = useScreenSize();
 
   if (record === undefined) {
     return (
       <View style={[styles.pending, { height }]}>
-        <IosActivityIndicator />
+        {problem === undefined ? (
+          <IosActivityIndicator />
+        ) : (
+          <Text testID="details-problem" accessibilityRole="alert" style={styles.problem}>
+            {problem}
+          </Text>
+        )}
       </View>
     );
   }
@@ -158,6 +167,7 @@ function spokenSpeedUnit(label: string): string {
 
 const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  problem: { fontFamily: fonts.regular, fontSize: 18, color: '#FFFFFF', textAlign: 'center', marginHorizontal: 20 },
   column: { alignSelf: 'stretch' },
   tileRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 20, marginBottom: 10 },
 });

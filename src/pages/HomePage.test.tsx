@@ -6,7 +6,8 @@ import type { LocationFix } from '../models/locationFix';
 import { captureLog } from '../platform/log';
 import { memorySettingsBackend, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
 import { ignoreFindNodeHandleReport } from '../widgets/testing/strictMode';
-import { HomePage, RECORD_STALE_MS } from './HomePage';
+import { WeatherServiceError } from '../services/weatherApis';
+import { HomePage, keyProblem, RECORD_STALE_MS } from './HomePage';
 
 // What the page asks of the weather service: each provider it makes, with the fields it was given.
 type ProviderFields = { locationData?: LocationFix; city?: string; units?: string; appid: string };
@@ -17,6 +18,7 @@ const mockWeather = {
 const providers = mockWeather.providers;
 
 jest.mock('../services/weatherApis', () => ({
+  ...jest.requireActual<typeof import('../services/weatherApis')>('../services/weatherApis'),
   WeatherProvider: class {
     fields: unknown;
     constructor(fields: unknown) {
@@ -33,9 +35,9 @@ jest.mock('../services/weatherApis', () => ({
 jest.mock('./DetailsColumn', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    DetailsColumn: (props: { record?: unknown; units?: string; speedUnit?: string; drawId: number }) => (
+    DetailsColumn: (props: { record?: unknown; units?: string; speedUnit?: string; problem?: string; drawId: number }) => (
       <MockText testID="column">
-        {JSON.stringify({ record: props.record !== undefined, units: props.units, speedUnit: props.speedUnit, drawId: props.drawId })}
+        {JSON.stringify({ record: props.record !== undefined, units: props.units, speedUnit: props.speedUnit, problem: props.problem, drawId: props.drawId })}
       </MockText>
     ),
   };
@@ -126,7 +128,7 @@ describe('a home page for a location fix', () => {
     expect(half.saved).toEqual({ units: 'metric', speed: 'kmh' });
   });
 
-  test('the column is drawn again when the request settles, keeping the record while the next one is pending', async () => {
+  test('the column is drawn anew only when the request settles; while the next one is pending it keeps the record and its units', async () => {
     givenStore({ units: 'metric', speed: 'kmh' });
     let release: (value: unknown) => void = () => {};
     await render(<HomePage locationData={PARIS} />);
@@ -139,11 +141,20 @@ describe('a home page for a location fix', () => {
     await fireEvent.press(screen.getByText('Fahrenheit'));
     await settle();
     const pending = column();
-    expect(pending).toMatchObject({ record: true, units: 'imperial', speedUnit: 'mph' });
-    expect(pending.drawId).toBeGreaterThan(before.drawId);
+    expect(pending).toMatchObject({ record: true, units: 'metric', speedUnit: 'kmh', drawId: before.drawId });
 
     await act(async () => release({ lat: '1', lon: '2' }));
+    expect(column()).toMatchObject({ record: true, units: 'imperial', speedUnit: 'mph' });
     expect(column().drawId).toBeGreaterThan(pending.drawId);
+  });
+
+  test('a request refused with 401 on both keys gives the column a line to show; other failures none', async () => {
+    givenStore({ units: 'metric', speed: 'kmh' });
+    mockWeather.answer = () => Promise.reject(new WeatherServiceError('status', 'refused', [401, 401]));
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    // This build has no key.
+    expect(column()).toMatchObject({ record: false, problem: 'No weather key is set up' });
   });
 
   test('a failed request leaves the column without a record', async () => {
@@ -153,6 +164,17 @@ describe('a home page for a location fix', () => {
     await settle();
     expect(column().record).toBe(false);
   });
+});
+
+test.each<[string, unknown, string, string | undefined]>([
+  ['401 on both keys, no key in the build', new WeatherServiceError('status', '', [401, 401]), '', 'No weather key is set up'],
+  ['401 on both keys, a key in the build', new WeatherServiceError('status', '', [401, 401]), 'k', "The weather service refused this app's key"],
+  ['401, then 500', new WeatherServiceError('status', '', [401, 500]), 'k', undefined],
+  ['403 on both keys', new WeatherServiceError('status', '', [403, 403]), 'k', undefined],
+  ['no reply', new WeatherServiceError('transport', ''), '', undefined],
+  ['no failure', undefined, '', undefined],
+])('keyProblem: %s', (_label, failure, key, line) => {
+  expect(keyProblem(failure, key)).toBe(line);
 });
 
 describe('the unit sheet', () => {

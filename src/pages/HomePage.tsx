@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../navigation';
 import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
 import { obtainSettings } from '../platform/settingsStore';
-import { WeatherProvider } from '../services/weatherApis';
+import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
 import { useAsyncView } from '../ui/useAsyncView';
@@ -223,8 +223,9 @@ export function HomePage({ city, locationData }: HomePageProps) {
 
 /**
  * The content area's view of the current-weather request of the newest drawing. The details
- * column is drawn again on each drawing of the page and each time the request settles, so its
- * views get a new drawing number on either.
+ * column shows a record with the unit system it was asked in, so while a new record is pending the
+ * last one stays shown whole, never with the new unit labels. Its views are drawn anew, one request
+ * each, only when the newest request settles: once per drawing of the page.
  */
 function CurrentWeather({
   drawing,
@@ -236,22 +237,35 @@ function CurrentWeather({
   /** Told each time the newest request settles: whether it failed. */
   onSettled: (failed: boolean) => void;
 }) {
-  const { state, settled } = useAsyncView(drawing.draw, () =>
-    new WeatherProvider({ locationData, city: drawing.savedCity, units: drawing.units, appid: env.primaryApiKey }).getWeather(),
-  );
+  const { state, settled, failure } = useAsyncView(drawing.draw, async () => {
+    const { units, speedUnit } = drawing;
+    const record = await new WeatherProvider({ locationData, city: drawing.savedCity, units, appid: env.primaryApiKey }).getWeather();
+    return { record, units, speedUnit };
+  });
   const failed = state.kind !== 'ready';
   useEffect(() => {
     if (settled > 0) onSettled(failed);
   }, [settled, failed, onSettled]);
+  const shown = state.kind === 'ready' ? state.value : undefined;
   return (
     <DetailsColumn
-      record={state.kind === 'ready' ? state.value : undefined}
+      record={shown?.record}
       locationData={locationData}
-      units={drawing.units}
-      speedUnit={drawing.speedUnit}
-      drawId={drawing.draw + settled}
+      units={shown?.units}
+      speedUnit={shown?.speedUnit}
+      problem={keyProblem(failure)}
+      drawId={settled}
     />
   );
+}
+
+/**
+ * The one failure no later request will cure: the service refused the request on both keys with
+ * 401, so the build's keys are missing or wrong. Every other failure has no words.
+ */
+export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
+  if (!(failure instanceof WeatherServiceError && failure.refusedOnEveryKey([401]))) return undefined;
+  return primaryKey === '' ? 'No weather key is set up' : "The weather service refused this app's key";
 }
 
 /** Writes are never waited for, and a failed one is not reported. */

@@ -9,11 +9,20 @@ jest.mock('../places/places', () => {
   const actual = jest.requireActual<typeof import('../places/places')>('../places/places');
   return {
     ...actual,
-    loadCountries: async () => [{ code: 'CH', name: 'Switzerland', flag: '🇨🇭', entry: '🇨🇭    Switzerland' }],
-    loadStates: async () => [
-      { name: 'Bern', cities: ['Bern', 'Thun'] },
-      { name: 'Zürich', cities: ['Winterthur', 'Zürich'] },
+    loadCountries: async () => [
+      { code: 'CH', name: 'Switzerland', flag: '🇨🇭', entry: '🇨🇭    Switzerland' },
+      { code: 'US', name: 'United States', flag: '🇺🇸', entry: '🇺🇸    United States' },
     ],
+    loadStates: async (code: string) =>
+      code === 'US'
+        ? [
+            { name: 'Tennessee', code: 'TN', cities: ['Paris'] },
+            { name: 'Texas', code: 'TX', cities: ['Austin', 'Paris'] },
+          ]
+        : [
+            { name: 'Bern', cities: ['Bern', 'Thun'] },
+            { name: 'Zürich', cities: ['Winterthur', 'Zürich'] },
+          ],
   };
 });
 
@@ -80,7 +89,7 @@ describe('WeatherListPage', () => {
     expect(backend.saved).toEqual({});
   });
 
-  it('stores a chosen city under "q", opens its home page, then logs it', async () => {
+  it('stores a chosen city under "q" with its country code, opens its home page for that text, then logs it', async () => {
     const backend = memorySettingsBackend({ q: 'Paris', units: 'imperial' });
     setSettingsBackend(backend);
     await renderUpToState();
@@ -89,9 +98,25 @@ describe('WeatherListPage', () => {
     await pick('city', 'Zürich');
     await waitFor(() => expect(mockPush).toHaveBeenCalled());
 
-    expect(backend.saved).toEqual({ q: 'Zürich', units: 'imperial' });
+    expect(backend.saved).toEqual({ q: 'Zürich,CH', units: 'imperial' });
     expect(mockPush).toHaveBeenCalledTimes(1);
-    expect(events).toEqual(['push CityHome {"city":"Zürich"}', 'onCityChanged: Zürich']);
+    expect(events).toEqual(['push CityHome {"city":"Zürich,CH"}', 'onCityChanged: Zürich,CH']);
+  });
+
+  it('qualifies a city of the United States by its state', async () => {
+    const backend = memorySettingsBackend();
+    setSettingsBackend(backend);
+    await render(<WeatherListPage />);
+    await waitFor(() => expect(screen.getByTestId('chooser-country')).toBeEnabled());
+    await pick('country', '🇺🇸    United States');
+    await waitFor(() => expect(screen.getByTestId('chooser-state')).toBeEnabled());
+    await pick('state', 'Texas');
+    events = [];
+
+    await pick('city', 'Paris');
+    await waitFor(() => expect(mockPush).toHaveBeenCalled());
+    expect(backend.saved).toEqual({ q: 'Paris,TX,US' });
+    expect(events).toEqual(['push CityHome {"city":"Paris,TX,US"}', 'onCityChanged: Paris,TX,US']);
   });
 
   it('opens the city when storage cannot be used: the choice is held for the run only', async () => {
@@ -104,11 +129,11 @@ describe('WeatherListPage', () => {
     await settleStore();
 
     expect(backend.saved).toEqual({});
-    expect((await obtainSettings()).getString('q')).toBe('Winterthur');
+    expect((await obtainSettings()).getString('q')).toBe('Winterthur,CH');
     expect(events).toEqual([
       'settings: storage unavailable, settings will not be kept after this run',
-      'push CityHome {"city":"Winterthur"}',
-      'onCityChanged: Winterthur',
+      'push CityHome {"city":"Winterthur,CH"}',
+      'onCityChanged: Winterthur,CH',
     ]);
   });
 
@@ -119,8 +144,8 @@ describe('WeatherListPage', () => {
     try {
       await renderUpToState();
       await pick('city', 'Winterthur');
-      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('CityHome', { city: 'Winterthur' }));
-      expect(log.lines).toContain('onCityChanged: Winterthur');
+      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('CityHome', { city: 'Winterthur,CH' }));
+      expect(log.lines).toContain('onCityChanged: Winterthur,CH');
     } finally {
       log.restore();
     }

@@ -1,15 +1,17 @@
 // The city page: a title and the country/state/city picker. Choosing a city stores it as the
-// saved city ("q") and opens a home page for it above this page; countries and states are only
-// logged.
+// saved city ("q"), qualified by its country (and state, in the United States) so the weather
+// service finds that very city, and opens a home page for it above this page; countries and
+// states are only logged.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
+import { cityQuery } from '../places/placeText';
 import { devLog } from '../platform/log';
 import { obtainSettings } from '../platform/settingsStore';
 import { fonts } from '../ui/fonts';
-import { CityPicker } from './cityPicker/CityPicker';
+import { CityPicker, type CityPlace } from './cityPicker/CityPicker';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -22,14 +24,15 @@ function onStateChanged(text: string | undefined): void {
 }
 
 /**
- * Stores the city and opens its home page. Nobody waits for this; when the store cannot be
- * obtained it ends quietly: nothing stored, no page, no log line.
+ * Stores the city's query text ("Paris,TX,US") and opens its home page. Nobody waits for this;
+ * when the store cannot be obtained it ends quietly: nothing stored, no page, no log line.
  */
-async function openCity(text: string | undefined, navigation: Navigation): Promise<void> {
-  if (text === undefined) {
+async function openCity(name: string | undefined, place: CityPlace | undefined, navigation: Navigation): Promise<void> {
+  if (name === undefined) {
     devLog('onCityChanged: null');
     return;
   }
+  const text = place ? cityQuery(name, place.country, place.state) : name;
   let store;
   try {
     store = await obtainSettings();
@@ -51,7 +54,7 @@ export function WeatherListPage() {
         <CityPicker
           onCountryChanged={onCountryChanged}
           onStateChanged={onStateChanged}
-          onCityChanged={(text) => void openCity(text, navigation)}
+          onCityChanged={(name, place) => void openCity(name, place, navigation)}
         />
       </View>
     </View>

@@ -2,7 +2,9 @@
 // because splitting one string is far faster to load than parsing a large object literal.
 //
 // Country list: one line per country, "CODE|FLAG|NAME".
-// A country's states: one line per state, "STATE|CITY|CITY|...".
+// A country's states: one line per state, "STATE|CITY|CITY|...". Where the weather service names
+// a country's states by code (the United States), the codes follow as a second text, one line per
+// state in the same order.
 // Place names never contain "|" or a line break; the compacting script checks this.
 
 export type Country = {
@@ -17,6 +19,8 @@ export type Country = {
 
 export type State = {
   name: string;
+  /** The state's code where the weather service's city query uses one ("TX"); else absent. */
+  code?: string;
   /** City names, sorted and without repeats; may be empty. */
   cities: string[];
 };
@@ -50,10 +54,29 @@ export function encodeStates(states: readonly State[]): string {
   return states.map((s) => [s.name, ...s.cities].join(FIELD)).join(RECORD);
 }
 
-export function decodeStates(text: string): State[] {
+/** The state codes of `states`, in their order; undefined when no state has one. */
+export function encodeStateCodes(states: readonly State[]): string | undefined {
+  return states.some((s) => s.code !== undefined) ? states.map((s) => s.code ?? '').join(RECORD) : undefined;
+}
+
+export function decodeStates(text: string, codes?: string): State[] {
   if (text === '') return [];
-  return text.split(RECORD).map((line) => {
+  const codeList = codes?.split(RECORD);
+  return text.split(RECORD).map((line, i) => {
     const [name = '', ...cities] = line.split(FIELD);
-    return { name, cities };
+    const code = codeList?.[i];
+    return code ? { name, code, cities } : { name, cities };
   });
+}
+
+/**
+ * The text the weather service's "q" takes for a chosen city: "name,CC" with the country's ISO
+ * 3166 code, and "name,ST,US" for a state of the United States ("Zocca,IT", "Paris,TX,US"), so a
+ * city is not taken for a bigger one of the same name elsewhere. A name that itself holds a comma
+ * would be misread, so it goes as it is.
+ */
+export function cityQuery(city: string, country: Pick<Country, 'code'>, state?: Pick<State, 'code'>): string {
+  if (city.includes(',')) return city;
+  if (country.code === 'US' && state?.code) return `${city},${state.code},US`;
+  return `${city},${country.code}`;
 }

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { foldForSearch, loadCountries, loadStates, prepareSearch, searchPlaces } from './places';
-import { decodeStates, encodeStates } from './placeText';
+import { cityQuery, decodeStates, encodeStateCodes, encodeStates } from './placeText';
 
 // Jest runs these files without import(); the loaders reach the same generated modules through
 // jest.requireActual instead. What the real loaders import is checked against the files below.
@@ -68,6 +68,13 @@ describe('the bundled places', () => {
     }
   });
 
+  it("keeps the two-letter codes of the United States' states, and no codes elsewhere", async () => {
+    const us = await loadStates('US');
+    expect(us.find((s) => s.name === 'Texas')?.code).toBe('TX');
+    expect(us.every((s) => /^[A-Z]{2}$/.test(s.code ?? ''))).toBe(true);
+    expect((await loadStates('FR')).some((s) => s.code !== undefined)).toBe(false);
+  });
+
   it('gives a country without states of its own one state under its name holding its capital', async () => {
     expect(await loadStates('GI')).toEqual([{ name: 'Gibraltar', cities: ['Gibraltar'] }]);
   });
@@ -91,6 +98,27 @@ describe('the text form of the states', () => {
     ];
     expect(decodeStates(encodeStates(states))).toEqual(states);
     expect(decodeStates(encodeStates([]))).toEqual([]);
+    expect(encodeStateCodes(states)).toBeUndefined();
+  });
+
+  it('reads back state codes written beside the states', () => {
+    const states = [
+      { name: 'Tennessee', code: 'TN', cities: ['Paris'] },
+      { name: 'Texas', code: 'TX', cities: ['Austin', 'Paris'] },
+    ];
+    expect(decodeStates(encodeStates(states), encodeStateCodes(states))).toEqual(states);
+  });
+});
+
+describe('the city query', () => {
+  it.each<[string, string, string | undefined, string]>([
+    ['Paris', 'US', 'TX', 'Paris,TX,US'],
+    ['Paris', 'FR', undefined, 'Paris,FR'],
+    ['Zocca', 'IT', undefined, 'Zocca,IT'],
+    ['San José', 'US', undefined, 'San José,US'],
+    ['Santa Luċija, Gozo', 'MT', undefined, 'Santa Luċija, Gozo'],
+  ])('%s in %s (state %s) is asked as %p', (city, country, state, query) => {
+    expect(cityQuery(city, { code: country }, state === undefined ? undefined : { code: state })).toBe(query);
   });
 });
 

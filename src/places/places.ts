@@ -18,8 +18,8 @@ export async function loadCountries(): Promise<Country[]> {
 export async function loadStates(code: string): Promise<State[]> {
   const load = stateLoaders[code];
   if (!load) return [];
-  const { states } = await load();
-  return decodeStates(states);
+  const { states, stateCodes } = await load();
+  return decodeStates(states, stateCodes);
 }
 
 // Letters that Unicode does not decompose into a base letter and a mark, written as a user

@@ -1,9 +1,10 @@
 import { DEFAULT_KEYS, startFakeWeather } from '../../tools/fake-weather/server';
 import type { Fault, FakeWeather } from '../../tools/fake-weather/server';
 import { JsonReal, JsonWhole } from '../json/decode';
-import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive, WeatherParseError } from '../models/weather';
+import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive, WeatherParseError } from '../models/weather';
 import { captureLog } from '../platform/log';
 import {
+  ForecastWeatherProvider,
   KEY_MASK,
   OnecallWeatherProvider,
   WeatherProvider,
@@ -243,20 +244,79 @@ describe('OnecallWeatherProvider', () => {
   });
 });
 
-type Kind = 'city' | 'live' | 'forecast';
+describe('ForecastWeatherProvider', () => {
+  const threeHour = (units = 'metric') => new ForecastWeatherProvider({ lat: '48.8534', lon: '2.3488', units, appid: PRIMARY });
+
+  it('sends exactly lat, lon, units and appid to the 3-hour forecast and reads each entry exactly', async () => {
+    fake.setFaults([
+      {
+        match: 'forecast',
+        body: '{"cod": "200", "cnt": 2, "list": [{"dt": 1700006400, "main": {"temp": 14.2, "temp_min": 13, "temp_max": 15.5}, "weather": [{"icon": "10n"}]}, {"dt": 1700017200, "main": {}, "weather": [{"icon": 3}]}]}',
+      },
+    ]);
+    const list = await threeHour().getForecastWeather();
+
+    expect(list).toStrictEqual([
+      new ForecastWeatherAPIModel({
+        dt: new JsonWhole('1700006400'),
+        temp: new JsonReal(14.2),
+        tempMin: new JsonWhole('13'),
+        tempMax: new JsonReal(15.5),
+        icon: '10n',
+      }),
+      new ForecastWeatherAPIModel({ dt: new JsonWhole('1700017200'), temp: undefined, tempMin: undefined, tempMax: undefined, icon: new JsonWhole('3') }),
+    ]);
+    expect(fake.requests.map((r) => [r.path, r.rawQuery])).toEqual([['/data/2.5/forecast', `lat=48.8534&lon=2.3488&units=metric&appid=${PRIMARY}`]]);
+    expect(log.lines).toEqual([`${fake.origin}/data/2.5/forecast?lat=48.8534&lon=2.3488&units=metric&appid=${KEY_MASK}`, '200']);
+  });
+
+  it("reads the fake service's 40 entries", async () => {
+    const list = await threeHour('imperial').getForecastWeather();
+    expect(list).toHaveLength(40);
+    expect(list.every((entry) => entry instanceof ForecastWeatherAPIModel && typeof entry.icon === 'string')).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['{"cod": "200"}', 'decode'],
+    ['{"list": {}}', 'decode'],
+    ['{"list": [{"dt": 1, "weather": [{"icon": "01d"}]}]}', 'list[0].main'],
+    ['{"list": [{"dt": 1, "main": {"temp": 1}, "weather": []}]}', 'list[0].weather'],
+    ['{"list": [{"dt": 1, "main": {"temp": 1}, "weather": [{"icon": "01d"}]}, "x"]}', 'list[1]'],
+  ])('fails on %s (%s), with no repeat', async (body, failure) => {
+    fake.setFaults([{ match: 'forecast', body }]);
+    const error = await failureOf(threeHour().getForecastWeather());
+    expect(error instanceof WeatherServiceError ? error.kind : error.field).toBe(failure);
+    expect(fake.requests).toHaveLength(1);
+  });
+});
+
+type Kind = 'city' | 'live' | 'forecast' | 'threeHour';
 
 function requestOf(kind: Kind): { run: () => Promise<unknown>; request: { appid: string } } {
-  const request =
-    kind === 'city'
-      ? new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY })
-      : kind === 'live'
-        ? new WeatherProviderLive({ lat: '48.85', lon: '2.35', units: 'metric', appid: PRIMARY })
-        : new OnecallWeatherProvider({ lat: '48.85', lon: '2.35', units: 'metric', time: 'daily', appid: PRIMARY });
-  const run = () => (request instanceof OnecallWeatherProvider ? request.getOneCallWeather() : request.getWeather());
-  return { run, request };
+  const place = { lat: '48.85', lon: '2.35', units: 'metric', appid: PRIMARY };
+  switch (kind) {
+    case 'city': {
+      const request = new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY });
+      return { run: () => request.getWeather(), request };
+    }
+    case 'live': {
+      const request = new WeatherProviderLive(place);
+      return { run: () => request.getWeather(), request };
+    }
+    case 'forecast': {
+      const request = new OnecallWeatherProvider({ ...place, time: 'daily' });
+      return { run: () => request.getOneCallWeather(), request };
+    }
+    case 'threeHour': {
+      const request = new ForecastWeatherProvider(place);
+      return { run: () => request.getForecastWeather(), request };
+    }
+  }
 }
 
-const statusLines = (kind: Kind) => log.lines.filter((line) => (kind === 'forecast' ? /^\d+$/.test(line) : line.startsWith('CODE: ')));
+const statusLines = (kind: Kind) =>
+  log.lines.filter((line) => (kind === 'forecast' || kind === 'threeHour' ? /^\d+$/.test(line) : line.startsWith('CODE: ')));
+const FORECAST_KINDS: readonly Kind[] = ['forecast', 'threeHour'];
 
 describe('the fallback key', () => {
   let strict: FakeWeather;
@@ -275,11 +335,11 @@ describe('the fallback key', () => {
 
   beforeEach(() => strict.clearRequests());
 
-  it.each<Kind>(['city', 'live', 'forecast'])('%s: after a 401 asks once more with the fallback key and yields its record', async (kind) => {
+  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])('%s: after a 401 asks once more with the fallback key and yields its record', async (kind) => {
     const { run, request } = requestOf(kind);
     const result = await run();
 
-    if (kind === 'forecast') expect(Array.isArray(result)).toBe(true);
+    if (FORECAST_KINDS.includes(kind)) expect(Array.isArray(result)).toBe(true);
     else expect(result).toBeInstanceOf(kind === 'city' ? WeatherAPIModel : WeatherAPIModelLive);
     expect(strict.requests.map((r) => [r.status, r.query.find(([key]) => key === 'appid')?.[1]])).toEqual([
       [401, PRIMARY],
@@ -287,17 +347,17 @@ describe('the fallback key', () => {
     ]);
     expect(strict.requests[0].rawQuery.replace(PRIMARY, FALLBACK)).toBe(strict.requests[1].rawQuery);
     expect(request.appid).toBe(FALLBACK);
-    expect(statusLines(kind)).toEqual(kind === 'forecast' ? ['401', '200'] : ['CODE: 401', 'CODE: 200']);
+    expect(statusLines(kind)).toEqual(FORECAST_KINDS.includes(kind) ? ['401', '200'] : ['CODE: 401', 'CODE: 200']);
   });
 });
 
 describe('failures', () => {
-  it.each<Kind>(['city', 'live', 'forecast'])('%s: a second status other than 200 is an error after exactly two requests', async (kind) => {
-    fake.setFaults([{ status: 500 }]);
+  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])('%s: a second status other than 200 is an error after exactly two requests', async (kind) => {
+    fake.setFaults([{ status: 401, times: 1 }, { status: 500 }]);
     const error = await failureOf(requestOf(kind).run());
 
     expect(error).toBeInstanceOf(WeatherServiceError);
-    expect(error).toMatchObject({ kind: 'status', status: 500 });
+    expect(error).toMatchObject({ kind: 'status', status: 500, statuses: [401, 500] });
     expect(error.message).toContain('500');
     expect(fake.requests.map((r) => masked(r.rawQuery))).toEqual([
       masked(fake.requests[0].rawQuery),
@@ -318,6 +378,8 @@ describe('failures', () => {
     ['city', { drop: true }, 'transport'],
     ['live', { drop: true }, 'transport'],
     ['forecast', { drop: true }, 'transport'],
+    ['threeHour', { body: '[]' }, 'decode'],
+    ['threeHour', { drop: true }, 'transport'],
   ])('%s: %j fails with %s after one request', async (kind, fault, failure) => {
     fake.setFaults([fault]);
     const error = await failureOf(requestOf(kind).run());

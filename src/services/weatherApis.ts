@@ -8,6 +8,7 @@ import { textForm } from '../json/textForm';
 import type { LocationFix } from '../models/locationFix';
 import {
   DailyWeatherAPIModel,
+  ForecastWeatherAPIModel,
   OnecallWeatherAPIModel,
   WeatherAPIModel,
   WeatherAPIModelLive,
@@ -16,6 +17,8 @@ import {
 import { devLog } from '../platform/log';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
+/** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
+const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
 
 /** Written in place of an API key in every log line and error message. */
 export const KEY_MASK = '<hidden>';
@@ -66,12 +69,20 @@ export class WeatherServiceError extends Error {
   readonly kind: WeatherServiceErrorKind;
   /** The last status received, for kind 'status'. */
   readonly status?: number;
+  /** Every status received, in order (one per key tried), for kind 'status'. */
+  readonly statuses: readonly number[];
 
-  constructor(kind: WeatherServiceErrorKind, message: string, status?: number) {
+  constructor(kind: WeatherServiceErrorKind, message: string, statuses: readonly number[] = []) {
     super(message);
     this.name = 'WeatherServiceError';
     this.kind = kind;
-    this.status = status;
+    this.statuses = statuses;
+    this.status = statuses[statuses.length - 1];
+  }
+
+  /** True when the service turned the request away on every key it was tried with. */
+  refusedOnEveryKey(refusals: readonly number[]): boolean {
+    return this.kind === 'status' && this.statuses.length > 0 && this.statuses.every((status) => refusals.includes(status));
   }
 }
 
@@ -155,15 +166,12 @@ function replyObject(body: string): JsonObject {
  * of the 200 reply.
  */
 async function withFallback(request: { appid: string }, attempt: () => Promise<Attempt>): Promise<string> {
-  let reply = await attempt();
-  if (reply.status !== 200) {
-    request.appid = settings.fallbackApiKey;
-    reply = await attempt();
-  }
-  if (reply.status !== 200) {
-    throw new WeatherServiceError('status', `weather service answered ${reply.status}, also with the fallback key`, reply.status);
-  }
-  return reply.body;
+  const first = await attempt();
+  if (first.status === 200) return first.body;
+  request.appid = settings.fallbackApiKey;
+  const second = await attempt();
+  if (second.status === 200) return second.body;
+  throw new WeatherServiceError('status', `weather service answered ${second.status}, also with the fallback key`, [first.status, second.status]);
 }
 
 function requireText(value: string | undefined, field: string): string {
@@ -319,20 +327,73 @@ export class OnecallWeatherProvider {
     const units = requireText(this.units, 'units');
     const time = requireText(this.time, 'time');
     const log = requestLog(this);
-    const body = await withFallback(this, async () => {
-      const pairs: QueryPair[] = [
-        ['lat', lat],
-        ['lon', lon],
-        ['units', units],
-        ['appid', this.appid],
-      ];
-      const reply = await send(settings.oneCallPath, pairs, this.appid, log);
-      log(String(reply.status));
-      return reply;
-    });
+    const body = await withFallback(this, () => forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log));
     const reply = replyObject(body);
     log(`time: ${time}`);
     return listOf(reply, time);
+  }
+}
+
+/**
+ * One forecast GET ("lat", "lon", "units", "appid", no "cnt"): the masked URL on a line by
+ * itself, then the status by itself.
+ */
+async function forecastAttempt(
+  path: string,
+  place: { lat: string; lon: string; units: string },
+  appid: string,
+  log: (line: string) => void,
+): Promise<Attempt> {
+  const pairs: QueryPair[] = [
+    ['lat', place.lat],
+    ['lon', place.lon],
+    ['units', place.units],
+    ['appid', appid],
+  ];
+  const reply = await send(path, pairs, appid, log);
+  log(String(reply.status));
+  return reply;
+}
+
+export type ForecastWeatherProviderFields = {
+  locationData?: LocationFix;
+  lat: string;
+  lon: string;
+  units?: string;
+  appid: string;
+};
+
+/**
+ * The 5-day / 3-hour forecast for `lat`/`lon`: every entry of the reply's "list" (40 of them,
+ * three hours apart, from the service's next slot on), as `ForecastWeatherAPIModel`s in reply
+ * order. The same fallback rule and log lines as the One Call request.
+ */
+export class ForecastWeatherProvider {
+  /** Set by the callers; the request itself goes by `lat` and `lon`. */
+  locationData?: LocationFix;
+  lat: string;
+  lon: string;
+  units?: string;
+  /** The key in force: the primary key, until a reply other than 200 switches it for good. */
+  appid: string;
+
+  constructor(fields: ForecastWeatherProviderFields) {
+    this.locationData = fields.locationData;
+    this.lat = fields.lat;
+    this.lon = fields.lon;
+    this.units = fields.units;
+    this.appid = fields.appid;
+  }
+
+  async getForecastWeather(): Promise<ForecastWeatherAPIModel[]> {
+    const lat = requireText(this.lat, 'lat');
+    const lon = requireText(this.lon, 'lon');
+    const units = requireText(this.units, 'units');
+    const log = requestLog(this);
+    const body = await withFallback(this, () => forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log));
+    const list = memberOf(replyObject(body), 'list');
+    if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
+    return list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
   }
 }
 

@@ -76,8 +76,9 @@ describe('useAsyncView', () => {
     });
     await act(async () => calls[0].resolve('one'));
     await rerender({ drawId: 2 });
-    await act(async () => calls[1].reject(new Error('offline')));
-    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 2 });
+    const offline = new Error('offline');
+    await act(async () => calls[1].reject(offline));
+    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 2, failure: offline });
   });
 
   test('treats a start that throws at once as a failed request', async () => {
@@ -85,7 +86,7 @@ describe('useAsyncView', () => {
       throw new Error('units missing');
     });
     const { result } = await renderHook(() => useAsyncView(1, start));
-    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 1 });
+    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 1, failure: new Error('units missing') });
   });
 
   test('drops the late answer of an older request, success or failure', async () => {

@@ -13,6 +13,8 @@ export type AsyncView<T> = {
    * the request's state changes, so a parent can turn it into a drawing of its own children.
    */
   settled: number;
+  /** Why the newest request failed, while the view shows pending after that failure. */
+  failure?: unknown;
 };
 
 const PENDING = { kind: 'pending' } as const;
@@ -47,9 +49,9 @@ export function useAsyncView<T>(drawId: number, start: () => Promise<T>): AsyncV
     if (startedDrawId.current === drawId) return;
     startedDrawId.current = drawId;
     const request = ++newestRequest.current;
-    const settle = (state: AsyncViewState<T>) => {
+    const settle = (state: AsyncViewState<T>, failure?: unknown) => {
       if (!mounted.current || request !== newestRequest.current) return;
-      setView((previous) => ({ state, settled: previous.settled + 1 }));
+      setView((previous) => ({ state, settled: previous.settled + 1, failure }));
     };
     let pending: Promise<T>;
     try {
@@ -59,7 +61,7 @@ export function useAsyncView<T>(drawId: number, start: () => Promise<T>): AsyncV
     }
     pending.then(
       (value) => settle({ kind: 'ready', value }),
-      () => settle(PENDING),
+      (error: unknown) => settle(PENDING, error),
     );
   }, [drawId]);
 

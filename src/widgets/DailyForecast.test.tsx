@@ -8,8 +8,10 @@ import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
+import { configureForecastSource } from '../services/forecastSource';
 import { DailyForecast } from './DailyForecast';
-import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests } from './testing/fakeWeatherApis';
+import { WeatherServiceError } from '../services/weatherApis';
+import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from './testing/fakeWeatherApis';
 import { ignoreFindNodeHandleReport } from './testing/strictMode';
 
 jest.mock('../services/weatherApis', () =>
@@ -129,5 +131,44 @@ describe('DailyForecast', () => {
     expect(screen.queryByTestId('daily-list')).not.toBeOnTheScreen();
     expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
     expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+  });
+
+  test('names the weekdays with one formatter, built once, not at every drawing', async () => {
+    const { rerender } = await render(list(1));
+    await act(async () => oneCallRequests.last().resolve(days(8)));
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    await rerender(list(2));
+    await act(async () => oneCallRequests.last().resolve(days(8)));
+    expect(shownRows().map((row) => row.split('|')[0])).toEqual(['Today', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+    expect(built).not.toHaveBeenCalled();
+    built.mockRestore();
+  });
+
+  test('after One Call is refused on both keys, draws its rows from the 3-hour list, one per local day', async () => {
+    const restore = configureForecastSource('auto');
+    try {
+      await render(list(1));
+      await act(async () => oneCallRequests.last().reject(new WeatherServiceError('status', 'refused', [401, 401])));
+      expect(threeHourRequests.requests).toHaveLength(1);
+      await act(async () =>
+        threeHourRequests.last().resolve(
+          threeHourRecords([
+            // Tuesday 22:00 and Wednesday 01:00, 13:00 in New York
+            { dt: String(FIRST_DAY), temp: '3', temp_min: '2.5', temp_max: '3.5', icon: '"10n"' },
+            { dt: String(FIRST_DAY + 10800), temp: '2', temp_min: '1', temp_max: '2', icon: '"01n"' },
+            { dt: String(FIRST_DAY + 54000), temp: '9', temp_min: '8', temp_max: '9.5', icon: '"02d"' },
+          ]),
+        ),
+      );
+      expect(shownRows()).toEqual(['Today| 4°| 3°', 'Wed| 10°| 1°']);
+      const icons = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map((box) => iconPlace(box).url);
+      expect(icons).toEqual([`${imageOrigin}/img/wn/10d.png`, `${imageOrigin}/img/wn/02d.png`]);
+
+      // The rest of the run asks the 3-hour forecast directly.
+      await render(list(2));
+      expect([oneCallRequests.requests.length, threeHourRequests.requests.length]).toEqual([1, 2]);
+    } finally {
+      restore();
+    }
   });
 });

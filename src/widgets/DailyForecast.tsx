@@ -1,18 +1,18 @@
-// The seven-day panel: caption, divider and one row per forecast day, filled by its own One Call
-// request for the "daily" list.
+// The seven-day panel: caption, divider and one row per forecast day, filled by its own forecast
+// request for the daily list.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import type { DailyWeatherAPIModel } from '../models/weather';
-import { OnecallWeatherProvider } from '../services/weatherApis';
+import { getDailyForecast } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
 import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { iconCode, roundedTemperature, weekdayFormat, weekdayLabel } from './forecastValues';
+import { iconCode, roundedTemperature, weekdayLabel } from './forecastValues';
 import { DailyForecastItem } from './items/DailyForecastItem';
 
 export type DailyForecastProps = {
@@ -26,11 +26,7 @@ export type DailyForecastProps = {
 };
 
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
-  const { state } = useAsyncView(drawId, () =>
-    new OnecallWeatherProvider({ locationData, lat, lon, units, time: 'daily', appid: env.primaryApiKey })
-      .getOneCallWeather()
-      .then(asDailyList),
-  );
+  const { state } = useAsyncView(drawId, () => getDailyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey }));
 
   return (
     <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
@@ -50,25 +46,18 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
   );
 }
 
-/** The provider answers the list of the `time` it was given; anything but a list is a failure. */
-function asDailyList(list: unknown): DailyWeatherAPIModel[] {
-  if (!Array.isArray(list)) throw new Error('no daily list');
-  return list as DailyWeatherAPIModel[];
-}
-
 /**
  * The rows for a list of daily records: one per record, in order, the first one "Today". Named
  * like the hourly panel's builder. The rows are a plain column: the list is as tall as its rows
  * and scrolls only with the page around it.
  */
 export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[]) {
-  const format = weekdayFormat();
   return (
     <View testID="daily-list" style={styles.list}>
       {records.map((record, i) => (
         <DailyForecastItem
           key={i}
-          label={i === 0 ? 'Today' : weekdayLabel(record.dt, format)}
+          label={i === 0 ? 'Today' : weekdayLabel(record.dt)}
           max={roundedTemperature(record.max)}
           min={roundedTemperature(record.min)}
           icon={iconCode(record.icon)}

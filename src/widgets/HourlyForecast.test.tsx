@@ -2,14 +2,23 @@
  * @jest-environment <rootDir>/src/widgets/testing/deviceTimeZoneEnvironment.js
  */
 // The device is in New York (UTC−5 in November): local hours differ from UTC ones.
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
+import { configureForecastSource } from '../services/forecastSource';
 import { HourlyForecast } from './HourlyForecast';
 import { ignoreFindNodeHandleReport } from './testing/strictMode';
-import { hourlyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests } from './testing/fakeWeatherApis';
+import {
+  hourlyRecords,
+  iconPlace,
+  oneCallRequests,
+  oneCallRequestsFor,
+  resetRequests,
+  threeHourRecords,
+  threeHourRequests,
+} from './testing/fakeWeatherApis';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
@@ -89,13 +98,22 @@ describe('HourlyForecast', () => {
     expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
   });
 
-  test('builds entries as they scroll in, not all 48 at once', async () => {
+  test('builds entries as they scroll in, from the widths its layout callbacks report and the offset of the scroll event', async () => {
     await render(strip(1));
     const day = Array.from({ length: 48 }, (_, i) => ({ dt: String(1700006400 + i * 3600), temp: '10', icon: '"01d"' }));
     await act(async () => oneCallRequests.last().resolve(hourlyRecords(day)));
-    const built = within(screen.getByTestId('hourly-list')).getAllByLabelText(/degrees/).length;
-    expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThan(48);
+    const list = screen.getByTestId('hourly-list');
+    const built = () => within(list).getAllByLabelText(/degrees/).length;
+    expect(built()).toBe(8);
+
+    // 8 entries of 50 fill 400; the strip shows 300: more than a screenful lies ahead.
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 95 } } });
+    await fireEvent(list, 'contentSizeChange', 400, 95);
+    expect(built()).toBe(16);
+    await fireEvent(list, 'contentSizeChange', 800, 95);
+    expect(built()).toBe(16);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 250, y: 0 } } });
+    expect(built()).toBe(24);
   });
 
   test('asks for the hourly list at the given coordinates with the primary key', async () => {
@@ -130,5 +148,40 @@ describe('HourlyForecast', () => {
     await act(async () => oneCallRequests.last().reject(new Error('offline')));
     expect(screen.queryByTestId('hourly-list')).not.toBeOnTheScreen();
     expect(within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator')).toBeOnTheScreen();
+  });
+
+  describe('from the 3-hour forecast', () => {
+    // 09:20 in New York.
+    const NOW = 1700058000_000;
+    let restore: () => void;
+    beforeEach(() => {
+      restore = configureForecastSource('free');
+      jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    });
+    afterEach(() => {
+      restore();
+      jest.restoreAllMocks();
+    });
+
+    test('asks for the 3-hour list and calls an entry "Now" only within the current hour', async () => {
+      await render(strip(1));
+      expect(threeHourRequests.last().fields).toEqual({ lat: '40.71', lon: '-74.01', units: 'metric', appid: env.primaryApiKey, locationData: undefined });
+      await act(async () =>
+        threeHourRequests.last().resolve(
+          threeHourRecords([
+            { dt: '1700056800', temp: '7.5', icon: '"04d"' }, // 09:00 local
+            { dt: '1700067600', temp: '9', icon: '"04d"' }, // 12:00 local
+          ]),
+        ),
+      );
+      expect(shownEntries()).toEqual(['Now| 8°', '12| 9°']);
+    });
+
+    test('a list that starts at a later slot has no "Now"', async () => {
+      await render(strip(1));
+      await act(async () => threeHourRequests.last().resolve(threeHourRecords([{ dt: '1700067600', temp: '9', icon: '"04d"' }])));
+      expect(shownEntries()).toEqual(['12| 9°']);
+      expect(oneCallRequests.requests).toEqual([]);
+    });
   });
 });

@@ -1,16 +1,17 @@
-// The hourly panel: a divider over a horizontally scrolling strip, filled by its own One Call
-// request for the "hourly" list.
-import { FlatList, StyleSheet, View } from 'react-native';
+// The hourly panel: a divider over a horizontally scrolling strip, filled by its own forecast
+// request for the hourly list.
+import { useRef, useState } from 'react';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import type { OnecallWeatherAPIModel } from '../models/weather';
-import { OnecallWeatherProvider } from '../services/weatherApis';
+import { getHourlyForecast, type HourlyForecastList } from '../services/forecastSource';
 import { Divider } from '../ui/Divider';
 import { panelBackground } from '../ui/panel';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { hourLabel, iconCode, roundedTemperature } from './forecastValues';
+import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from './forecastValues';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
 
 export type HourlyForecastProps = {
@@ -26,54 +27,90 @@ export type HourlyForecastProps = {
 const STRIP_HEIGHT = 95;
 
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
-  const { state } = useAsyncView(drawId, () =>
-    new OnecallWeatherProvider({ locationData, lat, lon, units, time: 'hourly', appid: env.primaryApiKey })
-      .getOneCallWeather()
-      .then(asHourlyList),
-  );
+  const { state } = useAsyncView(drawId, () => getHourlyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey }));
 
   return (
     <View testID="hourly-forecast" style={[panelBackground, styles.panel]}>
       <Divider />
       <View style={styles.strip}>
-        {state.kind === 'pending' ? <WaitingIndicator /> : hourlyForecastItem(state.value)}
+        {state.kind === 'pending' ? <WaitingIndicator /> : hourlyForecastItem(state.value.records, state.value.now)}
       </View>
     </View>
   );
 }
 
-/** The provider answers the list of the `time` it was given; anything but a list is a failure. */
-function asHourlyList(list: unknown): OnecallWeatherAPIModel[] {
-  if (!Array.isArray(list)) throw new Error('no hourly list');
-  return list as OnecallWeatherAPIModel[];
-}
-
 type Entry = { label: string; temp: number | undefined; icon: string | undefined };
 
-/** The strip for a list of hourly records: one entry per record, in order, the first one "Now". */
-export function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[]) {
+/**
+ * The strip for a list of hourly records: one entry per record, in order. With `now` = "first"
+ * the first entry is "Now" whatever its time; with "currentHour" an entry is "Now" only when its
+ * time falls within the current hour.
+ */
+export function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[], now: HourlyForecastList['now'] = 'first') {
+  const nowMs = Date.now();
   const entries: Entry[] = records.map((record, i) => ({
-    label: i === 0 ? 'Now' : hourLabel(record.dt),
+    label: (now === 'first' ? i === 0 : isWithinCurrentHour(record.dt, nowMs)) ? 'Now' : hourLabel(record.dt),
     temp: roundedTemperature(record.temp),
     icon: iconCode(record.icon),
   }));
+  return <HourlyStrip entries={entries} />;
+}
+
+/** Entries built at first, and added at a time as the strip nears its built end. */
+const BATCH = 8;
+
+/**
+ * The strip builds its entries as they scroll in. Its scroll handler reads only the offset the
+ * event carries; the widths it compares it with come from layout callbacks, so scrolling never
+ * makes the browser lay the page out on the spot. Once every entry is built it stops listening.
+ */
+function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
+  const [built, setBuilt] = useState(BATCH);
+  const viewportWidth = useRef(0);
+  const contentWidth = useRef(0);
+  const offset = useRef(0);
+  const complete = built >= entries.length;
+
+  const buildAhead = () => {
+    // Build on, once both widths are known, while less than one more viewport of entries lies
+    // beyond the visible end.
+    const known = viewportWidth.current > 0 && contentWidth.current > 0;
+    if (known && built < entries.length && offset.current + 2 * viewportWidth.current >= contentWidth.current) {
+      // One batch per drawing of the strip, however many callbacks arrive before it.
+      setBuilt((count) => (count === built ? Math.min(entries.length, count + BATCH) : count));
+    }
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    viewportWidth.current = event.nativeEvent.layout.width;
+    buildAhead();
+  };
+  const onContentSizeChange = (width: number) => {
+    contentWidth.current = width;
+    buildAhead();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    buildAhead();
+  };
+
   return (
-    <FlatList
+    <ScrollView
       testID="hourly-list"
       horizontal
-      data={entries}
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item }) => <HourlyForecastItem label={item.label} temp={item.temp} icon={item.icon} />}
-      // Entries are built as they scroll in: a first screenful, then a little ahead.
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={3}
       showsHorizontalScrollIndicator={false}
       // The strip answers drags even when every entry fits.
       alwaysBounceHorizontal
       overScrollMode="always"
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={complete ? undefined : onScroll}
+      scrollEventThrottle={complete ? undefined : 32}
       style={styles.list}
-    />
+    >
+      {entries.slice(0, built).map((entry, i) => (
+        <HourlyForecastItem key={i} label={entry.label} temp={entry.temp} icon={entry.icon} />
+      ))}
+    </ScrollView>
   );
 }
 

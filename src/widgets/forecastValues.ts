@@ -48,20 +48,33 @@ const SHORT_WEEKDAYS: readonly [string, string][] = [
   ['Sunday', 'Sun'],
 ];
 
-/** The English full weekday name in the device's time zone ("Wednesday"). */
+/** True when `dt` falls within the current hour of the device's clock (local time). */
+export function isWithinCurrentHour(dt: JsonValue | undefined, nowMs: number = Date.now()): boolean {
+  const date = localDate(dt);
+  if (date === undefined) return false;
+  const hourStart = new Date(nowMs);
+  hourStart.setMinutes(0, 0, 0);
+  const elapsed = date.getTime() - hourStart.getTime();
+  return elapsed >= 0 && elapsed < 3_600_000;
+}
+
+/** The English full weekday name of a local date ("Wednesday"). */
 export type WeekdayFormat = (date: Date) => string;
 
 /**
- * Makes the formatter for one drawing of the list. A new one each time picks up a change of the
- * device's time zone.
+ * The one weekday formatter of the run. Building an Intl formatter is costly, so it is built once
+ * and never bound to a time zone: it is handed the local calendar date, read with the Date's
+ * local getters, as a UTC date, so a change of the device's zone needs no new formatter.
  */
-export function weekdayFormat(): WeekdayFormat {
-  const formatter = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
-  return (date) => formatter.format(date);
-}
+let weekdayFormatter: Intl.DateTimeFormat | undefined;
+
+export const weekdayFormat: WeekdayFormat = (date) => {
+  weekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' });
+  return weekdayFormatter.format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
+};
 
 /** The weekday's three-letter name ("Wed"); a name none of the seven replacements match stays whole. */
-export function weekdayLabel(dt: JsonValue | undefined, format: WeekdayFormat): string {
+export function weekdayLabel(dt: JsonValue | undefined, format: WeekdayFormat = weekdayFormat): string {
   const date = localDate(dt);
   if (date === undefined) return '—';
   return SHORT_WEEKDAYS.reduce((name, [long, short]) => name.replace(long, short), format(date));

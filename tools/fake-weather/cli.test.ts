@@ -7,10 +7,25 @@ import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH } from './server';
 
 describe('settings from flags and environment', () => {
   test.each<[string, string[], Record<string, string>, CliSettings]>([
-    ['defaults', [], {}, { port: 8787, keys: DEFAULT_KEYS, oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] }],
-    ['flags', ['--port', '9000', '--keys', 'k1, k2', '--onecall-path', '/data/2.5/onecall'], {}, { port: 9000, keys: ['k1', 'k2'], oneCallPath: '/data/2.5/onecall', faults: [] }],
-    ['environment', [], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_ONECALL_PATH: '/x' }, { port: 0, keys: ['a', 'b'], oneCallPath: '/x', faults: [] }],
-    ['flags over environment', ['--port=1234', '--keys=c'], { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b' }, { port: 1234, keys: ['c'], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] }],
+    ['defaults', [], {}, { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] }],
+    [
+      'flags',
+      ['--port', '9000', '--keys', 'k1, k2', '--free-keys', 'f1,f2', '--onecall-path', '/data/2.5/onecall'],
+      {},
+      { port: 9000, keys: ['k1', 'k2'], freeKeys: ['f1', 'f2'], oneCallPath: '/data/2.5/onecall', faults: [] },
+    ],
+    [
+      'environment',
+      [],
+      { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_FREE_KEYS: 'f', FAKE_WEATHER_ONECALL_PATH: '/x' },
+      { port: 0, keys: ['a', 'b'], freeKeys: ['f'], oneCallPath: '/x', faults: [] },
+    ],
+    [
+      'flags over environment',
+      ['--port=1234', '--keys=c', '--free-keys=g'],
+      { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_FREE_KEYS: 'f' },
+      { port: 1234, keys: ['c'], freeKeys: ['g'], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] },
+    ],
   ])('%s', (_, args, env, settings) => {
     expect(cliSettings(args, env)).toEqual(settings);
   });
@@ -33,6 +48,7 @@ describe('fault flags', () => {
     ['weather:drop', { match: 'weather', drop: true }],
     ['any:delay=3000', { match: 'any', delayMs: 3000 }],
     ['icon:404,times=2', { match: 'icon', status: 404, times: 2 }],
+    ['forecast:401', { match: 'forecast', status: 401 }],
   ])('%s', (text, fault) => {
     expect(parseFault(text)).toEqual(fault);
   });

@@ -1,20 +1,23 @@
 // Runs the fake weather service until Ctrl+C (SIGINT) or SIGTERM:
-//   npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--onecall-path /data/3.0/onecall]
+//   npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--free-keys KEY3,KEY4]
+//                                     [--onecall-path /data/3.0/onecall]
 //                                     [--fault onecall:500] [--fault weather:drop] [--fault any:delay=3000]
 // Each flag but --fault can also come from the environment: FAKE_WEATHER_PORT, FAKE_WEATHER_KEYS,
-// FAKE_WEATHER_ONECALL_PATH; a flag wins over its variable.
+// FAKE_WEATHER_FREE_KEYS, FAKE_WEATHER_ONECALL_PATH; a flag wins over its variable. Free keys are
+// on the free plan: no One Call.
 //
-// A fault is `<requests>:<answer>[,times=N]`: requests are weather, onecall, icon or any; the answer
-// is an HTTP status, `drop` (close the connection) or `delay=MS` (answer late). --fault repeats.
+// A fault is `<requests>:<answer>[,times=N]`: requests are weather, onecall, forecast, icon or any;
+// the answer is an HTTP status, `drop` (close the connection) or `delay=MS` (answer late). --fault
+// repeats.
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH, startFakeWeather, type Fault } from './server';
 
 const DEFAULT_PORT = 8787;
 
-export type CliSettings = { port: number; keys: string[]; oneCallPath: string; faults: Fault[] };
+export type CliSettings = { port: number; keys: string[]; freeKeys: string[]; oneCallPath: string; faults: Fault[] };
 
-const FAULT_MATCHES: readonly NonNullable<Fault['match']>[] = ['weather', 'onecall', 'icon', 'any'];
+const FAULT_MATCHES: readonly NonNullable<Fault['match']>[] = ['weather', 'onecall', 'forecast', 'icon', 'any'];
 
 /** Reads one `--fault` value, e.g. "onecall:500", "weather:drop,times=2", "any:delay=3000". */
 export function parseFault(text: string): Fault {
@@ -42,6 +45,7 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
     options: {
       port: { type: 'string' },
       keys: { type: 'string' },
+      'free-keys': { type: 'string' },
       'onecall-path': { type: 'string' },
       fault: { type: 'string', multiple: true },
     },
@@ -50,10 +54,18 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
   const port = portText === undefined || portText === '' ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${portText}`);
   const keysText: string | undefined = values.keys ?? env.FAKE_WEATHER_KEYS;
-  const keys = keysText ? keysText.split(',').map((key) => key.trim()).filter((key) => key !== '') : DEFAULT_KEYS;
+  const freeKeysText: string | undefined = values['free-keys'] ?? env.FAKE_WEATHER_FREE_KEYS;
+  const keys = keysText ? keyList(keysText) : DEFAULT_KEYS;
   const oneCallPath = values['onecall-path'] ?? env.FAKE_WEATHER_ONECALL_PATH ?? DEFAULT_ONE_CALL_PATH;
   const faults = (values.fault ?? []).map(parseFault);
-  return { port, keys, oneCallPath, faults };
+  return { port, keys, freeKeys: freeKeysText ? keyList(freeKeysText) : [], oneCallPath, faults };
+}
+
+function keyList(text: string): string[] {
+  return text
+    .split(',')
+    .map((key) => key.trim())
+    .filter((key) => key !== '');
 }
 
 async function main(): Promise<void> {

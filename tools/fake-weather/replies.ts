@@ -1,5 +1,6 @@
 // The JSON bodies of the fake service's weather answers, shaped like the real service's: the
-// current-weather reply of "/data/2.5/weather" and the One Call 3.0 reply.
+// current-weather reply of "/data/2.5/weather", the One Call 3.0 reply and the 5-day / 3-hour
+// forecast of "/data/2.5/forecast".
 import { zoneOffsetSeconds, type Place } from './places';
 import { conditionsAt, iconOf, isDaytime, moonPhase, skyOfDay, solarDayOf, sunTimes, type Conditions, type Sky } from './weatherModel';
 
@@ -75,6 +76,24 @@ function precipitation(c: Conditions): Record<string, Json> {
   return extra;
 }
 
+/** The "main" block of a current-weather reply and of a 3-hour forecast entry. */
+function mainOf(c: Conditions, units: Units): Record<string, Json> {
+  return {
+    temp: temperature(c.temp, units),
+    feels_like: temperature(c.feelsLike, units),
+    temp_min: temperature(c.tempMin, units),
+    temp_max: temperature(c.tempMax, units),
+    pressure: c.pressure,
+    humidity: c.humidity,
+    sea_level: c.pressure,
+    grnd_level: c.pressure - 6,
+  };
+}
+
+function windOf(c: Conditions, units: Units): Json {
+  return { speed: speed(c.windSpeed, units), deg: c.windDeg, gust: speed(c.windGust, units) };
+}
+
 /** The reply of "/data/2.5/weather". */
 export function currentWeatherReply(spot: Spot, units: Units, nowSec: number): Json {
   const dt = observationTime(nowSec);
@@ -86,18 +105,9 @@ export function currentWeatherReply(spot: Spot, units: Units, nowSec: number): J
     coord: { lon: spot.lon, lat: spot.lat },
     weather: weatherList(c.sky, isDaytime(spot.lat, spot.lon, dt)),
     base: 'stations',
-    main: {
-      temp: temperature(c.temp, units),
-      feels_like: temperature(c.feelsLike, units),
-      temp_min: temperature(c.tempMin, units),
-      temp_max: temperature(c.tempMax, units),
-      pressure: c.pressure,
-      humidity: c.humidity,
-      sea_level: c.pressure,
-      grnd_level: c.pressure - 6,
-    },
+    main: mainOf(c, units),
     visibility: c.visibility,
-    wind: { speed: speed(c.windSpeed, units), deg: c.windDeg, gust: speed(c.windGust, units) },
+    wind: windOf(c, units),
     ...precipitation(c),
     clouds: { all: c.clouds },
     dt,
@@ -203,4 +213,58 @@ export function oneCallReply(spot: Spot, units: Units, nowSec: number, exclude: 
     reply.daily = Array.from({ length: 8 }, (_, i) => dailyEntry(spot, units, localDayStart(dt, offset, i)));
   }
   return reply;
+}
+
+const SLOT = 3 * HOUR;
+
+function utcText(atSec: number): string {
+  return new Date(atSec * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * The 5-day / 3-hour forecast: 40 entries three hours apart, from the first 3-hour UTC slot after
+ * now, as the real service starts its list. Each entry is the weather model at its moment, so it
+ * agrees with One Call's hour at the same place and time.
+ */
+export function threeHourForecastReply(spot: Spot, units: Units, nowSec: number): Json {
+  const firstSlot = (Math.floor(nowSec / SLOT) + 1) * SLOT;
+  const offset = offsetOf(spot, nowSec);
+  const place = spot.place;
+  const sun = sunOfLocalDay(spot, localDayStart(nowSec, offset));
+  const list = Array.from({ length: 40 }, (_, i): Json => {
+    const at = firstSlot + i * SLOT;
+    const c = conditionsAt(spot.lat, spot.lon, at);
+    const daytime = isDaytime(spot.lat, spot.lon, at);
+    const fallen: Record<string, Json> = {};
+    if (c.rain > 0) fallen.rain = { '3h': cut(c.rain * 3, 2) };
+    if (c.snow > 0) fallen.snow = { '3h': cut(c.snow * 3, 2) };
+    return {
+      dt: at,
+      main: { ...mainOf(c, units), temp_kf: 0 },
+      weather: weatherList(c.sky, daytime),
+      clouds: { all: c.clouds },
+      wind: windOf(c, units),
+      visibility: c.visibility,
+      pop: cut(c.pop, 2),
+      ...fallen,
+      sys: { pod: daytime ? 'd' : 'n' },
+      dt_txt: utcText(at),
+    };
+  });
+  return {
+    cod: '200',
+    message: 0,
+    cnt: list.length,
+    list,
+    city: {
+      id: place?.id ?? 0,
+      name: place?.name ?? '',
+      coord: { lat: spot.lat, lon: spot.lon },
+      country: place?.country ?? '',
+      population: 0,
+      timezone: offset,
+      sunrise: sun.sunrise,
+      sunset: sun.sunset,
+    },
+  };
 }

@@ -87,6 +87,12 @@ describe('current weather by city', () => {
     ['New York City', 'New York City', 'US', -14400],
     ['London', 'London', 'GB', 3600],
     ['London,US', 'London', 'US', -18000],
+    ['Paris', 'Paris', 'FR', 7200],
+    ['Paris,FR', 'Paris', 'FR', 7200],
+    ['Paris,TX,US', 'Paris', 'US', -18000],
+    ['paris, tx, us', 'Paris', 'US', -18000],
+    ['Paris,TN,US', 'Paris', 'US', -18000],
+    ['Zocca,IT', 'Zocca', 'IT', 7200],
     ['Zurich', 'Zürich', 'CH', 7200],
   ])('q=%s is %s, %s', async (q, name, country, timezone) => {
     const reply = parsed<CurrentReply>(await current({ q }));
@@ -232,6 +238,77 @@ describe('the One Call forecast', () => {
     const answer = await get('/data/2.5/onecall', { ...PARIS, units: 'metric', appid: KEY });
     expect(answer.status).toBe(401);
     expect(JSON.parse(answer.text)).toEqual({ cod: 401, message: expect.stringContaining('One Call 3.0 requires a separate subscription') });
+  });
+});
+
+type ThreeHourEntry = {
+  dt: number;
+  main: { temp: number; feels_like: number; temp_min: number; temp_max: number; pressure: number; humidity: number };
+  weather: Sky[];
+  sys: { pod: string };
+  dt_txt: string;
+};
+type ThreeHourReply = { cod: string; cnt: number; list: ThreeHourEntry[]; city: { name: string; country: string; timezone: number } };
+
+function threeHour(where: Record<string, string>, units = 'metric', server = fake, appid = KEY): Promise<Answer> {
+  return get('/data/2.5/forecast', { ...where, units, appid }, server);
+}
+
+describe('the 3-hour forecast', () => {
+  let reply: ThreeHourReply;
+  beforeAll(async () => {
+    reply = parsed<ThreeHourReply>(await threeHour(PARIS));
+  });
+
+  test('has 40 entries three hours apart from the next 3-hour slot, and the place', () => {
+    const firstSlot = (Math.floor(NOW / 10_800_000) + 1) * 10800;
+    expect(reply.list.map((entry) => entry.dt)).toEqual(Array.from({ length: 40 }, (_, i) => firstSlot + i * 10800));
+    expect([reply.cod, reply.cnt, reply.city.name, reply.city.country, reply.city.timezone]).toEqual(['200', 40, 'Paris', 'FR', 7200]);
+    expect(reply.list[0].dt_txt).toBe('2026-07-15 12:00:00');
+  });
+
+  test("agrees with One Call's hour at the same place and time", async () => {
+    const oneCall = parsed<OneCallReply>(await forecast(PARIS));
+    const matched = reply.list.filter((entry) => oneCall.hourly!.some((hour) => hour.dt === entry.dt));
+    expect(matched.length).toBeGreaterThan(10);
+    for (const entry of matched) {
+      const hour = oneCall.hourly!.find((candidate) => candidate.dt === entry.dt)!;
+      expect([entry.main.temp, entry.weather]).toEqual([hour.temp, hour.weather]);
+    }
+  });
+
+  test('each entry spans its temperature, and its day or night matches its icon', () => {
+    for (const { main, weather, sys } of reply.list) {
+      expect(main.temp_min <= main.temp && main.temp <= main.temp_max).toBe(true);
+      expect(weather[0].icon.slice(2)).toBe(sys.pod);
+    }
+  });
+
+  test('converts units as the other replies do', async () => {
+    const imperial = parsed<ThreeHourReply>(await threeHour(PARIS, 'imperial'));
+    expect(imperial.list[0].main.temp).toBeCloseTo((reply.list[0].main.temp * 9) / 5 + 32, 1);
+  });
+});
+
+describe('plans', () => {
+  const FREE = 'f'.repeat(32);
+  let plans: FakeWeather;
+  beforeAll(async () => {
+    plans = await start({ keys: [KEY], freeKeys: [FREE] });
+  });
+
+  test.each<[string, string, number, string | undefined]>([
+    ['a free key', '/data/2.5/weather', 200, undefined],
+    ['a free key', '/data/2.5/forecast', 200, undefined],
+    ['a free key', '/data/3.0/onecall', 401, 'Please note that using One Call 3.0 requires a separate subscription'],
+    ['a One Call key', '/data/3.0/onecall', 200, undefined],
+    ['a One Call key', '/data/2.5/forecast', 200, undefined],
+    ['an unknown key', '/data/2.5/forecast', 401, 'Invalid API key'],
+  ])('%s on %s answers %d', async (who, path, status, message) => {
+    const appid = { 'a free key': FREE, 'a One Call key': KEY, 'an unknown key': 'b'.repeat(32) }[who]!;
+    const answer = await get(path, { ...PARIS, units: 'metric', appid }, plans);
+    expect(answer.status).toBe(status);
+    if (message !== undefined) expect(JSON.parse(answer.text)).toEqual({ cod: 401, message: expect.stringContaining(message) });
   });
 });
 

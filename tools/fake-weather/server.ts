@@ -1,5 +1,5 @@
 // A stand-in for OpenWeatherMap on 127.0.0.1, for the demo and the tests: current weather by city
-// or position, the One Call forecast, the condition icons, and a sink for the analytics client's
+// or position, the One Call forecast, the 3-hour forecast, the condition icons, and a sink for the analytics client's
 // posts. It answers with the real service's shapes, status codes and error bodies, records every
 // request, and can be told to fail on purpose (faults).
 import { readdirSync, readFileSync } from 'node:fs';
@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { placeIndex, type PlaceIndex } from './places';
-import { currentWeatherReply, oneCallReply, spotAt, unitsOf } from './replies';
+import { currentWeatherReply, oneCallReply, type Spot, spotAt, threeHourForecastReply, type Units, unitsOf } from './replies';
 
 export type Fault = {
   /** Which requests it applies to; 'any' is every weather, forecast, icon or unknown-path GET. */
-  match?: 'weather' | 'onecall' | 'icon' | 'any';
+  match?: 'weather' | 'onecall' | 'forecast' | 'icon' | 'any';
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   /** Answer this status, with `body` or `{"cod":<status>,"message":"injected"}`. */
@@ -29,8 +29,13 @@ export type Fault = {
 export type FakeWeatherOptions = {
   /** 0 (the default) takes any free port. */
   port?: number;
-  /** Accepted API keys. */
+  /** API keys on a plan with One Call: every request works. */
   keys?: string[];
+  /**
+   * API keys on the free plan: current weather and the 3-hour forecast work, One Call answers
+   * 401 with the real service's "requires a separate subscription" body.
+   */
+  freeKeys?: string[];
   faults?: Fault[];
   /** Where the One Call forecast is served. */
   oneCallPath?: string;
@@ -74,7 +79,7 @@ const ICON_DIR = join(__dirname, 'icons', 'png');
 
 // The real service's error bodies, byte for byte.
 const INVALID_KEY = '{"cod":401, "message": "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info."}';
-const ONE_CALL_25_CLOSED =
+const ONE_CALL_NEEDS_SUBSCRIPTION =
   '{"cod":401, "message": "Please note that using One Call 3.0 requires a separate subscription to the One Call by Call plan. Learn more here https://openweathermap.org/price. If you have a valid subscription to the One Call by Call plan, but still receive this error, then please see https://openweathermap.org/faq#error401 for more info."}';
 const CITY_NOT_FOUND = '{"cod":"404","message":"city not found"}';
 const NOTHING_TO_GEOCODE = '{"cod":"400","message":"Nothing to geocode"}';
@@ -83,7 +88,7 @@ const WRONG_LONGITUDE = '{"cod":"400","message":"wrong longitude"}';
 const NOT_FOUND = '{"cod":"404","message":"Internal error"}';
 
 type Reply = { status: number; body: string | Buffer; type?: string; headers?: Record<string, string> };
-type Route = 'weather' | 'onecall' | 'onecall25' | 'icon' | 'other' | 'preflight' | 'analytics';
+type Route = 'weather' | 'onecall' | 'onecall25' | 'forecast' | 'icon' | 'other' | 'preflight' | 'analytics';
 
 const json = (status: number, body: string): Reply => ({ status, body });
 
@@ -93,6 +98,7 @@ const json = (status: number, body: string): Reply => ({ status, body });
  */
 export async function startFakeWeather(options: FakeWeatherOptions = {}): Promise<FakeWeather> {
   const keys = new Set(options.keys ?? DEFAULT_KEYS);
+  const freeKeys = new Set(options.freeKeys ?? []);
   const oneCallPath = options.oneCallPath ?? DEFAULT_ONE_CALL_PATH;
   const now = options.now ?? Date.now;
   const places = placeIndex();
@@ -112,6 +118,7 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
     if (path === '/data/2.5/weather') return 'weather';
     if (path === oneCallPath) return 'onecall';
     if (path === '/data/2.5/onecall') return 'onecall25';
+    if (path === '/data/2.5/forecast') return 'forecast';
     if (path.startsWith('/img/wn/')) return 'icon';
     return 'other';
   }
@@ -137,12 +144,17 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
         return png ? { status: 200, body: png, type: 'image/png' } : { status: 404, body: 'Not found', type: 'text/plain; charset=utf-8' };
       }
       case 'onecall25':
-        return json(401, ONE_CALL_25_CLOSED);
+        return json(401, ONE_CALL_NEEDS_SUBSCRIPTION);
       case 'weather':
       case 'onecall':
+      case 'forecast': {
         if (req.method !== 'GET') return json(405, '{"cod":"405","message":"Method not allowed"}');
-        if (!keys.has(query.get('appid') ?? '')) return json(401, INVALID_KEY);
-        return route === 'weather' ? weather(places, query, now()) : oneCall(query, places, now());
+        const key = query.get('appid') ?? '';
+        if (!keys.has(key) && !freeKeys.has(key)) return json(401, INVALID_KEY);
+        if (route === 'weather') return weather(places, query, now());
+        if (route === 'forecast') return threeHourForecast(query, places, now());
+        return keys.has(key) ? oneCall(query, places, now()) : json(401, ONE_CALL_NEEDS_SUBSCRIPTION);
+      }
       default:
         return json(404, NOT_FOUND);
     }
@@ -244,11 +256,20 @@ function weather(places: PlaceIndex, query: URLSearchParams, nowMs: number): Rep
 }
 
 function oneCall(query: URLSearchParams, places: PlaceIndex, nowMs: number): Reply {
+  const exclude = new Set((query.get('exclude') ?? '').split(',').map((part) => part.trim()));
+  return forecastAt(query, places, (spot, units) => oneCallReply(spot, units, nowMs / 1000, exclude));
+}
+
+function threeHourForecast(query: URLSearchParams, places: PlaceIndex, nowMs: number): Reply {
+  return forecastAt(query, places, (spot, units) => threeHourForecastReply(spot, units, nowMs / 1000));
+}
+
+/** A forecast reply for the query's position, or the service's error for a bad one. */
+function forecastAt(query: URLSearchParams, places: PlaceIndex, reply: (spot: Spot, units: Units) => unknown): Reply {
   const position = positionOf(query);
   if ('error' in position) return position.error;
-  const exclude = new Set((query.get('exclude') ?? '').split(',').map((part) => part.trim()));
   const spot = spotAt(position.lat, position.lon, places.nearest(position.lat, position.lon));
-  return json(200, JSON.stringify(oneCallReply(spot, unitsOf(query.get('units') ?? undefined), nowMs / 1000, exclude)));
+  return json(200, JSON.stringify(reply(spot, unitsOf(query.get('units') ?? undefined))));
 }
 
 function positionOf(query: URLSearchParams): { lat: number; lon: number } | { error: Reply } {

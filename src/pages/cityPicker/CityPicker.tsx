@@ -4,7 +4,7 @@
 // Announcements, always in this order and only for a change:
 // - a different country: onCountryChanged(its entry), onStateChanged(undefined), onCityChanged(undefined);
 // - a different state: onStateChanged(its name), onCityChanged(undefined);
-// - a different city: onCityChanged(its name).
+// - a different city: onCityChanged(its name, the country and state it was chosen in).
 // Choosing the current country, state or city again, or closing a dialog without a choice,
 // announces nothing and keeps every choice as it is.
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -24,10 +24,13 @@ export type PlaceSource = {
 
 export const bundledPlaces: PlaceSource = { loadCountries, loadStates };
 
+/** Where a chosen city lies: the country and the state it was chosen in. */
+export type CityPlace = { country: Country; state: State };
+
 export type CityPickerProps = {
   onCountryChanged?: (text: string | undefined) => void;
   onStateChanged?: (text: string | undefined) => void;
-  onCityChanged?: (text: string | undefined) => void;
+  onCityChanged?: (text: string | undefined, place?: CityPlace) => void;
   places?: PlaceSource;
 };
 
@@ -114,7 +117,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const chooseCity = (name: string) => {
     if (name === city) return;
     setCity(name);
-    onCityChanged?.(name);
+    onCityChanged?.(name, country && chosenState ? { country, state: chosenState } : undefined);
   };
 
   const choose = (entry: string) => {

@@ -5,7 +5,7 @@
 export const loadCountryList = (): Promise<{ countries: string }> => import('./countries');
 
 /** Loads the states module of a country, by ISO code. */
-export const stateLoaders: Readonly<Record<string, () => Promise<{ states: string }>>> = {
+export const stateLoaders: Readonly<Record<string, () => Promise<{ states: string; stateCodes?: string }>>> = {
   AF: () => import('./af'),
   AX: () => import('./ax'),
   AL: () => import('./al'),

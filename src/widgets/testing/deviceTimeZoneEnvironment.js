@@ -1,24 +1,9 @@
-// A test environment for views that show local hours and weekdays: the device's time zone is
-// America/New_York (UTC−5 in winter), so a label taken in UTC by mistake shows up. Setting TZ
-// inside a test file does not reach the clock (Jest hands tests a copy of process.env), so the
-// zone is set here, on the worker process, for one test file, and put back afterwards.
+// The React Native test environment in the device's time zone (see ./inDeviceTimeZone).
 const ReactNativeEnvironment = require('jest-expo/src/preset/nativeEnvironment');
 
-const DEVICE_TIME_ZONE = 'America/New_York';
+const { inDeviceTimeZone } = require('./inDeviceTimeZone');
 
-class DeviceTimeZoneEnvironment extends ReactNativeEnvironment {
-  constructor(config, context) {
-    super(config, context);
-    this.previousTimeZone = process.env.TZ;
-    process.env.TZ = DEVICE_TIME_ZONE;
-  }
-
-  async teardown() {
-    await super.teardown();
-    if (this.previousTimeZone === undefined) delete process.env.TZ;
-    else process.env.TZ = this.previousTimeZone;
-  }
-}
+const DeviceTimeZoneEnvironment = inDeviceTimeZone(ReactNativeEnvironment);
 
 module.exports = DeviceTimeZoneEnvironment;
 module.exports.TestEnvironment = DeviceTimeZoneEnvironment;

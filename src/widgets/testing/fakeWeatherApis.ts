@@ -8,7 +8,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decodeJson } from '../../json';
-import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../../models/weather';
+import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../../models/weather';
 import type * as WeatherApis from '../../services/weatherApis';
 
 /** One started request: the fields its provider was built with, and how to settle it. */
@@ -48,6 +48,7 @@ export class RequestLog<T> {
 
 export const liveRequests = new RequestLog<WeatherAPIModelLive>();
 export const oneCallRequests = new RequestLog<OneCallResult>();
+export const threeHourRequests = new RequestLog<ForecastWeatherAPIModel[]>();
 
 /** The One Call requests for one list ("hourly" or "daily"). */
 export function oneCallRequestsFor(time: string): FakeRequest<OneCallResult>[] {
@@ -57,6 +58,7 @@ export function oneCallRequestsFor(time: string): FakeRequest<OneCallResult>[] {
 export function resetRequests(): void {
   liveRequests.reset();
   oneCallRequests.reset();
+  threeHourRequests.reset();
 }
 
 /** The module that `jest.mock` puts in place of src/services/weatherApis. */
@@ -77,7 +79,14 @@ export function fakeWeatherApis(): typeof WeatherApis {
     }
   }
 
-  return { ...actual, WeatherProviderLive, OnecallWeatherProvider } as unknown as typeof WeatherApis;
+  class ForecastWeatherProvider {
+    constructor(readonly fields: Record<string, unknown>) {}
+    getForecastWeather() {
+      return threeHourRequests.start(this.fields);
+    }
+  }
+
+  return { ...actual, WeatherProviderLive, OnecallWeatherProvider, ForecastWeatherProvider } as unknown as typeof WeatherApis;
 }
 
 /**
@@ -142,6 +151,15 @@ export function dailyRecords(entries: { dt?: string; min?: string; max?: string;
     DailyWeatherAPIModel.fromJson(
       decodeJson(jsonObject({ dt, temp: jsonObject({ day: '10.0', min, max }), weather: `[${jsonObject({ icon })}]` })),
     ),
+  );
+}
+
+/** 3-hour forecast records from entries of literal JSON members (dt, temp, temp_min, temp_max, icon). */
+export function threeHourRecords(
+  entries: { dt?: string; temp?: string; temp_min?: string; temp_max?: string; icon?: string }[],
+): ForecastWeatherAPIModel[] {
+  return entries.map(({ dt, icon, ...main }) =>
+    ForecastWeatherAPIModel.fromJson(decodeJson(jsonObject({ dt, main: jsonObject(main), weather: `[${jsonObject({ icon })}]` }))),
   );
 }
 

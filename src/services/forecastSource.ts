@@ -1,0 +1,169 @@
+// Where the two forecast panels get their lists. One Call gives hourly and daily lists, but only
+// to keys with its own subscription; every key gets the 3-hour forecast, from which the panels'
+// lists are made here. The setting picks the source; in "auto" a One Call refused on both keys
+// sends that request, and every later one of the run, to the 3-hour forecast.
+import { env, type ForecastSetting } from '../env';
+import { numberOf } from '../json/decode';
+import type { JsonValue } from '../json/decode';
+import type { LocationFix } from '../models/locationFix';
+import { DailyWeatherAPIModel, type ForecastWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
+import { devLog } from '../platform/log';
+import { ForecastWeatherProvider, OnecallWeatherProvider, WeatherServiceError } from './weatherApis';
+
+/** What a panel asks with; `appid` is the key each request starts with. */
+export type ForecastRequest = {
+  locationData?: LocationFix;
+  lat: string;
+  lon: string;
+  units?: string;
+  appid: string;
+};
+
+/**
+ * The hourly strip's records and which of them is called "Now": One Call's list starts with the
+ * current hour, so its first entry; the 3-hour list starts at a later slot, so only an entry whose
+ * time falls within the current hour.
+ */
+export type HourlyForecastList = { records: OnecallWeatherAPIModel[]; now: 'first' | 'currentHour' };
+
+/** The statuses with which the service turns away a key that lacks the One Call plan. */
+const REFUSED = [401, 403];
+
+/** The strip shows 48 hours of the 3-hour forecast. */
+const STRIP_ENTRIES = 16;
+
+let setting: ForecastSetting = env.forecast;
+let oneCallRefused = false;
+
+/**
+ * Sets the source and forgets an earlier refusal, as at a new start of the app (tests use this).
+ * Returns a function that puts the previous setting back.
+ */
+export function configureForecastSource(next: ForecastSetting): () => void {
+  const previous = setting;
+  setting = next;
+  oneCallRefused = false;
+  return () => {
+    setting = previous;
+    oneCallRefused = false;
+  };
+}
+
+async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise<T>): Promise<T> {
+  if (setting === 'free' || (setting === 'auto' && oneCallRefused)) return threeHour();
+  if (setting === 'onecall') return oneCall();
+  try {
+    return await oneCall();
+  } catch (error) {
+    if (!(error instanceof WeatherServiceError && error.refusedOnEveryKey(REFUSED))) throw error;
+    if (!oneCallRefused) devLog('forecast: One Call refused on both keys, using the 3-hour forecast');
+    oneCallRefused = true;
+    return threeHour();
+  }
+}
+
+/** The records for the hourly strip. */
+export function getHourlyForecast(request: ForecastRequest): Promise<HourlyForecastList> {
+  return fromSource<HourlyForecastList>(
+    async () => {
+      const list = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallWeather();
+      return { records: asList(list) as OnecallWeatherAPIModel[], now: 'first' };
+    },
+    async () => {
+      const entries = await new ForecastWeatherProvider(request).getForecastWeather();
+      return { records: forecastHours(entries), now: 'currentHour' };
+    },
+  );
+}
+
+/** The records for the seven-day list. */
+export function getDailyForecast(request: ForecastRequest): Promise<DailyWeatherAPIModel[]> {
+  return fromSource(
+    async () => asList(await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallWeather()) as DailyWeatherAPIModel[],
+    async () => forecastDays(await new ForecastWeatherProvider(request).getForecastWeather()),
+  );
+}
+
+/** The One Call request answers a list for "hourly" and "daily"; anything else is a failure. */
+function asList(list: unknown): unknown[] {
+  if (!Array.isArray(list)) throw new Error('no forecast list');
+  return list;
+}
+
+/** The strip's entries from the 3-hour list: its first 16 as received (the service starts at its next slot). */
+export function forecastHours(entries: readonly ForecastWeatherAPIModel[]): OnecallWeatherAPIModel[] {
+  return entries.slice(0, STRIP_ENTRIES).map(({ temp, icon, dt }) => new OnecallWeatherAPIModel({ temp, icon, dt }));
+}
+
+const NOON_MINUTES = 12 * 60;
+
+function localDate(dt: JsonValue | undefined): Date | undefined {
+  const seconds = numberOf(dt);
+  if (seconds === undefined || !Number.isFinite(seconds)) return undefined;
+  const date = new Date(seconds * 1000);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The value whose number wins `better` over every other; entries without a number are passed over. */
+function extreme(values: readonly (JsonValue | undefined)[], better: (a: number, b: number) => boolean): JsonValue | undefined {
+  let best: JsonValue | undefined;
+  let bestNumber: number | undefined;
+  for (const value of values) {
+    const x = numberOf(value);
+    if (x === undefined || Number.isNaN(x)) continue;
+    if (bestNumber === undefined || better(x, bestNumber)) {
+      best = value;
+      bestNumber = x;
+    }
+  }
+  return best;
+}
+
+/** An icon code in its day form ("10n" → "10d"); anything but text stays as it is. */
+function dayForm(icon: JsonValue | undefined): JsonValue | undefined {
+  return typeof icon === 'string' ? icon.replace(/n$/, 'd') : icon;
+}
+
+type Slot = { entry: ForecastWeatherAPIModel; fromNoon: number };
+
+/** The entry of `slots` nearest local noon, the earlier one on a tie; undefined for none. */
+function nearestNoon(slots: readonly Slot[]): ForecastWeatherAPIModel | undefined {
+  let best: Slot | undefined;
+  for (const slot of slots) if (best === undefined || slot.fromNoon < best.fromNoon) best = slot;
+  return best?.entry;
+}
+
+/**
+ * The seven-day list's rows from the 3-hour list: one per calendar day of the device's time zone
+ * that the entries fall on, in order. A row holds the lowest "temp_min" and the highest
+ * "temp_max" of its entries, and the icon (day form), time and temperature of its entry nearest
+ * 12:00 local time. Entries without a time are passed over.
+ */
+export function forecastDays(entries: readonly ForecastWeatherAPIModel[]): DailyWeatherAPIModel[] {
+  const days = new Map<string, Slot[]>();
+  for (const entry of entries) {
+    const date = localDate(entry.dt);
+    if (date === undefined) continue;
+    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    const slot = { entry, fromNoon: Math.abs(date.getHours() * 60 + date.getMinutes() - NOON_MINUTES) };
+    const day = days.get(key);
+    if (day) day.push(slot);
+    else days.set(key, [slot]);
+  }
+  return [...days.values()].map((slots) => {
+    const noon = nearestNoon(slots);
+    return new DailyWeatherAPIModel({
+      day: noon?.temp,
+      min: extreme(
+        slots.map((slot) => slot.entry.tempMin),
+        (a, b) => a < b,
+      ),
+      max: extreme(
+        slots.map((slot) => slot.entry.tempMax),
+        (a, b) => a > b,
+      ),
+      icon: dayForm(nearestNoon(slots.filter((slot) => typeof slot.entry.icon === 'string'))?.icon),
+      dt: noon?.dt,
+    });
+  });
+}
