@@ -14,7 +14,7 @@ const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 10);
 /** Short, so that several cache periods fit in one run. */
 const CACHE_SECONDS = 2;
 const HIT_PATH = '/data/2.5/weather?lat=48.8566&lon=2.3522&units=metric&cnt=10&appid=';
-const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall'];
+const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall', '/data/2.5/forecast'];
 
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -85,7 +85,7 @@ async function benchHits(weather: FakeWeather): Promise<void> {
   }
 }
 
-/** Many clients over 20 places × both unit systems × both endpoints, for several cache periods. */
+/** Many clients over 20 places × both unit systems × the three endpoints, for several cache periods. */
 async function benchUpstreamCalls(weather: FakeWeather): Promise<void> {
   const proxy = await startProxy(weather, { PROXY_CACHE_SECONDS: String(CACHE_SECONDS), PROXY_STALE_SECONDS: String(CACHE_SECONDS * 10) });
   try {

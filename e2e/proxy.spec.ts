@@ -7,7 +7,7 @@ import { startNodeProxy, type NodeProxy } from '../server/node';
 import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic, type StaticServer } from '../tools/web/staticServer';
 import { KEYS, WEATHER_PORT } from './config';
-import { appErrors, expect, expectFilledHomePage, PARIS, test, weatherRequests } from './fixtures';
+import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, test, weatherRequests } from './fixtures';
 import { E2E_BUILD_DIR } from './globalSetup';
 
 const PROXY_PORT = Number(process.env.E2E_PROXY_PORT ?? 8795);
@@ -73,9 +73,7 @@ test.afterEach(() => proxy.close());
 test('a build with no key fills every panel through the proxy', async ({ page, weather, appConsole }) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
-  await page.context().grantPermissions(['geolocation'], { origin: app.origin });
-  await page.context().setGeolocation(PARIS);
-  await page.goto(app.origin);
+  await openWithLocation(page, PARIS, app.origin);
   await expectFilledHomePage(page);
   await expect(page.getByTestId('lifetime')).toContainText('Paris');
   await expect(page.locator('img[src*="/img/wn/"]').first()).toBeVisible();
@@ -96,6 +94,25 @@ test('a build with no key fills every panel through the proxy', async ({ page, w
   expect(upstream.length).toBeLessThan(dataRequests.length);
   for (const request of upstream) expect(new URLSearchParams(request.rawQuery).get('appid')).toBe(KEYS.primary);
   expect(appErrors(appConsole)).toEqual([]);
+});
+
+test.describe('keys on the free plan', () => {
+  test.use({ weatherPlans: { keys: [], freeKeys: [KEYS.primary, KEYS.fallback] } });
+
+  test('the refused One Call passes through and the forecasts come from the 3-hour forecast', async ({ page, weather, appConsole }) => {
+    await openWithLocation(page, PARIS, app.origin);
+    await expectFilledHomePage(page);
+    const upstream = weatherRequests(weather);
+    // Each refused One Call reaches the service with the proxy's key and then its fallback key.
+    const oneCalls = upstream.filter((request) => request.path === '/data/3.0/onecall');
+    expect(oneCalls.length).toBeGreaterThanOrEqual(2);
+    expect(oneCalls.every((request) => request.status === 401)).toBe(true);
+    const keysUsed = oneCalls.map((request) => new URLSearchParams(request.rawQuery).get('appid'));
+    expect(keysUsed.filter((key) => key === KEYS.primary)).toHaveLength(oneCalls.length / 2);
+    expect(keysUsed.filter((key) => key === KEYS.fallback)).toHaveLength(oneCalls.length / 2);
+    expect(upstream.some((request) => request.path === '/data/2.5/forecast' && request.status === 200)).toBe(true);
+    expect(appErrors(appConsole)).toEqual([]);
+  });
 });
 
 test('the build for the proxy holds no key-like string; the keyed build does', () => {

@@ -1,4 +1,5 @@
-// Load on loopback, bounded: 2,000 requests from 200 clients for 20 places in both unit systems.
+// Load on loopback, bounded: 2,000 requests from 200 clients for 20 places in both unit systems,
+// on the three weather endpoints.
 // On Node the proxy's clock is held still within each phase, so "one cache period" is exact; in
 // workerd (real time, a 10-minute cache period) the first phase runs as well.
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
@@ -11,7 +12,7 @@ const CLIENTS = 200;
 const PER_CLIENT = 10;
 const RATE = 120;
 const UNITS = ['metric', 'imperial'];
-const PATHS = ['/data/2.5/weather', '/data/3.0/onecall'];
+const PATHS = ['/data/2.5/weather', '/data/3.0/onecall', '/data/2.5/forecast'];
 const QUERIES = PLACES.length * UNITS.length * PATHS.length;
 
 jest.setTimeout(60_000);

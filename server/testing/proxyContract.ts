@@ -101,11 +101,12 @@ export function proxyContract(entry: ProxyEntry): void {
       ['the 3-hour forecast', `${FORECAST}?lat=48.86&lon=2.35&units=metric&appid=`],
     ])('%s: the reply passes through byte for byte, asked with the proxy key and a rounded position', async (_what, path) => {
       const answer = await get(proxy, path);
-      const calls = upstreamCalls(weather);
-      expect(calls).toHaveLength(answer.status === 200 ? 1 : 2);
-      expect(calls[0].query.filter(([name]) => name === 'appid')).toEqual([['appid', PRIMARY]]);
-      for (const [name, value] of calls[0].query) if (name === 'lat' || name === 'lon') expect(value).toMatch(/^-?\d+(\.\d{1,2})?$/);
-      const direct = await fetch(calls[calls.length - 1].url);
+      expect(answer.status).toBe(200);
+      const [sent] = upstreamCalls(weather);
+      expect(upstreamCalls(weather)).toHaveLength(1);
+      expect(sent.query.filter(([name]) => name === 'appid')).toEqual([['appid', PRIMARY]]);
+      for (const [name, value] of sent.query) if (name === 'lat' || name === 'lon') expect(value).toMatch(/^-?\d+(\.\d{1,2})?$/);
+      const direct = await fetch(sent.url);
       expect(answer.status).toBe(direct.status);
       expect(answer.body.equals(Buffer.from(await direct.arrayBuffer()))).toBe(true);
       expect(answer.headers.get('content-type')).toBe(direct.headers.get('content-type'));
