@@ -78,8 +78,9 @@ async function benchHits(weather: FakeWeather): Promise<void> {
       const verdict = connections === 1 ? ` (goal ≤ 5 ms: ${goal(p99 <= 5)})` : '';
       console.log(`${connections} connection(s): ${result.requests.total} requests in ${SECONDS} s, ${result.non2xx} not 2xx, ${result.errors} errors; latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, max ${latencies[latencies.length - 1].toFixed(2)} ms`);
     }
-    const flat = await load({ url: proxy.origin + HIT_PATH, connections: 100, duration: SECONDS });
-    console.log(`throughput of one proxy process (100 connections, no rate cap): ${Math.round(flat.result.requests.average)} requests/s, p99 ${quantile(flat.latencies, 0.99).toFixed(2)} ms`);
+    // Four load threads, so that the load tool is not what runs out first.
+    const { result } = await load({ url: proxy.origin + HIT_PATH, connections: 100, workers: 4, duration: SECONDS });
+    console.log(`throughput of one proxy process (100 connections from 4 threads, no rate cap): ${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms (whole ms)`);
   } finally {
     await proxy.stop();
   }
