@@ -1,6 +1,6 @@
 // Two projects: pure logic, place data and the tools run under plain Node (real sockets, real
-// fetch); everything else under Expo's React Native preset.
-const nodeDirs = ['src/json', 'src/models', 'src/services', 'src/places', 'tools'];
+// fetch, the weather proxy in workerd); everything else under Expo's React Native preset.
+const nodeDirs = ['src/json', 'src/models', 'src/services', 'src/places', 'tools', 'server'];
 
 module.exports = {
   projects: [
@@ -9,7 +9,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeDirs.map((dir) => `<rootDir>/${dir}/**/*.test.ts`),
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|hono|@hono/node-server|lru-cache)/)'],
       setupFiles: ['<rootDir>/jest.node.setup.ts'],
     },
     {

@@ -1,0 +1,130 @@
+// Benchmark of the weather proxy's Node entry on loopback: the latency of cache hits at a steady
+// 1,000 requests/s, the throughput of one proxy process, and how often the service is called per
+// query while many clients ask. Prints figures against their goals; never fails on a figure.
+import autocannon, { type Options } from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { LOAD_PLACES as PLACES } from '../server/testing/places';
+import { DEMO_KEYS } from '../tools/demoKeys';
+import { startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
+
+const PROXY_PORT = Number(process.env.BENCH_PROXY_PORT ?? 0);
+const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 10);
+/** Short, so that several cache periods fit in one run. */
+const CACHE_SECONDS = 2;
+const HIT_PATH = '/data/2.5/weather?lat=48.8566&lon=2.3522&units=metric&cnt=10&appid=';
+const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall', '/data/2.5/forecast'];
+
+const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+type Proxy = { origin: string; child: ChildProcess; stop(): Promise<void> };
+
+/** The proxy as its own process (`npm run proxy`), so that the load tool does not share its thread. */
+function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<Proxy> {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), resolve(__dirname, '..', 'server', 'node.ts')], {
+    env: {
+      ...process.env,
+      PROXY_PORT: String(PROXY_PORT),
+      OWM_API_HOST: weather.host,
+      OWM_PRIMARY_KEY: DEMO_KEYS.primary,
+      OWM_FALLBACK_KEY: DEMO_KEYS.fallback,
+      PROXY_RATE_PER_MINUTE: '100000000',
+      ...env,
+    },
+    // The log lines are written as in service, to nowhere.
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolvePromise, reject) => {
+    let text = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const line = text.split('\n').find((candidate) => candidate.includes('"origin"'));
+      if (line) resolvePromise({ origin: (JSON.parse(line) as { origin: string }).origin, child, stop });
+    });
+    child.once('exit', (code) => reject(new Error(`proxy exited (${code}): ${text}`)));
+  });
+}
+
+/** Runs autocannon and collects every 2xx latency exactly (its own histogram keeps whole ms). */
+function load(options: Options): Promise<{ result: autocannon.Result; latencies: number[] }> {
+  const latencies: number[] = [];
+  return new Promise((resolvePromise, reject) => {
+    const instance = autocannon(options, (error, result) => (error ? reject(error) : resolvePromise({ result, latencies: latencies.sort((a, b) => a - b) })));
+    instance.on('response', (_client, status, _bytes, ms) => {
+      if (status >= 200 && status < 300) latencies.push(ms);
+    });
+  });
+}
+
+async function benchHits(weather: FakeWeather): Promise<void> {
+  const proxy = await startProxy(weather, {});
+  try {
+    await fetch(proxy.origin + HIT_PATH).then((response) => response.arrayBuffer());
+    await load({ url: proxy.origin + HIT_PATH, connections: 20, duration: 2 });
+    console.log(`\n== Weather proxy (Node entry, loopback): cache hits at 1,000 requests/s (autocannon)`);
+    // autocannon sends each connection's share of a second back to back at the start of the
+    // second: over one connection that is 1,000 requests a second with none waiting on another;
+    // over 50 connections, bursts of 50 at once.
+    for (const connections of [1, 50]) {
+      const { latencies, result } = await load({ url: proxy.origin + HIT_PATH, connections, overallRate: 1000, duration: SECONDS });
+      const p99 = quantile(latencies, 0.99);
+      const verdict = connections === 1 ? ` (goal ≤ 5 ms: ${goal(p99 <= 5)})` : '';
+      console.log(`${connections} connection(s): ${result.requests.total} requests in ${SECONDS} s, ${result.non2xx} not 2xx, ${result.errors} errors; latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, max ${latencies[latencies.length - 1].toFixed(2)} ms`);
+    }
+    // Four load threads, so that the load tool is not what runs out first.
+    const { result } = await load({ url: proxy.origin + HIT_PATH, connections: 100, workers: 4, duration: SECONDS });
+    console.log(`throughput of one proxy process (100 connections from 4 threads, no rate cap): ${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms (whole ms)`);
+  } finally {
+    await proxy.stop();
+  }
+}
+
+/** Many clients over 20 places × both unit systems × the three endpoints, for several cache periods. */
+async function benchUpstreamCalls(weather: FakeWeather): Promise<void> {
+  const proxy = await startProxy(weather, { PROXY_CACHE_SECONDS: String(CACHE_SECONDS), PROXY_STALE_SECONDS: String(CACHE_SECONDS * 10) });
+  try {
+    const paths = PLACES.flatMap(([lat, lon]) =>
+      ['metric', 'imperial'].flatMap((units) => ENDPOINTS.map((endpoint) => `${endpoint}?lat=${lat}&lon=${lon}&units=${units}&appid=`)),
+    );
+    weather.clearRequests();
+    const started = Date.now();
+    const run = await load({ url: proxy.origin, connections: 200, duration: CACHE_SECONDS * 4, requests: paths.map((path) => ({ method: 'GET', path })) });
+    const seconds = (Date.now() - started) / 1000;
+    const callsByQuery = new Map<string, number>();
+    for (const request of weather.requests.filter((r) => r.path.startsWith('/data/'))) {
+      const query = request.path + '?' + request.rawQuery.replace(/&?appid=[^&]*/, '');
+      callsByQuery.set(query, (callsByQuery.get(query) ?? 0) + 1);
+    }
+    const calls = [...callsByQuery.values()].reduce((sum, count) => sum + count, 0);
+    // One call per period allows a first call and one more each time a period has run out.
+    const allowed = Math.floor(seconds / CACHE_SECONDS) + 1;
+    const worst = Math.max(...callsByQuery.values());
+    console.log(`\n== Weather proxy: upstream calls, ${paths.length} queries, 200 connections for ${seconds.toFixed(1)} s, cache period ${CACHE_SECONDS} s`);
+    console.log(`${run.result.requests.total} requests answered (${run.result.non2xx} not 2xx); ${calls} upstream calls for ${callsByQuery.size} queries`);
+    console.log(`upstream calls per query: at most ${worst}, on average ${(calls / paths.length).toFixed(2)}; one per cache period allows ${allowed} (goal: ${goal(worst <= allowed)})`);
+  } finally {
+    await proxy.stop();
+  }
+}
+
+async function runBench(): Promise<void> {
+  const weather = await startFakeWeather({ keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
+  try {
+    await benchHits(weather);
+    await benchUpstreamCalls(weather);
+  } finally {
+    await weather.close();
+  }
+}
+
+runBench().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

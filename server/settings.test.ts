@@ -1,0 +1,54 @@
+import { readSettings } from './settings';
+
+const KEY = { OWM_PRIMARY_KEY: '0123456789abcdef0123456789abcdef' };
+
+test('defaults', () => {
+  expect(readSettings(KEY)).toEqual({
+    port: 8790,
+    hostname: '127.0.0.1',
+    apiOrigin: 'https://api.openweathermap.org',
+    imageOrigin: 'https://openweathermap.org',
+    primaryKey: KEY.OWM_PRIMARY_KEY,
+    fallbackKey: '',
+    oneCallPath: '/data/3.0/onecall',
+    cacheSeconds: 600,
+    staleSeconds: 3600,
+    ratePerMinute: 120,
+    clientHeader: undefined,
+    allowedOrigins: [],
+  });
+});
+
+test.each([
+  [{ OWM_API_HOST: '127.0.0.1:8787' }, { apiOrigin: 'http://127.0.0.1:8787' }],
+  [{ OWM_API_HOST: 'weather.example:8443' }, { apiOrigin: 'https://weather.example:8443' }],
+  [{ OWM_IMAGE_HOST: '[::1]:9000' }, { imageOrigin: 'http://[::1]:9000' }],
+  [{ PROXY_CACHE_SECONDS: 60, PROXY_STALE_SECONDS: '60' }, { cacheSeconds: 60, staleSeconds: 60 }],
+  [{ PROXY_CLIENT_HEADER: 'X-Forwarded-For' }, { clientHeader: 'x-forwarded-for' }],
+  [{ PROXY_ALLOWED_ORIGINS: '*' }, { allowedOrigins: '*' }],
+  [{ PROXY_ALLOWED_ORIGINS: ' https://a.example , http://127.0.0.1:8080 ' }, { allowedOrigins: ['https://a.example', 'http://127.0.0.1:8080'] }],
+])('%j', (given, expected) => {
+  expect(readSettings({ ...KEY, ...given })).toEqual(expect.objectContaining(expected));
+});
+
+test.each([
+  [{ OWM_PRIMARY_KEY: ' ' }, 'OWM_PRIMARY_KEY'],
+  [{ PROXY_PORT: '70000' }, 'PROXY_PORT'],
+  [{ PROXY_PORT: 'eighty' }, 'PROXY_PORT'],
+  [{ OWM_API_HOST: 'https://api.example' }, 'OWM_API_HOST'],
+  [{ OWM_ONECALL_PATH: 'one call' }, 'OWM_ONECALL_PATH'],
+  [{ PROXY_CACHE_SECONDS: '-1' }, 'PROXY_CACHE_SECONDS'],
+  [{ PROXY_CACHE_SECONDS: '600', PROXY_STALE_SECONDS: '60' }, 'PROXY_STALE_SECONDS'],
+  [{ PROXY_RATE_PER_MINUTE: '0' }, 'PROXY_RATE_PER_MINUTE'],
+  [{ PROXY_RATE_PER_MINUTE: '1.5' }, 'PROXY_RATE_PER_MINUTE'],
+  [{ PROXY_CLIENT_HEADER: 'X Forwarded' }, 'PROXY_CLIENT_HEADER'],
+  [{ PROXY_ALLOWED_ORIGINS: 'ftp://files' }, 'PROXY_ALLOWED_ORIGINS'],
+])('%j is refused, naming the setting and not its value', (given, name) => {
+  const read = () => readSettings({ ...KEY, ...given });
+  expect(read).toThrow(name);
+  try {
+    read();
+  } catch (error) {
+    for (const value of Object.values(given)) if (value.trim()) expect((error as Error).message).not.toContain(value.trim());
+  }
+});

@@ -1,0 +1,103 @@
+// The proxy's settings, read from one record of names to values: the environment on Node, the
+// vars and secrets on Workers (where a var may arrive as a number). Every setting is checked at
+// once, and a wrong one is named without its value.
+
+export type ProxySettings = {
+  /** Node only: where the server listens. */
+  port: number;
+  hostname: string;
+  /** "https://api.openweathermap.org", or plain HTTP for a loopback host. */
+  apiOrigin: string;
+  /** Where icon requests are redirected to. */
+  imageOrigin: string;
+  primaryKey: string;
+  /** Empty when unset: a reply other than 200 is then final. */
+  fallbackKey: string;
+  oneCallPath: string;
+  cacheSeconds: number;
+  staleSeconds: number;
+  ratePerMinute: number;
+  /** Lower-case header name whose first address is the client's; the socket's when absent. */
+  clientHeader?: string;
+  /** Origins the web build may call from; '*' only when set so; none when unset. */
+  allowedOrigins: readonly string[] | '*';
+};
+
+export type SettingsSource = Record<string, unknown>;
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const HOST_FORM = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
+
+/** "https://host", or "http://host" for a loopback host (the fake service of the demo and tests). */
+export function hostOrigin(host: string): string {
+  return `${LOOPBACK_HOST.test(host) ? 'http' : 'https'}://${host}`;
+}
+
+function text(source: SettingsSource, name: string): string | undefined {
+  const value = source[name];
+  if (value === undefined || value === null) return undefined;
+  const trimmed = String(value).trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function host(source: SettingsSource, name: string, fallback: string): string {
+  const value = text(source, name) ?? fallback;
+  if (!HOST_FORM.test(value)) throw new SettingsError(`${name} is not a host name (host or host:port)`);
+  return value;
+}
+
+function seconds(source: SettingsSource, name: string, fallback: number, { whole = false, min = 0 } = {}): number {
+  const value = text(source, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < min || (whole && !Number.isInteger(parsed))) {
+    throw new SettingsError(`${name} must be ${whole ? 'a whole number' : 'a number'} of at least ${min}`);
+  }
+  return parsed;
+}
+
+export function readSettings(source: SettingsSource): ProxySettings {
+  const primaryKey = text(source, 'OWM_PRIMARY_KEY');
+  if (!primaryKey) throw new SettingsError('OWM_PRIMARY_KEY is not set');
+  const oneCallPath = text(source, 'OWM_ONECALL_PATH') ?? '/data/3.0/onecall';
+  if (!/^\/[A-Za-z0-9/._-]+$/.test(oneCallPath)) throw new SettingsError('OWM_ONECALL_PATH must be a path such as /data/3.0/onecall');
+  const port = seconds(source, 'PROXY_PORT', 8790, { whole: true });
+  if (port > 65535) throw new SettingsError('PROXY_PORT must be a port number');
+  const cacheSeconds = seconds(source, 'PROXY_CACHE_SECONDS', 600);
+  const staleSeconds = seconds(source, 'PROXY_STALE_SECONDS', 3600);
+  if (staleSeconds < cacheSeconds) throw new SettingsError('PROXY_STALE_SECONDS must be at least PROXY_CACHE_SECONDS');
+  const clientHeader = text(source, 'PROXY_CLIENT_HEADER')?.toLowerCase();
+  if (clientHeader !== undefined && !/^[a-z0-9-]+$/.test(clientHeader)) throw new SettingsError('PROXY_CLIENT_HEADER is not a header name');
+  const origins = text(source, 'PROXY_ALLOWED_ORIGINS');
+  const allowedOrigins =
+    origins === '*'
+      ? '*'
+      : (origins ?? '')
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== '');
+  if (allowedOrigins !== '*' && allowedOrigins.some((origin) => !/^https?:\/\/[^/\s]+$/.test(origin))) {
+    throw new SettingsError('PROXY_ALLOWED_ORIGINS must be "*" or a comma-separated list of origins such as https://app.example.com');
+  }
+  return {
+    port,
+    hostname: text(source, 'PROXY_HOST') ?? '127.0.0.1',
+    apiOrigin: hostOrigin(host(source, 'OWM_API_HOST', 'api.openweathermap.org')),
+    imageOrigin: hostOrigin(host(source, 'OWM_IMAGE_HOST', 'openweathermap.org')),
+    primaryKey,
+    fallbackKey: text(source, 'OWM_FALLBACK_KEY') ?? '',
+    oneCallPath,
+    cacheSeconds,
+    staleSeconds,
+    ratePerMinute: seconds(source, 'PROXY_RATE_PER_MINUTE', 120, { whole: true, min: 1 }),
+    clientHeader,
+    allowedOrigins,
+  };
+}

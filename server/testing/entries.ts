@@ -1,0 +1,103 @@
+// The two entries of the proxy, started the same way for the same tests: the Node entry in this
+// process, and the Workers entry inside workerd (Miniflare), built by wrangler from
+// server/wrangler.toml exactly as `wrangler deploy` would. Both listen on 127.0.0.1.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { convertV4MiniflareOptions, Miniflare } from 'miniflare';
+
+import { startNodeProxy } from '../node';
+
+export type ProxyUnderTest = {
+  origin: string;
+  /** The log lines written so far. */
+  logs: string[];
+  close(): Promise<void>;
+};
+
+export type ProxyEntry = {
+  name: string;
+  /** The header a test sets to act as a given client address. */
+  clientHeader: string;
+  start(env: Record<string, string>): Promise<ProxyUnderTest>;
+};
+
+export const nodeEntry: ProxyEntry = {
+  name: 'Node',
+  clientHeader: 'X-Forwarded-For',
+  async start(env) {
+    const logs: string[] = [];
+    const proxy = await startNodeProxy({ env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env }, log: (line) => logs.push(line) });
+    return { origin: proxy.origin, logs, close: () => proxy.close() };
+  },
+};
+
+const ROOT = resolve(__dirname, '..', '..');
+
+/** Settings for wrangler that keep it offline, silent and out of the user's home. */
+function wranglerEnvironment(home: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    WRANGLER_SEND_METRICS: 'false',
+    WRANGLER_SEND_ERROR_REPORTS: 'false',
+    CLOUDFLARE_API_TOKEN: '',
+    XDG_CONFIG_HOME: home,
+    WRANGLER_LOG_PATH: join(home, 'logs'),
+    NO_UPDATE_NOTIFIER: '1',
+    CLOUDFLARE_CF_FETCH_ENABLED: 'false',
+    CI: '1',
+  };
+}
+
+/** The Worker as `wrangler deploy` would upload it, without uploading. */
+function buildWorker(): { script: string; compatibilityDate: string } {
+  const work = mkdtempSync(join(tmpdir(), 'weather-proxy-'));
+  try {
+    const outdir = join(work, 'out');
+    mkdirSync(outdir);
+    const result = spawnSync('npx', ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir], {
+      cwd: ROOT,
+      env: wranglerEnvironment(work),
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`wrangler build failed: ${result.stderr || result.stdout}`);
+    const toml = readFileSync(join(ROOT, 'server', 'wrangler.toml'), 'utf8');
+    const compatibilityDate = /^compatibility_date\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
+    if (!compatibilityDate) throw new Error('wrangler.toml has no compatibility_date');
+    return { script: readFileSync(join(outdir, 'worker.js'), 'utf8'), compatibilityDate };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The Workers entry in workerd. The rate-limiting binding gets PROXY_RATE_PER_MINUTE as its limit. */
+export function workerdEntry(): ProxyEntry {
+  let built: { script: string; compatibilityDate: string } | undefined;
+  return {
+    name: 'workerd',
+    clientHeader: 'CF-Connecting-IP',
+    async start(env) {
+      built ??= buildWorker();
+      const logs: string[] = [];
+      const miniflare = new Miniflare(
+        convertV4MiniflareOptions({
+          modules: true,
+          script: built.script,
+          compatibilityDate: built.compatibilityDate,
+          host: '127.0.0.1',
+          port: 0,
+          cf: false,
+          enableDevRegistry: false,
+          telemetry: { enabled: false },
+          bindings: env,
+          ratelimits: { RATE_LIMITER: { namespace_id: '1', simple: { limit: Number(env.PROXY_RATE_PER_MINUTE ?? 120), period: 60 } } },
+          handleStructuredLogs: (log: { message: string }) => logs.push(log.message),
+        }),
+      );
+      const url = await miniflare.ready;
+      return { origin: url.origin, logs, close: () => miniflare.dispose() };
+    },
+  };
+}
