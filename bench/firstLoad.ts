@@ -17,8 +17,10 @@ const FILLED_IDS = ['lifetime', 'hourly-list', 'daily-list', 'dial-wind', 'dial-
 /**
  * Marks in page time (ms since navigation): `drawn`, the frame at which the first screen is
  * drawn; `filled`, when every panel shows its data; `shown`, the frame at which every icon and
- * dial picture has loaded as well; `appStart`, when the start-up scripts have arrived and the
- * app begins to run. A string, so that the TypeScript runner adds nothing the page lacks.
+ * dial picture has loaded as well; `rendered`, when the app's root first puts anything in the
+ * page (its code has run and React has committed its first tree); `appStart`, when the start-up
+ * scripts have arrived and the app begins to run. A string, so that the TypeScript runner adds
+ * nothing the page lacks.
  */
 const probe = (firstDrawing: string) => `
   const marks = {};
@@ -34,6 +36,7 @@ const probe = (firstDrawing: string) => `
   };
   const check = () => {
     const now = performance.now();
+    if (marks.rendered === undefined && document.getElementById('root')?.firstChild) marks.rendered = now;
     if (marks.drawn === undefined && document.querySelector(${JSON.stringify(firstDrawing)})) {
       marks.drawn = null;
       requestAnimationFrame((frame) => (marks.drawn = frame));
@@ -54,13 +57,17 @@ const probe = (firstDrawing: string) => `
   });
 `;
 
-type Marks = { drawn: number; filled?: number; shown?: number; appStart: number; lastReply?: number; replies: number };
+type Marks = { drawn: number; rendered?: number; filled?: number; shown?: number; appStart: number; lastReply?: number; replies: number };
 
 export type LoadFigures = {
   /** ms from navigation to the first drawing. */
   drawn: number;
   /** ms from the app's start (its start-up scripts in) to the filled home page. */
   filledAfterStart?: number;
+  /** ms from the app's first render (its root's first content in the page) to the filled home page. */
+  filledAfterRender?: number;
+  /** ms from the start-up scripts in to the first drawing: the app's start-up work. */
+  drawnAfterStart: number;
   /** ms from navigation to the filled home page. */
   filled?: number;
   /** ms from the last weather reply to the filled home page. */
@@ -82,6 +89,7 @@ const readMarks = `(() => {
     drawn: marks.drawn,
     filled: marks.filled,
     shown: marks.shown,
+    rendered: marks.rendered,
     appStart: Math.max(0, ...startup.map((entry) => entry.responseEnd)),
     lastReply: replies.length ? Math.max(...replies) : undefined,
     replies: replies.length,
@@ -128,6 +136,8 @@ export async function loadWeatherApp(browser: Browser, origin: string, condition
     drawn: marks.drawn,
     filled: marks.filled,
     filledAfterStart: marks.filled! - marks.appStart,
+    filledAfterRender: marks.filled! - (marks.rendered ?? marks.appStart),
+    drawnAfterStart: marks.drawn - marks.appStart,
     afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
     shown: marks.shown,
     replies: marks.replies,
@@ -138,5 +148,5 @@ export async function loadWeatherApp(browser: Browser, origin: string, condition
 /** A cold load of the bare app, up to its first drawing. */
 export async function loadBaseline(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
   const { marks, bytes } = await coldLoad(browser, origin, condition, { context: {}, firstDrawing: BASELINE_FIRST_DRAWING, until: 'drawn' });
-  return { drawn: marks.drawn, bytes };
+  return { drawn: marks.drawn, drawnAfterStart: marks.drawn - marks.appStart, bytes };
 }

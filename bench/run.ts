@@ -119,6 +119,7 @@ async function runBench(): Promise<void> {
       const bareDrawn = median(values(bareLoads, 'drawn'));
       const appDrawn = median(values(appLoads, 'drawn'));
       const afterStart = median(values(appLoads, 'filledAfterStart'));
+      const afterRender = median(values(appLoads, 'filledAfterRender'));
       const afterReply = median(values(appLoads, 'afterLastReply'));
       const bytes = median(values(appLoads, 'bytes'));
       const spinners: Record<Spinner, number> = { 'waiting-indicator': 0, 'details-pending': 0 };
@@ -132,9 +133,11 @@ async function runBench(): Promise<void> {
       const swipeP90 = percentile(frames, 0.9);
 
       console.log(`\n== First load, ${condition.name} (${RUNS} runs, medians)`);
-      console.log(`bare app: first drawing ${ms(bareDrawn)}, ${size(median(values(bareLoads, 'bytes')))} until then`);
+      console.log(`bare app: first drawing ${ms(bareDrawn)} (${ms(median(values(bareLoads, 'drawnAfterStart')))} after its start-up script is in), ${size(median(values(bareLoads, 'bytes')))} until then`);
       console.log(`weather app: first drawing ${ms(appDrawn)} (${(appDrawn / bareDrawn).toFixed(2)}x the bare app), home page filled ${ms(median(values(appLoads, 'filled')))}, every icon shown ${ms(median(values(appLoads, 'shown')))}`);
-      console.log(`app start → home page filled: ${ms(afterStart)}; last reply → every panel filled: ${ms(afterReply)}`);
+      console.log(`weather app: start-up scripts in → first drawing ${ms(median(values(appLoads, 'drawnAfterStart')))}`);
+      console.log(`app start (start-up scripts in) → home page filled: ${ms(afterStart)}; app's first render → home page filled: ${ms(afterRender)}`);
+      console.log(`last reply → every panel filled: ${ms(afterReply)}`);
       console.log(`bytes until every panel and icon shows: ${size(bytes)}`);
       console.log(`main thread busy while only the ring spinner shows: ${pct(spinners['waiting-indicator'])}, the activity indicator: ${pct(spinners['details-pending'])}`);
       console.log(`hourly strip swipe: 90th-percentile frame ${ms(swipeP90)}, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))} (${frames.length} frames)`);
@@ -143,6 +146,7 @@ async function runBench(): Promise<void> {
       goals.push(
         { figure: 'first drawing vs the bare app', condition: condition.name, value: ratio, shown: `${ratio.toFixed(2)}x`, limit: '≤ 1.25x', ok: ratio <= 1.25 },
         { figure: 'app start → home page filled', condition: condition.name, value: afterStart, shown: ms(afterStart), limit: '≤ 1500 ms', ok: afterStart <= 1500 },
+        { figure: "  (from the app's first render)", condition: condition.name, value: afterRender, shown: ms(afterRender), limit: '≤ 1500 ms', ok: afterRender <= 1500 },
         { figure: 'last reply → every panel filled', condition: condition.name, value: afterReply, shown: ms(afterReply), limit: '≤ 150 ms', ok: afterReply <= 150 },
         { figure: 'bytes until every icon shows', condition: condition.name, value: bytes, shown: size(bytes), limit: '≤ 450 KB', ok: bytes <= 450 * KB },
         ...(Object.entries(spinners) as [Spinner, number][]).map(([spinner, share]) => ({

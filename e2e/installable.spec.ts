@@ -75,7 +75,7 @@ test('the host answers a missing file with 404 and the app for its own addresses
   }
 });
 
-test('the fonts come as the WOFF2 cuts the page declares and preloads, and no TTF is fetched', async ({ page, weather, appConsole }) => {
+test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await page.evaluate(() => document.fonts.ready);

@@ -15,10 +15,11 @@ import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
-import { spokenUnitControl } from '../ui/spokenLabels';
+import { deviceHourFormat, spokenUnitControl } from '../ui/spokenLabels';
 import { useAsyncView } from '../ui/useAsyncView';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
+import { weekdayFormatter } from '../widgets/forecastValues';
 import { DetailsColumn } from './DetailsColumn';
 import { UnitSheet } from './UnitSheet';
 
@@ -243,7 +244,11 @@ function CurrentWeather({
 }) {
   const { state, settled, failure } = useAsyncView(drawing.draw, async () => {
     const { units, speedUnit } = drawing;
-    const record = await new WeatherProvider({ locationData, city: drawing.savedCity, units, appid: env.primaryApiKey }).getWeather();
+    const reply = new WeatherProvider({ locationData, city: drawing.savedCity, units, appid: env.primaryApiKey }).getWeather();
+    // The forecast panels' hour and weekday formatters are costly to build the first time; they
+    // are built in the wait for this reply, not on the way from the last reply to the drawing.
+    setTimeout(buildFormatters, 0);
+    const record = await reply;
     return { record, units, speedUnit };
   });
   const failed = state.kind !== 'ready';
@@ -270,6 +275,11 @@ function CurrentWeather({
 export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
   if (!(failure instanceof WeatherServiceError && failure.refusedOnEveryKey([401]))) return undefined;
   return primaryKey === '' ? 'No weather key is set up' : "The weather service refused this app's key";
+}
+
+function buildFormatters(): void {
+  deviceHourFormat();
+  weekdayFormatter();
 }
 
 /** Writes are never waited for, and a failed one is not reported. */

@@ -20,13 +20,22 @@ export function hourFormat(locale?: string): HourFormat {
   return (hour) => formatter.format(new Date(2000, 0, 1, hour));
 }
 
-let deviceHourFormat: HourFormat | undefined;
+let builtHourFormat: HourFormat | undefined;
+
+/**
+ * The device's hour format, built on first use. That first build loads the locale's data (over
+ * 100 ms on a slow phone), so the home page calls this while it waits for the network rather than
+ * leaving it to the drawing of the hourly strip.
+ */
+export function deviceHourFormat(): HourFormat {
+  return (builtHourFormat ??= hourFormat());
+}
 
 /**
  * The hourly strip's label as spoken: "Now" stays, an hour of the day becomes a clock time, and
  * anything else (an entry without a time) is "time unknown".
  */
-export function spokenHour(label: string, format: HourFormat = (deviceHourFormat ??= hourFormat())): string {
+export function spokenHour(label: string, format: HourFormat = deviceHourFormat()): string {
   if (label === 'Now') return label;
   if (!/^([01]?\d|2[0-3])$/.test(label)) return 'time unknown';
   return format(Number(label));

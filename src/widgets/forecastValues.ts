@@ -61,11 +61,15 @@ export type WeekdayFormat = (date: Date) => string;
  * and never bound to a time zone: it is handed the local calendar date, read with the Date's
  * local getters, as a UTC date, so a change of the device's zone needs no new formatter.
  */
-let weekdayFormatter: Intl.DateTimeFormat | undefined;
+let builtWeekdayFormatter: Intl.DateTimeFormat | undefined;
+
+/** The weekday formatter, built on first use (the home page builds it while it waits on the network). */
+export function weekdayFormatter(): Intl.DateTimeFormat {
+  return (builtWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }));
+}
 
 export const weekdayFormat: WeekdayFormat = (date) => {
-  weekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' });
-  return weekdayFormatter.format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
+  return weekdayFormatter().format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
 };
 
 /** The weekday's three-letter name ("Wed"); a name none of the seven replacements match stays whole. */

@@ -49,11 +49,9 @@ describe('the fonts', () => {
     expect(fontFaces()).toEqual(expected);
   });
 
-  it('the page preloads the Latin parts and the icons, and nothing else', () => {
+  it('the page preloads the icons only (the start-up script asks for the Latin parts)', () => {
     const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g)].map((m) => m[1]);
-    expect(preloaded.sort()).toEqual(
-      [...Object.keys(INTER_FAMILIES).map((family) => url(interWebFile(family as keyof typeof INTER_FAMILIES, 'latin'))), url(WEB_ICON_FONT)].sort(),
-    );
+    expect(preloaded).toEqual([url(WEB_ICON_FONT)]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Cuts the app's fonts down to what it draws:
 // - Inter, for the web, as WOFF2 in two parts per family: Latin with Latin-1 and the common
-//   punctuation (every text of the app, preloaded by the page), and the extended Latin letters of
+//   punctuation (every text of the app, asked for as the app starts), and the extended Latin letters of
 //   place names (fetched by the browser only when a shown text needs one). Other scripts fall back
 //   to the system font. The phones keep the full TTFs, which ship inside the app.
 // - the icon font, to the glyphs the app uses: a TTF for the phones, a WOFF2 for the web.
