@@ -109,10 +109,20 @@ async function coldLoad(
   const context = await browser.newContext({ viewport: VIEWPORT, ...load.context });
   try {
     const { page, bytesReceived } = await conditionedPage(context, condition);
+    // The service worker's own fetches (its install copies the app shell) are not the page's, so
+    // the page's network events miss them; they cross the same wire and count too.
+    let workerBytes = 0;
+    context.on('requestfinished', (request) => {
+      if (!request.serviceWorker()) return;
+      void request.sizes().then(
+        (sizes) => (workerBytes += sizes.responseHeadersSize + sizes.responseBodySize),
+        () => {},
+      );
+    });
     await page.addInitScript({ content: probe(load.firstDrawing) });
     await page.goto(origin);
     await page.waitForFunction(`typeof window.__load.${load.until} === "number"`, undefined, { timeout: 90_000, polling: 50 });
-    const bytes = bytesReceived();
+    const bytes = bytesReceived() + workerBytes;
     const marks = (await page.evaluate(readMarks)) as Marks;
     await load.after?.(page);
     return { marks, bytes };

@@ -15,11 +15,10 @@ import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
-import { deviceHourFormat, spokenUnitControl } from '../ui/spokenLabels';
+import { spokenUnitControl } from '../ui/spokenLabels';
 import { useAsyncView } from '../ui/useAsyncView';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { weekdayFormatter } from '../widgets/forecastValues';
 import { DetailsColumn } from './DetailsColumn';
 import { UnitSheet } from './UnitSheet';
 
@@ -244,11 +243,7 @@ function CurrentWeather({
 }) {
   const { state, settled, failure } = useAsyncView(drawing.draw, async () => {
     const { units, speedUnit } = drawing;
-    const reply = new WeatherProvider({ locationData, city: drawing.savedCity, units, appid: env.primaryApiKey }).getWeather();
-    // The forecast panels' hour and weekday formatters are costly to build the first time; they
-    // are built in the wait for this reply, not on the way from the last reply to the drawing.
-    setTimeout(buildFormatters, 0);
-    const record = await reply;
+    const record = await new WeatherProvider({ locationData, city: drawing.savedCity, units, appid: env.primaryApiKey }).getWeather();
     return { record, units, speedUnit };
   });
   const failed = state.kind !== 'ready';
@@ -275,11 +270,6 @@ function CurrentWeather({
 export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
   if (!(failure instanceof WeatherServiceError && failure.refusedOnEveryKey([401]))) return undefined;
   return primaryKey === '' ? 'No weather key is set up' : "The weather service refused this app's key";
-}
-
-function buildFormatters(): void {
-  deviceHourFormat();
-  weekdayFormatter();
 }
 
 /** Writes are never waited for, and a failed one is not reported. */

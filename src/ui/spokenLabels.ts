@@ -24,8 +24,8 @@ let builtHourFormat: HourFormat | undefined;
 
 /**
  * The device's hour format, built on first use. That first build loads the locale's data (over
- * 100 ms on a slow phone), so the home page calls this while it waits for the network rather than
- * leaving it to the drawing of the hourly strip.
+ * 100 ms on a slow phone), so the hourly panel calls this while it waits for its reply rather
+ * than leaving it to the drawing of the strip.
  */
 export function deviceHourFormat(): HourFormat {
   return (builtHourFormat ??= hourFormat());

@@ -12,7 +12,7 @@ import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { iconCode, roundedTemperature, weekdayLabel } from './forecastValues';
+import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from './forecastValues';
 import { DailyForecastItem } from './items/DailyForecastItem';
 
 export type DailyForecastProps = {
@@ -26,7 +26,12 @@ export type DailyForecastProps = {
 };
 
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
-  const { state } = useAsyncView(drawId, () => getDailyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey }));
+  const { state } = useAsyncView(drawId, () => {
+    const reply = getDailyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey });
+    // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
+    setTimeout(weekdayFormatter, 0);
+    return reply;
+  });
 
   return (
     <View testID="daily-forecast" style={[panelBackground, styles.panel]}>

@@ -9,6 +9,7 @@ import type { OnecallWeatherAPIModel } from '../models/weather';
 import { getHourlyForecast, type HourlyForecastList } from '../services/forecastSource';
 import { Divider } from '../ui/Divider';
 import { panelBackground } from '../ui/panel';
+import { deviceHourFormat } from '../ui/spokenLabels';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from './forecastValues';
@@ -27,7 +28,13 @@ export type HourlyForecastProps = {
 const STRIP_HEIGHT = 95;
 
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
-  const { state } = useAsyncView(drawId, () => getHourlyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey }));
+  const { state } = useAsyncView(drawId, () => {
+    const reply = getHourlyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey });
+    // The spoken hours' formatter is costly to build the first time: built in the wait for the
+    // reply, once the panels' requests are out, rather than when the reply has come.
+    setTimeout(deviceHourFormat, 0);
+    return reply;
+  });
 
   return (
     <View testID="hourly-forecast" style={[panelBackground, styles.panel]}>

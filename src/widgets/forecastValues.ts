@@ -63,7 +63,7 @@ export type WeekdayFormat = (date: Date) => string;
  */
 let builtWeekdayFormatter: Intl.DateTimeFormat | undefined;
 
-/** The weekday formatter, built on first use (the home page builds it while it waits on the network). */
+/** The weekday formatter, built on first use (the daily panel builds it while it waits for its reply). */
 export function weekdayFormatter(): Intl.DateTimeFormat {
   return (builtWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }));
 }
