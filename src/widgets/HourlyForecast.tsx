@@ -11,7 +11,7 @@ import { Divider } from '../ui/Divider';
 import { panelBackground } from '../ui/panel';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from './forecastValues';
+import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
 
 export type HourlyForecastProps = {
