@@ -37,6 +37,26 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // App code never reaches for test support: the test/ tree, or the hooks that point a module
+    // elsewhere (they exist for tests alone).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test/*'], message: 'test/ holds test support; app code does not import it.' },
+            { group: ['**/platform/settingsStore'], importNames: ['setSettingsBackend'], message: 'A hook for tests.' },
+            { group: ['**/services/weatherApis'], importNames: ['configureWeatherService'], message: 'A hook for tests.' },
+            { group: ['**/services/forecastSource'], importNames: ['configureForecastSource'], message: 'A hook for tests.' },
+            { group: ['**/platform/log'], importNames: ['setLogSink'], message: 'A hook for tests.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-default-export': 'error',

@@ -1,6 +1,6 @@
 // Two projects: pure logic, place data and the tools run under plain Node (real sockets, real
 // fetch, the weather proxy in workerd); everything else under Expo's React Native preset.
-const nodeDirs = ['src/json', 'src/models', 'src/services', 'src/places', 'tools', 'server'];
+const nodeDirs = ['src/json', 'src/format', 'src/models', 'src/services', 'src/places', 'tools', 'server'];
 
 module.exports = {
   projects: [

@@ -6,7 +6,7 @@ export const WEATHER_PORT = Number(process.env.E2E_WEATHER_PORT ?? 8788);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8789);
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 /** Where the build without keys is served. */
-export const NO_KEY_APP_PORT = Number(process.env.E2E_NO_KEY_APP_PORT ?? 8790);
+export const NO_KEY_APP_PORT = Number(process.env.E2E_NO_KEY_APP_PORT ?? 8786);
 export const NO_KEY_APP_ORIGIN = `http://127.0.0.1:${NO_KEY_APP_PORT}`;
 export const KEYS = DEMO_KEYS;
 /** A PostHog project key for the capture endpoint of the fake service (not a real project). */

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CITY_PAGE_RETRY_MS, MyApp } from './main';
+import { MyApp } from './main';
+import { CITY_PAGE_RETRY_MS } from './pages/CityListScreen';
 import type { LocationFix } from './models/locationFix';
 import type { LocationPermission, LocationService } from './platform/locationService';
-import { memorySettingsBackend, setSettingsBackend } from './platform/settingsStore';
+import { setSettingsBackend } from './platform/settingsStore';
 import { ACQUISITION_PERIOD_MS } from './startup';
+import { memorySettingsBackend } from '../test/settings';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 

@@ -3,11 +3,12 @@ import { StrictMode } from 'react';
 import { AppState } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
-import { captureLog } from '../platform/log';
-import { memorySettingsBackend, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
-import { ignoreFindNodeHandleReport } from '../widgets/testing/strictMode';
+import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
+import { ignoreFindNodeHandleReport } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
 import { HomePage, keyProblem, RECORD_STALE_MS } from './HomePage';
+import { captureLog } from '../../test/log';
+import { memorySettingsBackend } from '../../test/settings';
 
 // What the page asks of the weather service: each provider it makes, with the fields it was given.
 type ProviderFields = { locationData?: LocationFix; city?: string; units?: string; appid: string };
@@ -32,7 +33,7 @@ jest.mock('../services/weatherApis', () => ({
 }));
 
 // The details column is tested on its own; here it shows what the page hands it.
-jest.mock('./DetailsColumn', () => {
+jest.mock('../widgets/DetailsColumn', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     DetailsColumn: (props: { record?: unknown; units?: string; speedUnit?: string; problem?: string; drawId: number }) => (

@@ -15,11 +15,11 @@ import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
-import { spokenUnitControl } from '../ui/spokenLabels';
+import { spokenUnitControl } from '../format/spoken';
 import { useAsyncView } from '../ui/useAsyncView';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { DetailsColumn } from './DetailsColumn';
+import { DetailsColumn } from '../widgets/DetailsColumn';
 import { UnitSheet } from './UnitSheet';
 
 export type HomePageProps = {

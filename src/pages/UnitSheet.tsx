@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../ui/fonts';
+import { WEB_COLUMN_WIDTH } from '../ui/useScreenSize';
 import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
 
 export type { UnitSheetProps } from './unitSheetActions';
@@ -38,7 +39,7 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingHorizontal: 8, gap: 8 },
+  sheet: { width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', paddingHorizontal: 8, gap: 8 },
   group: { backgroundColor: 'rgba(249,249,249,0.94)', borderRadius: 14, overflow: 'hidden' },
   action: { height: 57, alignItems: 'center', justifyContent: 'center' },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },

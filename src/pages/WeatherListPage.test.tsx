@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { captureLog, setLogSink } from '../platform/log';
-import { memorySettingsBackend, obtainSettings, setSettingsBackend } from '../platform/settingsStore';
+import { setLogSink } from '../platform/log';
+import { obtainSettings, setSettingsBackend } from '../platform/settingsStore';
 import { WeatherListPage } from './WeatherListPage';
+import { captureLog } from '../../test/log';
+import { memorySettingsBackend } from '../../test/settings';
 
 // A small world instead of the bundled one.
 jest.mock('../places/places', () => {

@@ -11,7 +11,7 @@ import { cityQuery } from '../places/placeText';
 import { devLog } from '../platform/log';
 import { obtainSettings } from '../platform/settingsStore';
 import { fonts } from '../ui/fonts';
-import { CityPicker, type CityPlace } from './cityPicker/CityPicker';
+import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,15 +1,10 @@
-// The city page with its picker as a chunk of its own (on the web), loaded when first opened.
-type CityPageModule = typeof import('./WeatherListPage');
+// The city page with its picker, loaded when first opened.
+import { lazyPart } from '../platform/lazyPart';
 
-let loaded: CityPageModule | undefined;
+const cityPage = lazyPart(() => import('./WeatherListPage'));
 
-/** Loads the city page; a failed load is not kept, so the next call tries again. */
-export async function loadWeatherListPage(): Promise<CityPageModule> {
-  loaded ??= await import('./WeatherListPage');
-  return loaded;
-}
+/** Loads the city page; after a failed load the next call tries again. */
+export const loadWeatherListPage = cityPage.load;
 
 /** The city page, if a load has brought it already (opening it again then shows it at once). */
-export function loadedWeatherListPage(): CityPageModule | undefined {
-  return loaded;
-}
+export const loadedWeatherListPage = cityPage.loaded;

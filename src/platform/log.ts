@@ -25,10 +25,3 @@ export function setLogSink(next: LogSink): () => void {
     sink = previous;
   };
 }
-
-/** Captures log lines until the returned `restore` is called. */
-export function captureLog(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  return { lines, restore };
-}

@@ -1,4 +1,4 @@
-// PostHog's client as a chunk of its own, loaded only when analytics is switched on.
-export function loadPostHog(): Promise<typeof import('posthog-react-native')> {
-  return import('posthog-react-native');
-}
+// PostHog's client, loaded only when analytics is switched on.
+import { lazyPart } from './lazyPart';
+
+export const loadPostHog = lazyPart(() => import('posthog-react-native')).load;

@@ -1,5 +1,6 @@
-import { captureLog } from './log';
-import { memorySettingsBackend, obtainSettings, setSettingsBackend } from './settingsStore';
+import { obtainSettings, setSettingsBackend } from './settingsStore';
+import { captureLog } from '../../test/log';
+import { memorySettingsBackend } from '../../test/settings';
 
 describe('the settings store', () => {
   test('hands out one instance in the order asked, and reads see writes at once', async () => {

@@ -1,14 +1,14 @@
 /**
- * @jest-environment <rootDir>/src/widgets/testing/deviceTimeZoneNodeEnvironment.js
+ * @jest-environment <rootDir>/test/deviceTimeZoneNodeEnvironment.js
  */
 // The device is in New York (UTC−5 in November): local days start at 05:00 UTC.
 import type { ForecastSetting } from '../env';
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather, type Fault } from '../../tools/fake-weather/server';
 import { decodeJson, numberOf } from '../json/decode';
 import { ForecastWeatherAPIModel } from '../models/weather';
-import { captureLog } from '../platform/log';
 import { configureForecastSource, forecastDays, forecastHours, getDailyForecast, getHourlyForecast } from './forecastSource';
 import { configureWeatherService, WeatherServiceError } from './weatherApis';
+import { captureLog } from '../../test/log';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

@@ -2,7 +2,6 @@ import { DEFAULT_KEYS, startFakeWeather } from '../../tools/fake-weather/server'
 import type { Fault, FakeWeather } from '../../tools/fake-weather/server';
 import { JsonReal, JsonWhole } from '../json/decode';
 import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive, WeatherParseError } from '../models/weather';
-import { captureLog } from '../platform/log';
 import {
   ForecastWeatherProvider,
   KEY_MASK,
@@ -13,6 +12,7 @@ import {
   configureWeatherService,
   iconUrl,
 } from './weatherApis';
+import { captureLog } from '../../test/log';
 
 // Under plain Node, Expo's Babel preset turns `process.env.EXPO_PUBLIC_…` into an import of this
 // ES module, which Jest does not transform there; give it the process environment directly.

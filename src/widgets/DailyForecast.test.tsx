@@ -1,5 +1,5 @@
 /**
- * @jest-environment <rootDir>/src/widgets/testing/deviceTimeZoneEnvironment.js
+ * @jest-environment <rootDir>/test/deviceTimeZoneEnvironment.js
  */
 // The device is in New York (UTC−5 in November). The days below start at 03:00 UTC, which is
 // 22:00 of the day before in New York, so a weekday taken in UTC would be one day late.
@@ -11,11 +11,11 @@ import { env, imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { DailyForecast } from './DailyForecast';
 import { WeatherServiceError } from '../services/weatherApis';
-import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from './testing/fakeWeatherApis';
-import { ignoreFindNodeHandleReport } from './testing/strictMode';
+import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
+import { ignoreFindNodeHandleReport } from '../../test/strictMode';
 
 jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
 beforeEach(resetRequests);

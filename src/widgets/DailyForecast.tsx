@@ -12,7 +12,7 @@ import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from './forecastValues';
+import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
 
 export type DailyForecastProps = {

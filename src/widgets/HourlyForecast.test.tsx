@@ -1,5 +1,5 @@
 /**
- * @jest-environment <rootDir>/src/widgets/testing/deviceTimeZoneEnvironment.js
+ * @jest-environment <rootDir>/test/deviceTimeZoneEnvironment.js
  */
 // The device is in New York (UTC−5 in November): local hours differ from UTC ones.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 import { env, imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { HourlyForecast } from './HourlyForecast';
-import { ignoreFindNodeHandleReport } from './testing/strictMode';
+import { ignoreFindNodeHandleReport } from '../../test/strictMode';
 import {
   hourlyRecords,
   iconPlace,
@@ -18,10 +18,10 @@ import {
   resetRequests,
   threeHourRecords,
   threeHourRequests,
-} from './testing/fakeWeatherApis';
+} from '../../test/fakeWeatherApis';
 
 jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
 beforeEach(resetRequests);

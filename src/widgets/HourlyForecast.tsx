@@ -9,10 +9,10 @@ import type { OnecallWeatherAPIModel } from '../models/weather';
 import { getHourlyForecast, type HourlyForecastList } from '../services/forecastSource';
 import { Divider } from '../ui/Divider';
 import { panelBackground } from '../ui/panel';
-import { deviceHourFormat } from '../ui/spokenLabels';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from './forecastValues';
+import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
+import { deviceHourFormat } from '../format/spoken';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
 
 export type HourlyForecastProps = {

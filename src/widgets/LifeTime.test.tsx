@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
 import { LifeTime } from './LifeTime';
-import { liveRecord, liveRequests, resetRequests } from './testing/fakeWeatherApis';
+import { liveRecord, liveRequests, resetRequests } from '../../test/fakeWeatherApis';
 
 jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
 beforeEach(resetRequests);

@@ -3,11 +3,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../env';
-import { roundHalfAwayFromZero, shownTemperature } from '../json';
+import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
 import { WeatherProviderLive } from '../services/weatherApis';
 import { fonts } from '../ui/fonts';
-import { spokenDegrees } from '../ui/spokenLabels';
+import { spokenDegrees } from '../format/spoken';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { spokenByParent } from '../ui/spokenByParent';

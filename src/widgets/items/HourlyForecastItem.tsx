@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
-import { spokenCondition, spokenHour, spokenTemperature, spokenWith } from '../../ui/spokenLabels';
+import { spokenCondition, spokenHour, spokenTemperature, spokenWith } from '../../format/spoken';
 import { spokenByParent } from '../../ui/spokenByParent';
-import { temperatureText } from '../forecastValues';
+import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 
 export type HourlyForecastItemProps = {

@@ -13,12 +13,12 @@ import {
   oneCallRequests,
   oneCallRequestsFor,
   resetRequests,
-} from '../widgets/testing/fakeWeatherApis';
-import { ignoreFindNodeHandleReport } from '../widgets/testing/strictMode';
+} from '../../test/fakeWeatherApis';
+import { ignoreFindNodeHandleReport } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
 
 jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../widgets/testing/fakeWeatherApis')>('../widgets/testing/fakeWeatherApis').fakeWeatherApis(),
+  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero, shownTemperature } from './rounding';
+import { roundHalfAwayFromZero, shownTemperature } from './temperature';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([

@@ -1,7 +1,8 @@
 // Turning the forecast records' unchecked values into what the strip and the list show. The
 // service is expected to send a whole `dt`, number temperatures and a text icon code; anything
 // else shows as "—" (or no icon) rather than failing the whole list.
-import { numberOf, roundHalfAwayFromZero, shownTemperature, type JsonValue } from '../json';
+import { numberOf, type JsonValue } from '../json';
+import { roundHalfAwayFromZero, shownTemperature } from './temperature';
 
 /** A temperature rounded for showing, halves away from zero; undefined when it is no number. */
 export function roundedTemperature(value: JsonValue | undefined): number | undefined {

@@ -8,7 +8,7 @@ import {
   spokenUnitControl,
   spokenWeekday,
   spokenWith,
-} from './spokenLabels';
+} from './spoken';
 
 // ICU writes "9:00 PM" with a narrow no-break space; a listener hears the same either way.
 const plainSpaces = (text: string) => text.replace(/\s/g, ' ');

@@ -2,14 +2,14 @@
 // record every request a view starts and let the test answer it, plus records built by the real
 // `fromJson` from reply JSON. Use it with
 //   jest.mock('../services/weatherApis', () =>
-//     jest.requireActual<typeof import('./testing/fakeWeatherApis')>('./testing/fakeWeatherApis').fakeWeatherApis(),
+//     jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 //   );
 // (path adjusted to the test file), and call `resetRequests()` before each test.
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { decodeJson } from '../../json';
-import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../../models/weather';
-import type * as WeatherApis from '../../services/weatherApis';
+import { decodeJson } from '../src/json';
+import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../src/models/weather';
+import type * as WeatherApis from '../src/services/weatherApis';
 
 /** One started request: the fields its provider was built with, and how to settle it. */
 export type FakeRequest<T> = {
@@ -63,7 +63,7 @@ export function resetRequests(): void {
 
 /** The module that `jest.mock` puts in place of src/services/weatherApis. */
 export function fakeWeatherApis(): typeof WeatherApis {
-  const actual = jest.requireActual<typeof WeatherApis>('../../services/weatherApis');
+  const actual = jest.requireActual<typeof WeatherApis>('../src/services/weatherApis');
 
   class WeatherProviderLive {
     constructor(readonly fields: Record<string, unknown>) {}

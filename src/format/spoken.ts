@@ -94,3 +94,10 @@ export function spokenChooser(title: string, choice: string | undefined): string
 export function spokenWith(condition: string | undefined, ...parts: string[]): string {
   return [...parts, ...(condition === undefined ? [] : [condition])].join(', ');
 }
+
+/** The wind speed label as words: "kmh" → "kilometres per hour". */
+export function spokenSpeedUnit(label: string): string {
+  if (label === 'kmh') return 'kilometres per hour';
+  if (label === 'mph') return 'miles per hour';
+  return label;
+}

@@ -1,5 +1,5 @@
 import { JsonReal, JsonWhole } from '../json';
-import { hourLabel, roundedTemperature, weekdayLabel } from './forecastValues';
+import { hourLabel, roundedTemperature, weekdayLabel } from './forecast';
 
 describe('weekdayLabel', () => {
   const noon = new JsonWhole('1700049600');

@@ -13,7 +13,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { type Country, loadCountries, loadStates, type PlaceSearch, prepareSearch, type State } from '../../places/places';
 import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
-import { spokenChooser } from '../../ui/spokenLabels';
+import { spokenChooser } from '../../format/spoken';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
 

@@ -3,18 +3,20 @@
 // three rows of tiles made from the record.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { JsonWhole, numberOf, roundHalfAwayFromZero, textForm } from '../json';
+import { humidityPercent, shownSpeed, visibilityKilometres } from '../format/details';
+import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
+import { roundHalfAwayFromZero } from '../format/temperature';
+import { numberOf, textForm } from '../json';
 import type { LocationFix } from '../models/locationFix';
 import type { WeatherAPIModel } from '../models/weather';
 import { fonts } from '../ui/fonts';
 import { IosActivityIndicator } from '../ui/IosActivityIndicator';
-import { spokenDegrees } from '../ui/spokenLabels';
 import { useScreenSize } from '../ui/useScreenSize';
-import { BoxWidget } from '../widgets/boxWidget/BoxWidget';
-import { CompassWidget } from '../widgets/boxWidget/CompassWidget';
-import { DailyForecast } from '../widgets/DailyForecast';
-import { HourlyForecast } from '../widgets/HourlyForecast';
-import { LifeTime } from '../widgets/LifeTime';
+import { BoxWidget } from './boxWidget/BoxWidget';
+import { CompassWidget } from './boxWidget/CompassWidget';
+import { DailyForecast } from './DailyForecast';
+import { HourlyForecast } from './HourlyForecast';
+import { LifeTime } from './LifeTime';
 
 const compassDial = require('../../assets/images/compass_one.png');
 const compassNeedle = require('../../assets/images/compass_two.png');
@@ -125,45 +127,6 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
       </View>
     </View>
   );
-}
-
-const DECIMAL = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
-
-/** A record's number text as a number, or undefined for "null" and anything else not a number. */
-function parsedNumber(text: string): number | undefined {
-  return DECIMAL.test(text) ? Number(text) : undefined;
-}
-
-/**
- * Whole kilometres, cut rather than rounded (10000 m → 10, 1500 → 1, 999 → 0), for a whole or real
- * metre count; undefined when the reply had no number.
- */
-function visibilityKilometres(metres: string): string | undefined {
-  const value = parsedNumber(metres);
-  return value === undefined ? undefined : String(Math.trunc(value / 1000) + 0);
-}
-
-/** A whole humidity as sent; a real one rounded, halves away from zero. */
-function humidityPercent(record: WeatherAPIModel): string {
-  const { humidity } = record;
-  return humidity instanceof JsonWhole ? humidity.digits : String(roundHalfAwayFromZero(humidity.value));
-}
-
-/**
- * The wind speed as shown. In "metric" the service sends metres per second but the label says
- * km/h, so the speed is converted (× 3.6, at most one decimal: "3.6" → "13", "3.58" → "12.9").
- * Other unit systems send miles per hour, shown as received; so is a speed that is no number.
- */
-function shownSpeed(speed: string, units: string | undefined): string {
-  const metresPerSecond = units === 'metric' ? parsedNumber(speed) : undefined;
-  if (metresPerSecond === undefined) return speed;
-  return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
-}
-
-function spokenSpeedUnit(label: string): string {
-  if (label === 'kmh') return 'kilometres per hour';
-  if (label === 'mph') return 'miles per hour';
-  return label;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,38 @@
+// The tiles' values as shown: visibility in whole kilometres, humidity, and the wind speed in the
+// unit its label names.
+import { JsonWhole } from '../json';
+import type { WeatherAPIModel } from '../models/weather';
+import { roundHalfAwayFromZero } from './temperature';
+
+const DECIMAL = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+
+/** A record's number text as a number, or undefined for "null" and anything else not a number. */
+function parsedNumber(text: string): number | undefined {
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Whole kilometres, cut rather than rounded (10000 m → 10, 1500 → 1, 999 → 0), for a whole or real
+ * metre count; undefined when the reply had no number.
+ */
+export function visibilityKilometres(metres: string): string | undefined {
+  const value = parsedNumber(metres);
+  return value === undefined ? undefined : String(Math.trunc(value / 1000) + 0);
+}
+
+/** A whole humidity as sent; a real one rounded, halves away from zero. */
+export function humidityPercent(record: WeatherAPIModel): string {
+  const { humidity } = record;
+  return humidity instanceof JsonWhole ? humidity.digits : String(roundHalfAwayFromZero(humidity.value));
+}
+
+/**
+ * The wind speed as shown. In "metric" the service sends metres per second but the label says
+ * km/h, so the speed is converted (× 3.6, at most one decimal: "3.6" → "13", "3.58" → "12.9").
+ * Other unit systems send miles per hour, shown as received; so is a speed that is no number.
+ */
+export function shownSpeed(speed: string, units: string | undefined): string {
+  const metresPerSecond = units === 'metric' ? parsedNumber(speed) : undefined;
+  if (metresPerSecond === undefined) return speed;
+  return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
+}

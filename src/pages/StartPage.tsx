@@ -1,0 +1,64 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LocationFix } from '../models/locationFix';
+import type { RootStackParamList } from '../navigation';
+import { fonts } from '../ui/fonts';
+import { WaitingIndicator } from '../ui/WaitingIndicator';
+import { HomePage } from './HomePage';
+
+/** What the start page shows: the search for a fix (with a way on once one is due), or a home page. */
+export type StartView =
+  | { kind: 'locating'; notice?: StartNotice }
+  | { kind: 'located'; fix: LocationFix }
+  | { kind: 'city'; city: string };
+
+/** Why the start page offers the city page: no fix can come, or none has come yet. */
+export type StartNotice = 'off' | 'slow';
+
+const NOTICE_TEXT: Record<StartNotice, string> = {
+  off: 'Location is off',
+  slow: 'Waiting for your location',
+};
+
+/**
+ * The start page: the waiting indicator while a fix is sought (with a line and the way to the
+ * city page once the search has stalled), then the home page for the fix or the stored city.
+ */
+export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCity: () => void }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  if (view.kind === 'located') return <HomePage locationData={view.fix} />;
+  if (view.kind === 'city') return <HomePage city={view.city} />;
+  return (
+    <View style={[styles.waiting, styles.centred]}>
+      <WaitingIndicator />
+      {view.notice && (
+        <View style={styles.notice} testID="start-notice">
+          <Text style={styles.noticeText}>{NOTICE_TEXT[view.notice]}</Text>
+          <Pressable
+            style={({ pressed }) => [styles.chooseCity, pressed && styles.pressed]}
+            onPress={() => {
+              onChooseCity();
+              navigation.push('CityList');
+            }}
+            accessibilityRole="button"
+            testID="choose-city"
+          >
+            <Text style={styles.chooseCityText}>Choose a city</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: '#0172a2' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  notice: { marginTop: 24, alignItems: 'center', gap: 16 },
+  noticeText: { color: 'white', fontSize: 17, fontFamily: fonts.regular },
+  chooseCity: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  chooseCityText: { color: 'white', fontSize: 17, fontFamily: fonts.regular },
+});
