@@ -11,6 +11,7 @@ import type { LocationFix } from '../models/locationFix';
 import type { RootStackParamList } from '../navigation';
 import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
+import { logLines } from '../platform/logLines';
 import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
@@ -133,7 +134,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
     const subscription = AppState.addEventListener('change', (next) => {
       const name = LIFECYCLE[next];
       if (!name) return;
-      devLog(name);
+      devLog(logLines.lifecycle(name));
       if (name !== 'resumed') return;
       if (fields.units === undefined) initUnits().catch(() => {});
       else refreshIfOutdated();
