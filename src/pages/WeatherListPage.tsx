@@ -46,6 +46,7 @@ async function openCity(name: string | undefined, place: CityPlace | undefined, 
   devLog(logLines.cityChanged(text));
 }
 
+/** The city page: a country, state and city picker; a chosen city opens a home page of its own. */
 export function WeatherListPage() {
   const navigation = useNavigation<Navigation>();
   return (
