@@ -4,7 +4,6 @@
 // The device is in New York (UTC−5 in November). The days below start at 03:00 UTC, which is
 // 22:00 of the day before in New York, so a weekday taken in UTC would be one day late.
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
@@ -12,7 +11,7 @@ import { configureForecastSource } from '../services/forecastSource';
 import { DailyForecast } from './DailyForecast';
 import { WeatherServiceError } from '../services/weatherApis';
 import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
@@ -114,12 +113,7 @@ describe('DailyForecast', () => {
   });
 
   test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
-    ignoreFindNodeHandleReport();
-    const { rerender } = await render(<StrictMode>{list(1)}</StrictMode>);
-    await rerender(<StrictMode>{list(1)}</StrictMode>);
-    expect(oneCallRequestsFor('daily')).toHaveLength(1);
-    await rerender(<StrictMode>{list(2)}</StrictMode>);
-    expect(oneCallRequestsFor('daily')).toHaveLength(2);
+    expect(await countAfterEachDrawing([list(1), list(1), list(2)], () => oneCallRequestsFor('daily').length)).toEqual([1, 1, 2]);
   });
 
   test('keeps the last rows while a newer drawing is pending, and waits again after it fails', async () => {

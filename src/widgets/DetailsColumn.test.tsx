@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
@@ -14,7 +13,7 @@ import {
   oneCallRequestsFor,
   resetRequests,
 } from '../../test/fakeWeatherApis';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
 
 jest.mock('../services/weatherApis', () =>
@@ -156,20 +155,16 @@ describe('DetailsColumn', () => {
     expect(screen.getByTestId('tile-humidity')).toBeOnTheScreen();
   });
 
-  test.each([
-    ['plainly', false],
-    ['under StrictMode', true],
-  ])('each drawing starts one request per view, and none for re-renders (%s)', async (_, strict) => {
-    if (strict) ignoreFindNodeHandleReport();
-    const wrap = (view: ReactElement) => (strict ? <StrictMode>{view}</StrictMode> : view);
+  test('each drawing starts one request per view, and none for re-renders, even under StrictMode', async () => {
     const record = currentRecord();
     answerAll();
-    const { rerender } = await render(wrap(column({ record, drawId: 1 })));
-    await rerender(wrap(column({ record, drawId: 1 })));
-    expect([liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length]).toEqual([1, 1, 1]);
-
-    await rerender(wrap(column({ record, drawId: 2 })));
-    expect([liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length]).toEqual([2, 2, 2]);
+    const drawings = [column({ record, drawId: 1 }), column({ record, drawId: 1 }), column({ record, drawId: 2 })];
+    const requests = () => [liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length];
+    expect(await countAfterEachDrawing(drawings, requests)).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+      [2, 2, 2],
+    ]);
   });
 
   test('a repeated drawing keeps the last results on show while its requests are pending', async () => {

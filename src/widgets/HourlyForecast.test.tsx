@@ -3,13 +3,12 @@
  */
 // The device is in New York (UTC−5 in November): local hours differ from UTC ones.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { HourlyForecast } from './HourlyForecast';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 import {
   hourlyRecords,
   iconPlace,
@@ -133,12 +132,7 @@ describe('HourlyForecast', () => {
   });
 
   test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
-    ignoreFindNodeHandleReport();
-    const { rerender } = await render(<StrictMode>{strip(1)}</StrictMode>);
-    await rerender(<StrictMode>{strip(1)}</StrictMode>);
-    expect(oneCallRequestsFor('hourly')).toHaveLength(1);
-    await rerender(<StrictMode>{strip(2)}</StrictMode>);
-    expect(oneCallRequestsFor('hourly')).toHaveLength(2);
+    expect(await countAfterEachDrawing([strip(1), strip(1), strip(2)], () => oneCallRequestsFor('hourly').length)).toEqual([1, 1, 2]);
   });
 
   test('keeps the last list while a newer drawing is pending, and waits again after it fails', async () => {
