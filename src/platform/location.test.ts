@@ -110,8 +110,10 @@ describe('the device location service', () => {
       else process.env.EXPO_PUBLIC_SIMULATED_LOCATION = setting;
       let fresh: typeof import('./location') | undefined;
       jest.isolateModules(() => {
-        // A fresh registry: the settings module reads the variable again; expo-location stays this file's mock.
+        // A fresh registry: the settings module reads the variable again (its lines to a quiet log);
+        // expo-location stays this file's mock.
         jest.doMock('expo-location', () => device);
+        jest.requireActual<typeof import('./log')>('./log').setLogSink(() => {});
         fresh = jest.requireActual<typeof import('./location')>('./location');
       });
       if (!fresh) throw new Error('location module did not load');

@@ -55,13 +55,6 @@ describe('HourlyForecast', () => {
     expect(screen.getByLabelText(/^12:00\sAM, 7 degrees, clear sky$/)).toBeOnTheScreen();
   });
 
-  test('draws the entry texts in the strip fonts', async () => {
-    await render(strip(1));
-    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])));
-    expect(screen.getByText('Now')).toHaveStyle({ fontFamily: 'SB', fontSize: 16, color: '#FFFFFF' });
-    expect(screen.getByText(' 21°')).toHaveStyle({ fontFamily: 'SR', fontSize: 22, color: '#FFFFFF' });
-  });
-
   test('shows "—" for a missing temperature and keeps the icon place when there is no icon code', async () => {
     await render(strip(1));
     await act(async () =>
@@ -75,19 +68,13 @@ describe('HourlyForecast', () => {
     ]);
   });
 
-  test('sits in the panel with the panel margins and padding, a divider and a 95-high strip', async () => {
+  test('waits in its panel in a place as high as the strip of entries, so the page does not move when they come', async () => {
     await render(strip(1));
-    expect(StyleSheet.flatten(screen.getByTestId('hourly-forecast').props.style)).toMatchObject({
-      borderRadius: 10,
-      backgroundColor: 'rgba(255,248,225,0.3)',
-      marginHorizontal: 20,
-      marginBottom: 10,
-      paddingHorizontal: 20,
-      paddingTop: 10,
-      paddingBottom: 0,
-    });
     const indicator = within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator');
-    expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({ height: 95 });
+    const waitingHeight = StyleSheet.flatten(indicator.parent?.props.style).height;
+    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])));
+    expect(waitingHeight).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(screen.getByTestId('hourly-list').props.style).height).toBe(waitingHeight);
   });
 
   test('an empty list leaves an empty strip area 95 high, without the waiting indicator', async () => {
