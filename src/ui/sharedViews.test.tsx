@@ -14,7 +14,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 test.each([
   ['WaitingIndicator', WaitingIndicator, 'waiting-indicator', 'Loading'],
   ['IosActivityIndicator', IosActivityIndicator, 'details-pending', 'Loading weather'],
-])('%s is a progress bar a screen reader names %p', async (_, Indicator, testID, label) => {
+])('%s is a progress bar a screen reader names', async (_, Indicator, testID, label) => {
   await render(<Indicator />);
   expect(screen.getByRole('progressbar', { name: label })).toBe(screen.getByTestId(testID));
 });
