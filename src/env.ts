@@ -2,6 +2,7 @@
 // into the bundle at build time, so each must be named literally as `process.env.EXPO_PUBLIC_…`.
 // Client settings ship inside the app and are public: keys are never logged, shown or stored.
 import { devLog } from './platform/log';
+import { logLines } from './platform/logLines';
 
 const API_KEY_FORM = /^[0-9a-f]{32}$/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -15,7 +16,7 @@ function nonEmpty(value: string | undefined): string | undefined {
 function apiKey(name: string, value: string | undefined): string {
   const key = nonEmpty(value) ?? '';
   if (!API_KEY_FORM.test(key)) {
-    devLog(`settings: ${name} is ${key ? 'not 32 lowercase hex characters' : 'not set'}`);
+    devLog(logLines.setting(`${name} is ${key ? 'not 32 lowercase hex characters' : 'not set'}`));
   }
   return key;
 }
@@ -41,7 +42,7 @@ export type ForecastSetting = 'auto' | 'onecall' | 'free';
 function forecastSetting(value: string | undefined): ForecastSetting {
   const setting = nonEmpty(value);
   if (setting === undefined || setting === 'auto' || setting === 'onecall' || setting === 'free') return setting ?? 'auto';
-  devLog('settings: EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free');
+  devLog(logLines.setting('EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free'));
   return 'auto';
 }
 

@@ -60,6 +60,7 @@ async function storedCity(): Promise<string | undefined> {
   return (await obtainSettings()).getString('q');
 }
 
+/** The app's root: looks for one location fix, then shows the start page and the pages pushed over it. */
 export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const [state] = useState<_MyAppState>(() => ({
     location: locationService ?? deviceLocationService(),

@@ -113,7 +113,7 @@ type CurrentWeatherReads = {
 };
 
 /**
- * The fourteen reads of a current-weather reply. Both records make all of them, so a reply that
+ * Every read of a current-weather reply. Both records make all of them, so a reply that
  * fails any read fails either record, also on values that record does not keep. An outer value
  * is looked up at each read that needs it, so the error names the first read that fails.
  */

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { AppState } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
 import { HomePage, keyProblem, RECORD_STALE_MS } from './HomePage';
 import { captureLog } from '../../test/log';
@@ -96,21 +95,9 @@ describe('a home page for a location fix', () => {
   });
 
   test('StrictMode and unrelated re-renders start no extra request', async () => {
-    ignoreFindNodeHandleReport();
     givenStore({ units: 'metric', speed: 'kmh' });
-    const view = await render(
-      <StrictMode>
-        <HomePage locationData={PARIS} />
-      </StrictMode>,
-    );
-    await settle();
-    await view.rerender(
-      <StrictMode>
-        <HomePage locationData={PARIS} />
-      </StrictMode>,
-    );
-    await settle();
-    expect(providers).toHaveLength(2);
+    const page = <HomePage locationData={PARIS} />;
+    expect(await countAfterEachDrawing([page, page], () => providers.length, settle)).toEqual([2, 2]);
   });
 
   test('a stored unit system is used as read, and only one of the two missing resets both', async () => {

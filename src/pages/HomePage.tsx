@@ -11,6 +11,7 @@ import type { LocationFix } from '../models/locationFix';
 import type { RootStackParamList } from '../navigation';
 import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
+import { logLines } from '../platform/logLines';
 import { obtainSettings } from '../platform/settingsStore';
 import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
@@ -58,6 +59,7 @@ export const RECORD_STALE_MS = 10 * 60 * 1000;
 /** How the page's newest current-weather request ended, and when. */
 type LastResult = { failed: boolean; at: number };
 
+/** The home page: one place's weather (the fix's, or a chosen city's), with the unit and city bar. */
 export function HomePage({ city, locationData }: HomePageProps) {
   // The page's mutable state, written by the loads and the sheet; a drawing takes a copy of it.
   const state = useRef<_HomePageState>({});
@@ -90,12 +92,14 @@ export function HomePage({ city, locationData }: HomePageProps) {
   useEffect(() => {
     const fields = state.current;
 
+    // Reads the stored city ("q"), storing the page's own city first when it was given one.
     const prefsQ = async () => {
       const store = await obtainSettings();
       if (pageCity !== undefined) swallow(store.setString('q', pageCity));
       fields.savedCity = store.getString('q');
     };
 
+    // Reads the stored unit system (Celsius unless stored) and arms the unit sheet's handler.
     const initUnits = async () => {
       const store = await obtainSettings();
       fields.onUnitsChanged = (units) => {
@@ -133,7 +137,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
     const subscription = AppState.addEventListener('change', (next) => {
       const name = LIFECYCLE[next];
       if (!name) return;
-      devLog(name);
+      devLog(logLines.lifecycle(name));
       if (name !== 'resumed') return;
       if (fields.units === undefined) initUnits().catch(() => {});
       else refreshIfOutdated();

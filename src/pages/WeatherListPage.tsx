@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../navigation';
 import { cityQuery } from '../places/placeText';
 import { devLog } from '../platform/log';
+import { logLines } from '../platform/logLines';
 import { obtainSettings } from '../platform/settingsStore';
 import { fonts } from '../ui/fonts';
 import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
@@ -16,11 +17,11 @@ import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 function onCountryChanged(text: string | undefined): void {
-  devLog('onCountryChanged: ' + (text ?? 'null'));
+  devLog(logLines.countryChanged(text ?? 'null'));
 }
 
 function onStateChanged(text: string | undefined): void {
-  devLog('onStateChanged: ' + (text ?? 'null'));
+  devLog(logLines.stateChanged(text ?? 'null'));
 }
 
 /**
@@ -29,7 +30,7 @@ function onStateChanged(text: string | undefined): void {
  */
 async function openCity(name: string | undefined, place: CityPlace | undefined, navigation: Navigation): Promise<void> {
   if (name === undefined) {
-    devLog('onCityChanged: null');
+    devLog(logLines.cityChanged('null'));
     return;
   }
   const text = place ? cityQuery(name, place.country, place.state) : name;
@@ -42,9 +43,10 @@ async function openCity(name: string | undefined, place: CityPlace | undefined, 
   // Not waited for; a failed write must not surface as an unhandled rejection.
   store.setString('q', text).catch(() => {});
   navigation.push('CityHome', { city: text });
-  devLog('onCityChanged: ' + text);
+  devLog(logLines.cityChanged(text));
 }
 
+/** The city page: a country, state and city picker; a chosen city opens a home page of its own. */
 export function WeatherListPage() {
   const navigation = useNavigation<Navigation>();
   return (

@@ -1,4 +1,6 @@
-import { obtainSettings, setSettingsBackend } from './settingsStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { asyncStorageBackend, obtainSettings, setSettingsBackend } from './settingsStore';
 import { captureLog } from '../../test/log';
 import { memorySettingsBackend } from '../../test/settings';
 
@@ -43,5 +45,39 @@ describe('the settings store', () => {
     } finally {
       log.restore();
     }
+  });
+});
+
+describe('the AsyncStorage backend', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  test('loads only the keys asked for, skipping those never stored', async () => {
+    await AsyncStorage.multiSet([
+      ['q', 'Lyon'],
+      ['speed', 'kmh'],
+      ['elsewhere', 'not a setting'],
+    ]);
+    expect(await asyncStorageBackend.load(['q', 'units', 'speed'])).toEqual({ q: 'Lyon', speed: 'kmh' });
+    expect(await asyncStorageBackend.load(['units'])).toEqual({});
+  });
+
+  test('saves each value under its key, a later save replacing the earlier', async () => {
+    await asyncStorageBackend.save('units', 'imperial');
+    await asyncStorageBackend.save('q', 'Paris');
+    await asyncStorageBackend.save('q', 'Turin');
+    expect(await AsyncStorage.multiGet(['q', 'units', 'speed'])).toEqual([
+      ['q', 'Turin'],
+      ['units', 'imperial'],
+      ['speed', null],
+    ]);
+  });
+
+  test('what the store writes through it, a later run reads back', async () => {
+    setSettingsBackend(asyncStorageBackend);
+    await (await obtainSettings()).setString('q', 'Oslo');
+    setSettingsBackend(asyncStorageBackend);
+    expect((await obtainSettings()).getString('q')).toBe('Oslo');
   });
 });

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { devLog } from './log';
+import { logLines } from './logLines';
 
 export type SettingKey = 'q' | 'units' | 'speed';
 
@@ -68,7 +69,7 @@ const memoryOnly: SettingsBackend = {
 export function obtainSettings(): Promise<SettingsStore> {
   if (!shared) {
     shared = openStore(backend).catch(() => {
-      devLog('settings: storage unavailable, settings will not be kept after this run');
+      devLog(logLines.setting('storage unavailable, settings will not be kept after this run'));
       return openStore(memoryOnly);
     });
   }

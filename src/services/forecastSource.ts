@@ -8,6 +8,7 @@ import type { JsonValue } from '../json/decode';
 import type { LocationFix } from '../models/locationFix';
 import { DailyWeatherAPIModel, type ForecastWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { devLog } from '../platform/log';
+import { logLines } from '../platform/logLines';
 import { ForecastWeatherProvider, OnecallWeatherProvider, WeatherServiceError } from './weatherApis';
 
 /** What a panel asks with; `appid` is the key each request starts with. */
@@ -56,7 +57,7 @@ async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise
     return await oneCall();
   } catch (error) {
     if (!(error instanceof WeatherServiceError && error.refusedOnEveryKey(REFUSED))) throw error;
-    if (!oneCallRefused) devLog('forecast: One Call refused on both keys, using the 3-hour forecast');
+    if (!oneCallRefused) devLog(logLines.forecastSwitch());
     oneCallRefused = true;
     return threeHour();
   }

@@ -15,6 +15,7 @@ import {
   WeatherParseError,
 } from '../models/weather';
 import { devLog } from '../platform/log';
+import { logLines } from '../platform/logLines';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
@@ -118,8 +119,8 @@ function requestLog(request: { appid: string }): (line: string) => void {
 
 /** One current-weather GET with its "URL: " and "CODE: " lines. */
 async function currentWeatherAttempt(pairs: QueryPair[], appid: string, log: (line: string) => void): Promise<Attempt> {
-  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(`URL: ${url}`));
-  log(`CODE: ${reply.status}`);
+  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(logLines.url(url)));
+  log(logLines.status(reply.status));
   return reply;
 }
 
@@ -212,10 +213,10 @@ export class WeatherProvider {
     if (!place) throw new WeatherServiceError('request', 'neither city nor locationData is set');
     const log = requestLog(this);
     const body = await withFallback(this, async () => {
-      log(`qq: ${textForm(this.city)}`);
+      log(logLines.city(textForm(this.city)));
       const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ['appid', this.appid]];
       const shown = pairs.map(([key, value]) => `${key}: ${key === 'appid' ? KEY_MASK : value}`).join(', ');
-      log(`_queryParameters: {${shown}}`);
+      log(logLines.queryParameters(shown));
       return currentWeatherAttempt(pairs, this.appid, log);
     });
     return WeatherAPIModel.fromJson(replyObject(body));
@@ -272,7 +273,7 @@ export class WeatherProviderLive {
     }
     const log = requestLog(this);
     const body = await withFallback(this, async () => {
-      log(this.lat != null ? `lat: ${this.lat} lon:${textForm(this.lon)} units: ${units}` : `lat: ${lat} lon:${textForm(fixLon)}`);
+      log(this.lat != null ? logLines.headerPosition(this.lat, textForm(this.lon), units) : logLines.headerPosition(lat, textForm(fixLon)));
       const pairs: QueryPair[] = [
         ['lat', lat],
         ['lon', lon],
@@ -329,7 +330,7 @@ export class OnecallWeatherProvider {
     const log = requestLog(this);
     const body = await withFallback(this, () => forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log));
     const reply = replyObject(body);
-    log(`time: ${time}`);
+    log(logLines.forecastList(time));
     return listOf(reply, time);
   }
 }
@@ -350,8 +351,8 @@ async function forecastAttempt(
     ['units', place.units],
     ['appid', appid],
   ];
-  const reply = await send(path, pairs, appid, log);
-  log(String(reply.status));
+  const reply = await send(path, pairs, appid, (url) => log(logLines.forecastUrl(url)));
+  log(logLines.forecastStatus(reply.status));
   return reply;
 }
 

@@ -12,9 +12,9 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 test.each([
-  [WaitingIndicator, 'waiting-indicator', 'Loading'],
-  [IosActivityIndicator, 'details-pending', 'Loading weather'],
-])('%p is a progress bar a screen reader names', async (Indicator, testID, label) => {
+  ['WaitingIndicator', WaitingIndicator, 'waiting-indicator', 'Loading'],
+  ['IosActivityIndicator', IosActivityIndicator, 'details-pending', 'Loading weather'],
+])('%s is a progress bar a screen reader names', async (_, Indicator, testID, label) => {
   await render(<Indicator />);
   expect(screen.getByRole('progressbar', { name: label })).toBe(screen.getByTestId(testID));
 });
@@ -55,20 +55,16 @@ describe('useScreenSize', () => {
     return <Text>{`${width}x${height}`}</Text>;
   }
 
+  // On the web the app keeps to a column as wide as a large phone; a narrower window keeps its width.
   test.each([
-    ['ios', '1024x768'],
-    ['android', '1024x768'],
-    ['web', '480x768'],
-  ])('on %s a 1024 × 768 window gives %s', async (os, size) => {
+    ['ios', 1024, '1024x768'],
+    ['android', 1024, '1024x768'],
+    ['web', 1024, '480x768'],
+    ['web', 390, '390x768'],
+  ])('on %s a %p-wide window gives a screen of %s', async (os, windowWidth, size) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.replaceProperty(mockWindow, 'width', windowWidth);
     await render(<Probe />);
     expect(screen.getByText(size)).toBeOnTheScreen();
-  });
-
-  test('a web window narrower than the column keeps its own width', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    jest.replaceProperty(mockWindow, 'width', 390);
-    await render(<Probe />);
-    expect(screen.getByText('390x768')).toBeOnTheScreen();
   });
 });

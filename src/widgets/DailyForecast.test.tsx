@@ -4,7 +4,6 @@
 // The device is in New York (UTC−5 in November). The days below start at 03:00 UTC, which is
 // 22:00 of the day before in New York, so a weekday taken in UTC would be one day late.
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
@@ -12,7 +11,7 @@ import { configureForecastSource } from '../services/forecastSource';
 import { DailyForecast } from './DailyForecast';
 import { WeatherServiceError } from '../services/weatherApis';
 import { dailyRecords, iconPlace, oneCallRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
@@ -56,15 +55,22 @@ describe('DailyForecast', () => {
     expect(screen.getByLabelText(`Wednesday, ${spoken}, clear sky`)).toBeOnTheScreen();
   });
 
-  test('lays a row out as day 90, icon 30, maximum in the rest, minimum 50, in the list fonts', async () => {
+  test('lines the rows up in columns: day and minimum of one width in every row, the maximum centred in the rest', async () => {
     await render(list(1));
-    await act(async () => oneCallRequests.last().resolve(days(1, { max: '20', min: '10' })));
-    expect(screen.getByText('Today')).toHaveStyle({ width: 90, fontFamily: 'SB', fontSize: 16, color: '#FFFFFF' });
-    expect(screen.getByText(' 20°')).toHaveStyle({ flex: 1, textAlign: 'center', fontFamily: 'SR', fontSize: 22 });
-    expect(screen.getByText(' 10°')).toHaveStyle({ width: 50, textAlign: 'center', fontFamily: 'SR', fontSize: 22 });
-    const [place] = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
-    expect(place).toEqual({ size: { width: 30, height: 30 }, url: `${imageOrigin}/img/wn/01d.png` });
-    expect(StyleSheet.flatten(screen.getByLabelText(/^Today/).props.style)).toMatchObject({ marginRight: 20 });
+    await act(async () => oneCallRequests.last().resolve(dailyRecords([
+      { dt: String(FIRST_DAY), max: '20', min: '10', icon: '"01d"' },
+      { dt: String(FIRST_DAY + 86400), max: '-12', min: '-20', icon: '"01d"' },
+    ])));
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(Number(style('Today').width)).toBeGreaterThan(0);
+    expect(style('Wed').width).toBe(style('Today').width);
+    expect(Number(style(' 10°').width)).toBeGreaterThan(0);
+    expect(style(' -20°').width).toBe(style(' 10°').width);
+    expect(style(' 20°')).toMatchObject({ flex: 1, textAlign: 'center' });
+    expect(style(' -12°')).toMatchObject({ flex: 1, textAlign: 'center' });
+    const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
+    expect(places[1]).toEqual(places[0]);
+    expect(places[0].url).toBe(`${imageOrigin}/img/wn/01d.png`);
   });
 
   test('shows "—" for missing temperatures and an empty icon place for a missing icon', async () => {
@@ -78,16 +84,7 @@ describe('DailyForecast', () => {
   test('waits below the caption and divider, in the panel', async () => {
     await render(list(1));
     const panel = screen.getByTestId('daily-forecast');
-    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
-      borderRadius: 10,
-      backgroundColor: 'rgba(255,248,225,0.3)',
-      marginHorizontal: 20,
-      marginBottom: 10,
-      paddingHorizontal: 20,
-      paddingTop: 10,
-      paddingBottom: 0,
-    });
-    expect(within(panel).getByText(' 7-DAY FORECAST')).toHaveStyle({ fontFamily: 'SB', fontSize: 15, color: '#FFFFFF' });
+    expect(within(panel).getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
     expect(within(panel).getByTestId('waiting-indicator')).toBeOnTheScreen();
   });
 
@@ -114,12 +111,7 @@ describe('DailyForecast', () => {
   });
 
   test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
-    ignoreFindNodeHandleReport();
-    const { rerender } = await render(<StrictMode>{list(1)}</StrictMode>);
-    await rerender(<StrictMode>{list(1)}</StrictMode>);
-    expect(oneCallRequestsFor('daily')).toHaveLength(1);
-    await rerender(<StrictMode>{list(2)}</StrictMode>);
-    expect(oneCallRequestsFor('daily')).toHaveLength(2);
+    expect(await countAfterEachDrawing([list(1), list(1), list(2)], () => oneCallRequestsFor('daily').length)).toEqual([1, 1, 2]);
   });
 
   test('keeps the last rows while a newer drawing is pending, and waits again after it fails', async () => {

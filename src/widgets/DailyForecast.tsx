@@ -25,6 +25,7 @@ export type DailyForecastProps = {
   drawId: number;
 };
 
+/** The seven-day list: a row a day with its icon, low and high. */
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
   const { state } = useAsyncView(drawId, () => {
     const reply = getDailyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey });

@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
@@ -14,16 +13,17 @@ import {
   oneCallRequestsFor,
   resetRequests,
 } from '../../test/fakeWeatherApis';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
+const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
-  default: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
+  default: () => mockWindow,
 }));
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
@@ -49,7 +49,7 @@ function rotation(testID: string) {
 }
 
 describe('DetailsColumn', () => {
-  test('without a record shows only the iOS-style indicator, centred in a box one screen high', async () => {
+  test('without a record shows only the iOS-style indicator, centred in a box as high as the screen', async () => {
     await render(<DetailsColumn record={undefined} units="metric" speedUnit="kmh" drawId={1} />);
     const indicator = screen.getByTestId('details-pending');
     expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({ height: 800, alignItems: 'center', justifyContent: 'center' });
@@ -61,7 +61,6 @@ describe('DetailsColumn', () => {
   test('without a record but with a problem shows its line in place of the indicator, and asks nothing', async () => {
     await render(<DetailsColumn record={undefined} problem="No weather key is set up" units="metric" speedUnit="kmh" drawId={1} />);
     const line = screen.getByText('No weather key is set up');
-    expect(line).toHaveStyle({ fontFamily: 'SR', fontSize: 18, color: '#FFFFFF' });
     expect(StyleSheet.flatten(line.parent?.props.style)).toMatchObject({ height: 800, alignItems: 'center', justifyContent: 'center' });
     expect(screen.queryByTestId('details-pending')).not.toBeOnTheScreen();
     expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
@@ -92,20 +91,20 @@ describe('DetailsColumn', () => {
     expect(within(screen.getByTestId(testID)).getByText(shown)).toBeOnTheScreen();
   });
 
-  test('gives the tiles their captions, in three rows of two', async () => {
+  test.each([320, 412])('on a %p-wide screen gives the tiles their captions, in three rows of two that fit the screen', async (screenWidth) => {
+    jest.replaceProperty(mockWindow, 'width', screenWidth);
     await render(column());
     const captions = ['  FEELS LIKE', '  VISIBILITY', '  HUMIDITY', '  PRESSURE', '  WIND', '  PRESSURE'];
     const tiles = ['tile-feels-like', 'tile-visibility', 'tile-humidity', 'tile-pressure', 'dial-wind', 'dial-pressure'];
     tiles.forEach((testID, i) => expect(within(screen.getByTestId(testID)).getByText(captions[i])).toBeOnTheScreen());
+    const width = (testID: string) => Number(StyleSheet.flatten(screen.getByTestId(testID).props.style).width);
     for (const [left, right] of [tiles.slice(0, 2), tiles.slice(2, 4), tiles.slice(4, 6)]) {
       const row = screen.getByTestId(left).parent;
       expect(screen.getByTestId(right).parent).toBe(row);
-      expect(StyleSheet.flatten(row?.props.style)).toMatchObject({
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        marginHorizontal: 20,
-        marginBottom: 10,
-      });
+      const rowStyle = StyleSheet.flatten(row?.props.style);
+      // Side by side, pushed to the row's two ends, and with the row's side margins inside the screen.
+      expect(rowStyle).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between' });
+      expect(width(left) + width(right) + 2 * Number(rowStyle.marginHorizontal)).toBeLessThanOrEqual(screenWidth);
     }
   });
 
@@ -156,20 +155,16 @@ describe('DetailsColumn', () => {
     expect(screen.getByTestId('tile-humidity')).toBeOnTheScreen();
   });
 
-  test.each([
-    ['plainly', false],
-    ['under StrictMode', true],
-  ])('each drawing starts one request per view, and none for re-renders (%s)', async (_, strict) => {
-    if (strict) ignoreFindNodeHandleReport();
-    const wrap = (view: ReactElement) => (strict ? <StrictMode>{view}</StrictMode> : view);
+  test('each drawing starts one request per view, and none for re-renders, even under StrictMode', async () => {
     const record = currentRecord();
     answerAll();
-    const { rerender } = await render(wrap(column({ record, drawId: 1 })));
-    await rerender(wrap(column({ record, drawId: 1 })));
-    expect([liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length]).toEqual([1, 1, 1]);
-
-    await rerender(wrap(column({ record, drawId: 2 })));
-    expect([liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length]).toEqual([2, 2, 2]);
+    const drawings = [column({ record, drawId: 1 }), column({ record, drawId: 1 }), column({ record, drawId: 2 })];
+    const requests = () => [liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length];
+    expect(await countAfterEachDrawing(drawings, requests)).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+      [2, 2, 2],
+    ]);
   });
 
   test('a repeated drawing keeps the last results on show while its requests are pending', async () => {

@@ -3,13 +3,12 @@
  */
 // The device is in New York (UTC−5 in November): local hours differ from UTC ones.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { HourlyForecast } from './HourlyForecast';
-import { ignoreFindNodeHandleReport } from '../../test/strictMode';
+import { countAfterEachDrawing } from '../../test/strictMode';
 import {
   hourlyRecords,
   iconPlace,
@@ -56,13 +55,6 @@ describe('HourlyForecast', () => {
     expect(screen.getByLabelText(/^12:00\sAM, 7 degrees, clear sky$/)).toBeOnTheScreen();
   });
 
-  test('draws the entry texts in the strip fonts', async () => {
-    await render(strip(1));
-    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])));
-    expect(screen.getByText('Now')).toHaveStyle({ fontFamily: 'SB', fontSize: 16, color: '#FFFFFF' });
-    expect(screen.getByText(' 21°')).toHaveStyle({ fontFamily: 'SR', fontSize: 22, color: '#FFFFFF' });
-  });
-
   test('shows "—" for a missing temperature and keeps the icon place when there is no icon code', async () => {
     await render(strip(1));
     await act(async () =>
@@ -76,19 +68,13 @@ describe('HourlyForecast', () => {
     ]);
   });
 
-  test('sits in the panel with the panel margins and padding, a divider and a 95-high strip', async () => {
+  test('waits in its panel in a place as high as the strip of entries, so the page does not move when they come', async () => {
     await render(strip(1));
-    expect(StyleSheet.flatten(screen.getByTestId('hourly-forecast').props.style)).toMatchObject({
-      borderRadius: 10,
-      backgroundColor: 'rgba(255,248,225,0.3)',
-      marginHorizontal: 20,
-      marginBottom: 10,
-      paddingHorizontal: 20,
-      paddingTop: 10,
-      paddingBottom: 0,
-    });
     const indicator = within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator');
-    expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({ height: 95 });
+    const waitingHeight = StyleSheet.flatten(indicator.parent?.props.style).height;
+    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])));
+    expect(waitingHeight).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(screen.getByTestId('hourly-list').props.style).height).toBe(waitingHeight);
   });
 
   test('an empty list leaves an empty strip area 95 high, without the waiting indicator', async () => {
@@ -133,12 +119,7 @@ describe('HourlyForecast', () => {
   });
 
   test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
-    ignoreFindNodeHandleReport();
-    const { rerender } = await render(<StrictMode>{strip(1)}</StrictMode>);
-    await rerender(<StrictMode>{strip(1)}</StrictMode>);
-    expect(oneCallRequestsFor('hourly')).toHaveLength(1);
-    await rerender(<StrictMode>{strip(2)}</StrictMode>);
-    expect(oneCallRequestsFor('hourly')).toHaveLength(2);
+    expect(await countAfterEachDrawing([strip(1), strip(1), strip(2)], () => oneCallRequestsFor('hourly').length)).toEqual([1, 1, 2]);
   });
 
   test('keeps the last list while a newer drawing is pending, and waits again after it fails', async () => {

@@ -27,6 +27,7 @@ export type HourlyForecastProps = {
 
 const STRIP_HEIGHT = 95;
 
+/** The hourly strip: the next 48 hours (or 16 three-hour slots), swiped sideways. */
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
   const { state } = useAsyncView(drawId, () => {
     const reply = getHourlyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey });

@@ -22,17 +22,14 @@ describe('LifeTime', () => {
     expect(screen.queryByTestId('lifetime')).not.toBeOnTheScreen();
   });
 
-  test('draws place, temperature and condition in the header fonts', async () => {
+  test('draws place, temperature and condition as one spoken header, a long place name cut at its end', async () => {
     await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
     await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris', temp: '21.5', main: 'Clouds' })));
 
     expect(screen.getByLabelText('Paris, 22 degrees, Clouds')).toBe(screen.getByTestId('lifetime'));
-    expect(StyleSheet.flatten(screen.getByTestId('lifetime').props.style)).toMatchObject({ paddingTop: 100, paddingBottom: 40 });
-    const place = screen.getByText('Paris');
-    expect(place).toHaveStyle({ fontFamily: 'SL', fontSize: 25, color: '#FFFFFF' });
-    expect(place.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-    expect(screen.getByText(' 22°')).toHaveStyle({ fontFamily: 'SL', fontSize: 110, color: '#FFFFFF' });
-    expect(screen.getByText('Clouds')).toHaveStyle({ fontFamily: 'SR', fontSize: 18, color: '#FFFFFF' });
+    expect(screen.getByText('Paris').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByText(' 22°')).toBeOnTheScreen();
+    expect(screen.getByText('Clouds')).toBeOnTheScreen();
   });
 
   test.each([

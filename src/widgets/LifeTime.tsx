@@ -23,6 +23,7 @@ export type LifeTimeProps = {
   drawId: number;
 };
 
+/** The header: the place's name, the current temperature in large digits and the condition. */
 export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProps) {
   const { state } = useAsyncView(drawId, () =>
     new WeatherProviderLive({ locationData, lat, lon, units, appid: env.primaryApiKey }).getWeather(),

@@ -14,7 +14,7 @@
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import path from 'node:path';
 
-/** Side of every dial picture in pixels: sharp at 3× for a 0.3 × W square up to W = 480. */
+/** Side of every dial picture in pixels: sharp on a 3× screen for a dial 30 % as wide as a 480-wide screen. */
 export const DIAL_SIZE = 512;
 
 export const DIAL_NAMES = ['compass_one', 'compass_two', 'pressure_bg', 'pressure_hide'] as const;

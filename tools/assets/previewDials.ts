@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { resvgOptions } from './dials';
 import { IMAGES_DIR } from './renderDials';
+import { DIAL_SHARE, TILE_WIDTH_SHARE } from '../../src/widgets/boxWidget/tileSize';
 
 type Case = { dial: string; needle: string; angle: number; label: [string, string] };
 
@@ -21,9 +22,9 @@ const CASES: Case[] = [
 ];
 
 // The tile's geometry for a window 400 wide, as the dial tile lays it out.
-const W = 400;
-const TILE = 0.4315 * W;
-const DIAL = 0.3 * W;
+const SCREEN_WIDTH = 400;
+const TILE = TILE_WIDTH_SHARE * SCREEN_WIDTH;
+const DIAL = DIAL_SHARE * SCREEN_WIDTH;
 const GAP = 16;
 
 function dataUrl(name: string): string {

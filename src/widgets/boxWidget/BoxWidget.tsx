@@ -21,6 +21,7 @@ export type BoxWidgetProps = {
   testID?: string;
 };
 
+/** A value tile: a caption with its icon over one value (feels like, visibility, humidity, pressure). */
 export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: BoxWidgetProps) {
   const screenWidth = useScreenSize().width;
   const width = TILE_WIDTH_SHARE * screenWidth;

@@ -29,6 +29,7 @@ export type CompassWidgetProps = {
   testID?: string;
 };
 
+/** A dial tile: a caption, a dial face with a needle turned by `angle`, and the value (wind, pressure). */
 export function CompassWidget({ title, icon, value, angle, dialImage, needleImage, accessibilityLabel, testID }: CompassWidgetProps) {
   const { width: screenWidth } = useScreenSize();
   const side = TILE_WIDTH_SHARE * screenWidth;

@@ -1,18 +1,19 @@
-/** A tile's width as a share of the screen width W; two tiles and their margins fit a row. */
+/** A tile's width as a share of the screen width; two tiles and their margins fit a row. */
 export const TILE_WIDTH_SHARE = 0.4315;
-/** The dial pictures' square as a share of W. */
+/** The side of a dial picture as a share of the screen width. */
 export const DIAL_SHARE = 0.3;
 
 /** Padding of both tiles: 10 on the left, top and right, none at the bottom. */
 export const tilePadding = { paddingLeft: 10, paddingTop: 10, paddingRight: 10, paddingBottom: 0 } as const;
 
 /**
- * The narrowest W at which the tiles' texts fit at their given sizes. Below it every text and
- * icon of a tile shrinks with W, so that the texts stay inside; at or above it they are as given.
+ * The narrowest screen at which the tiles' texts fit at their given sizes. On a narrower one every
+ * text and icon of a tile shrinks with the width, so that the texts stay inside; at or above it
+ * they are as given.
  */
 export const FULL_SIZE_WIDTH = 360;
 
-/** The factor the tile texts and icons are drawn at for a screen width W. */
+/** The factor the tile texts and icons are drawn at for a screen this wide. */
 export function tileTextScale(screenWidth: number): number {
   return Math.min(1, screenWidth / FULL_SIZE_WIDTH);
 }

@@ -26,9 +26,9 @@ const tiles = [
   ],
 ] as const;
 
-// Below 360 the tiles' texts shrink with the width; the browser test at W = 320 shows that they
+// Below 360 the tiles' texts shrink with the width; the browser test on a 320-wide screen shows that they
 // then fit. At a larger text size they are drawn no larger, so they fit there too.
-test.each(tiles)('the %s draws its texts at the W = 320 sizes whatever the text size', async (_, tile, sizes) => {
+test.each(tiles)('the %s draws its texts at the sizes of a 320-wide screen whatever the text size', async (_, tile, sizes) => {
   await render(tile);
   for (const [text, given] of Object.entries(sizes)) {
     expect(drawnSize(screen.getByText(text))).toBeCloseTo((given * 320) / 360, 10);

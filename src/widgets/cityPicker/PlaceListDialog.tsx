@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  // "SB" is Inter Bold, the weight 700 the heading calls for.
+  // The list's heading is bold ("SB", Inter Bold).
   heading: { fontFamily: fonts.bold, fontSize: 17, color: 'black' },
   search: {
     fontFamily: fonts.regular,
