@@ -1,6 +1,7 @@
+import { DEMO_KEYS } from '../tools/demoKeys';
 import { readSettings } from './settings';
 
-const KEY = { OWM_PRIMARY_KEY: '0123456789abcdef0123456789abcdef' };
+const KEY = { OWM_PRIMARY_KEY: DEMO_KEYS.primary };
 
 test('defaults', () => {
   expect(readSettings(KEY)).toEqual({

@@ -1,3 +1,4 @@
+import { DEMO_KEYS } from '../tools/demoKeys';
 import { originOf, parseLocationSetting } from './env';
 
 /** Loads the settings module afresh with these variables, returning it and the log lines it wrote. */
@@ -22,8 +23,7 @@ function loadSettings(variables: Record<string, string | undefined>): { settings
   }
 }
 
-const PRIMARY = '0123456789abcdef0123456789abcdef';
-const FALLBACK = 'fedcba9876543210fedcba9876543210';
+const { primary: PRIMARY, fallback: FALLBACK } = DEMO_KEYS;
 
 describe('hosts are reached over https, loopback hosts over plain http', () => {
   test.each([

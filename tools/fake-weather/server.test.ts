@@ -316,7 +316,7 @@ describe('errors like the real service', () => {
   test.each<[string, string, Record<string, string>, number, string]>([
     ['an unknown city', '/data/2.5/weather', { q: 'Xyzzyville', units: 'metric', appid: KEY }, 404, CITY_NOT_FOUND],
     ['no key', '/data/2.5/weather', { q: 'Paris', units: 'metric' }, 401, INVALID_KEY],
-    ['a wrong key', '/data/2.5/weather', { q: 'Paris', appid: 'ffffffffffffffffffffffffffffffff' }, 401, INVALID_KEY],
+    ['a wrong key', '/data/2.5/weather', { q: 'Paris', appid: 'f'.repeat(32) }, 401, INVALID_KEY],
     ['a wrong key, before anything else', '/data/2.5/weather', { q: 'Xyzzyville', appid: 'nope' }, 401, INVALID_KEY],
     ['a wrong key for the forecast', '/data/3.0/onecall', { ...PARIS, appid: 'nope' }, 401, INVALID_KEY],
     ['neither city nor position', '/data/2.5/weather', { units: 'metric', appid: KEY }, 400, NOTHING_TO_GEOCODE],

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { DEFAULT_KEYS } from './keys';
 import { placeIndex, type PlaceIndex } from './places';
 import { currentWeatherReply, oneCallReply, type Spot, spotAt, threeHourForecastReply, type Units, unitsOf } from './replies';
 
@@ -72,7 +73,7 @@ export type FakeWeather = {
   close(): Promise<void>;
 };
 
-export const DEFAULT_KEYS = ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'];
+export { DEFAULT_KEYS };
 export const DEFAULT_ONE_CALL_PATH = '/data/3.0/onecall';
 
 const ICON_DIR = join(__dirname, 'icons', 'png');
