@@ -50,7 +50,7 @@ jest.mock('./UnitSheet', () => jest.requireActual('./UnitSheet.tsx'));
 const mockPush = jest.fn();
 const mockScreen = { focused: true, width: 412, height: 915 };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }), useIsFocused: () => mockScreen.focused }));
-jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height }) }));
+jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height, fontScale: 1 }) }));
 
 const PARIS: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
