@@ -1,7 +1,7 @@
 // React Native as the app's own modules see it in the web run of the component tests: the same
 // views, with `Platform` answering as react-native-web's does (OS "web", `select` taking `web`).
-/* global jest */
 // Packages keep the iOS Platform, so that their own web paths (which need the DOM) stay off.
+/* global jest */
 const reactNative = jest.requireActual('react-native');
 
 const webPlatform = {

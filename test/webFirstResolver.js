@@ -1,8 +1,8 @@
 // Module resolution for the web run of the component tests. The app's own modules (and its
-/* global __dirname */
 // tests) resolve to their `.web` files first, as Metro's web bundle does, and see React Native
 // with the web's Platform (reactNativeOnTheWeb.js); everything else resolves as on iOS, so that
 // Testing Library finds React Native's host views.
+/* global __dirname */
 const { existsSync } = require('node:fs');
 const { dirname, join, resolve } = require('node:path');
 
