@@ -113,7 +113,7 @@ function scheduleWrite(): void {
   if (writeTimer !== undefined) return;
   writeTimer = setTimeout(() => {
     writeTimer = undefined;
-    void obtainSettings().then((store) => store.setString('keptWeather', writtenKept(places)).catch(() => {}));
+    void obtainSettings().then((store) => store.setString('keptWeather', keptWeatherText()).catch(() => {}));
   }, WRITE_DELAY_MS);
 }
 
@@ -153,8 +153,13 @@ function notBefore(dt: JsonValue | undefined, from: Date): boolean {
 
 // ---- The stored form ----
 
+/** The text written for what is kept now. */
+export function keptWeatherText(): string {
+  return writtenKept(places);
+}
+
 /** The text written: the places used last first, as many as fit in KEPT_MAX_TEXT. */
-export function writtenKept(entries: readonly PlaceEntry[]): string {
+function writtenKept(entries: readonly PlaceEntry[]): string {
   for (let count = entries.length; count > 0; count--) {
     const text = keptText(entries.slice(0, count));
     if (text.length <= KEPT_MAX_TEXT) return text;
