@@ -46,14 +46,14 @@ test('filled once, then reloaded with the service unreachable: every panel from 
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await expectKept(page, 'metric');
-  const header = await page.getByTestId('lifetime').innerText();
+  const header = await page.getByTestId('lifetime').getAttribute('aria-label');
   expect(await keptText(page)).not.toMatch(/appid|https?:|\/data\//);
 
   unreachable(weather);
   weather.clearRequests();
   await page.reload();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('lifetime')).toHaveText(header);
+  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', header!);
   await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
   await expectRequests(weather, { weather: 2, onecall: 2 });
   // The failed requests leave the kept records, still marked.
@@ -135,7 +135,7 @@ test('offline, after both unit systems were filled: a unit switch shows the kept
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
   await expectKept(page, 'imperial');
-  const fahrenheit = await page.getByTestId('lifetime').innerText();
+  const fahrenheit = await page.getByTestId('lifetime').getAttribute('aria-label');
   await chooseOnUnitSheet(page, 'Celsius');
   await expect(page.getByTestId('dial-wind')).toContainText('kmh');
   await expect(page.getByTestId('updated-line')).toHaveCount(0);
@@ -145,7 +145,7 @@ test('offline, after both unit systems were filled: a unit switch shows the kept
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expectFilledHomePage(page);
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
-  await expect(page.getByTestId('lifetime')).toHaveText(fahrenheit);
+  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', fahrenheit!);
   await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
   await expectRequests(weather, { weather: 2, onecall: 2 });
   expect(weatherRequests(weather).every((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'))).toBe(true);
