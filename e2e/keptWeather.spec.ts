@@ -23,20 +23,33 @@ async function expectKept(page: Page, units: string): Promise<void> {
     .toEqual([...KINDS].sort());
 }
 
-/** The service answers no weather request: each connection is closed without a reply. */
-function unreachable(weather: FakeWeather): void {
-  weather.setFaults([
-    { match: 'weather', drop: true },
-    { match: 'onecall', drop: true },
-  ]);
+/**
+ * From now on the weather service cannot be reached: every weather request fails in the browser
+ * without a reply (the fake service never sees it). Answers the addresses asked meanwhile.
+ */
+async function unreachable(page: Page): Promise<URL[]> {
+  const asked: URL[] = [];
+  await page.route(/\/data\//, async (route) => {
+    asked.push(new URL(route.request().url()));
+    await route.abort('internetdisconnected');
+  });
+  return asked;
 }
 
-/** Waits until `count` weather requests have come in and been answered or dropped, then a little more. */
+/** Waits until the requests asked are as many as `counts`, and stay so for a while. */
+async function expectAsked(asked: URL[], counts: { weather: number; onecall: number }): Promise<void> {
+  const count = () => [asked.filter((url) => url.pathname === '/data/2.5/weather').length, asked.filter((url) => url.pathname === '/data/3.0/onecall').length];
+  await expect.poll(count, { timeout: 15_000 }).toEqual([counts.weather, counts.onecall]);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(count()).toEqual([counts.weather, counts.onecall]);
+  expect(asked).toHaveLength(counts.weather + counts.onecall);
+}
+
+/** Waits until `counts` weather requests have come to the service, and no more follow for a while. */
 async function expectRequests(weather: FakeWeather, counts: { weather: number; onecall: number }): Promise<void> {
   const count = (path: string) => weatherRequests(weather).filter((request) => request.path === path).length;
   await expect.poll(() => [count('/data/2.5/weather'), count('/data/3.0/onecall')], { timeout: 15_000 }).toEqual([counts.weather, counts.onecall]);
-  // Nothing more follows.
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   expect([count('/data/2.5/weather'), count('/data/3.0/onecall')]).toEqual([counts.weather, counts.onecall]);
 }
 
@@ -49,13 +62,12 @@ test('filled once, then reloaded with the service unreachable: every panel from 
   const header = await page.getByTestId('lifetime').getAttribute('aria-label');
   expect(await keptText(page)).not.toMatch(/appid|https?:|\/data\//);
 
-  unreachable(weather);
-  weather.clearRequests();
+  const asked = await unreachable(page);
   await page.reload();
   await expectFilledHomePage(page);
   await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', header!);
   await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
-  await expectRequests(weather, { weather: 2, onecall: 2 });
+  await expectAsked(asked, { weather: 2, onecall: 2 });
   // The failed requests leave the kept records, still marked.
   await expectFilledHomePage(page);
   await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
@@ -99,10 +111,9 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
       get: (target, key) => (key === 'now' ? () => RealDate.now() + ahead : Reflect.get(target, key)),
     });
   });
-  unreachable(weather);
-  weather.clearRequests();
+  const asked = await unreachable(page);
   await page.reload();
-  await expect.poll(() => weatherRequests(weather).length).toBeGreaterThan(0);
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(page.getByTestId('details-pending')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('details-pending')).toBeVisible();
@@ -115,15 +126,11 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   await expectFilledHomePage(page);
   await expectKept(page, 'metric');
 
-  unreachable(weather);
-  weather.clearRequests();
+  const asked = await unreachable(page);
   await page.context().setGeolocation({ latitude: 33.6, longitude: 7.9 });
   await page.reload();
-  await expect.poll(() => weatherRequests(weather).length).toBeGreaterThan(0);
-  expect(weatherRequests(weather)[0].query.slice(0, 2)).toEqual([
-    ['lat', '33.6'],
-    ['lon', '7.9'],
-  ]);
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
   await page.waitForTimeout(500);
   await expect(page.getByTestId('details-pending')).toBeVisible();
   await expect(page.getByTestId('lifetime')).toHaveCount(0);
@@ -140,15 +147,14 @@ test('offline, after both unit systems were filled: a unit switch shows the kept
   await expect(page.getByTestId('dial-wind')).toContainText('kmh');
   await expect(page.getByTestId('updated-line')).toHaveCount(0);
 
-  unreachable(weather);
-  weather.clearRequests();
+  const asked = await unreachable(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expectFilledHomePage(page);
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
   await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', fahrenheit!);
   await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
-  await expectRequests(weather, { weather: 2, onecall: 2 });
-  expect(weatherRequests(weather).every((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'))).toBe(true);
+  await expectAsked(asked, { weather: 2, onecall: 2 });
+  expect(asked.every((url) => url.searchParams.get('units') === 'imperial')).toBe(true);
   await expectFilledHomePage(page);
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
   expect(appErrors(appConsole)).toEqual([]);
