@@ -142,14 +142,17 @@ export async function loadWeatherApp(browser: Browser, origin: string, condition
     until: 'shown',
     after,
   });
+  return { ...homePageFigures(marks, bytes), afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!), shown: marks.shown };
+}
+
+/** The figures of a load that filled the home page. */
+function homePageFigures(marks: Marks, bytes: number): LoadFigures {
   return {
     drawn: marks.drawn,
     filled: marks.filled,
     filledAfterStart: marks.filled! - marks.appStart,
     filledAfterRender: marks.filled! - (marks.rendered ?? marks.appStart),
     drawnAfterStart: marks.drawn - marks.appStart,
-    afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
-    shown: marks.shown,
     replies: marks.replies,
     bytes,
   };
@@ -187,13 +190,5 @@ export async function loadWeatherAppWithKept(browser: Browser, origin: string, c
     firstDrawing: APP_FIRST_DRAWING,
     until: 'filled',
   });
-  return {
-    drawn: marks.drawn,
-    filled: marks.filled,
-    filledAfterStart: marks.filled! - marks.appStart,
-    filledAfterRender: marks.filled! - (marks.rendered ?? marks.appStart),
-    drawnAfterStart: marks.drawn - marks.appStart,
-    replies: marks.replies,
-    bytes,
-  };
+  return homePageFigures(marks, bytes);
 }

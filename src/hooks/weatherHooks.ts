@@ -129,26 +129,30 @@ export function useHeaderWeather(request: { locationData?: LocationFix; lat?: st
 
 type ForecastFields = { locationData?: LocationFix; lat: string; lon: string; units?: string };
 
-/** The hourly strip's list; `whileWaiting` runs once the request is out. */
-export function useHourlyForecast(request: ForecastFields, drawId: number, whileWaiting?: () => void) {
+/** A forecast panel's list; `whileWaiting` runs once the request is out. */
+function useForecast<K extends 'hourly' | 'daily'>(
+  kind: K,
+  get: (request: ForecastFields & { appid: string }) => Promise<KeptRecords[K]>,
+  request: ForecastFields,
+  drawId: number,
+  whileWaiting?: () => void,
+) {
   const { place } = useContext(KeptWeatherContext);
-  const view = useKeptRequest('hourly', place, request.units, drawId, () => {
-    const reply = getHourlyForecast({ ...request, appid: env.primaryApiKey });
+  const view = useKeptRequest(kind, place, request.units, drawId, () => {
+    const reply = get({ ...request, appid: env.primaryApiKey });
     if (whileWaiting) setTimeout(whileWaiting, 0);
     return reply;
   });
-  useReportKept('hourly', view.keptAt);
+  useReportKept(kind, view.keptAt);
   return view;
+}
+
+/** The hourly strip's list; `whileWaiting` runs once the request is out. */
+export function useHourlyForecast(request: ForecastFields, drawId: number, whileWaiting?: () => void) {
+  return useForecast('hourly', getHourlyForecast, request, drawId, whileWaiting);
 }
 
 /** The seven-day list's rows; `whileWaiting` runs once the request is out. */
 export function useDailyForecast(request: ForecastFields, drawId: number, whileWaiting?: () => void) {
-  const { place } = useContext(KeptWeatherContext);
-  const view = useKeptRequest('daily', place, request.units, drawId, () => {
-    const reply = getDailyForecast({ ...request, appid: env.primaryApiKey });
-    if (whileWaiting) setTimeout(whileWaiting, 0);
-    return reply;
-  });
-  useReportKept('daily', view.keptAt);
-  return view;
+  return useForecast('daily', getDailyForecast, request, drawId, whileWaiting);
 }

@@ -388,6 +388,7 @@ describe('later drawings', () => {
     const calls = (AppState.addEventListener as jest.Mock).mock.calls;
     await act(() => (calls[calls.length - 1][1] as (state: string) => void)('active'));
     await settle();
+    // Beneath another page, it draws nothing.
     expect(providers).toHaveLength(0);
     mockScreen.focused = true;
     await screen.rerender(<HomePage locationData={PARIS} />);
@@ -395,16 +396,5 @@ describe('later drawings', () => {
     await screen.rerender(<HomePage locationData={PARIS} />);
     await settle();
     expect(providers).toHaveLength(requests);
-  });
-
-  test('back in the foreground, a page beneath another draws nothing', async () => {
-    mockWeather.answer = () => Promise.reject(new Error('offline'));
-    await renderSettled(<HomePage locationData={PARIS} />);
-    mockScreen.focused = false;
-    await screen.rerender(<HomePage locationData={PARIS} />);
-    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
-    await act(() => (calls[calls.length - 1][1] as (state: string) => void)('active'));
-    await settle();
-    expect(providers).toHaveLength(0);
   });
 });

@@ -6,7 +6,7 @@ import { env } from '../env';
 import { KeptWeatherContext } from '../hooks/weatherHooks';
 import type { DailyWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { setSettingsBackend } from '../platform/settingsStore';
-import { keepRecord, resetKeptWeather } from '../services/keptWeather';
+import { keepRecord, type KeptRecords, resetKeptWeather } from '../services/keptWeather';
 import { dailyRecords, hourlyRecords, oneCallRequests, oneCallRequestsFor, resetRequests } from '../../test/fakeWeatherApis';
 import { memorySettingsBackend } from '../../test/settings';
 import { countAfterEachDrawing } from '../../test/strictMode';
@@ -29,7 +29,7 @@ type Panel = {
   list: string;
   /** A reply of `count` entries from now on, and one more that has already passed. */
   reply: (count: number) => OnecallWeatherAPIModel[] | DailyWeatherAPIModel[];
-  kept: (records: OnecallWeatherAPIModel[] | DailyWeatherAPIModel[]) => Parameters<typeof keepRecord>[3];
+  kept: (records: OnecallWeatherAPIModel[] | DailyWeatherAPIModel[]) => KeptRecords['hourly' | 'daily'];
   /** The entries shown. */
   entries: () => number;
 };
