@@ -53,9 +53,12 @@ export function appErrors(console: AppConsole): string[] {
   return console.errors.filter((line) => !line.startsWith('Failed to load resource'));
 }
 
-/** The app's stored settings (AsyncStorage keeps them in localStorage on the web). */
+/**
+ * The app's stored settings (AsyncStorage keeps them in localStorage on the web); the kept weather,
+ * stored beside them, is left out.
+ */
 export function storedSettings(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'keptWeather')));
 }
 
 /** Waits until every panel of the home page shows its data. */

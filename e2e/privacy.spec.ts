@@ -1,7 +1,7 @@
 // Keys travel only as the "appid" of weather requests: never in another request, a log line or
 // a stored value. Screen views reach the analytics capture endpoint.
 import { KEYS } from './config';
-import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, storedSettings, test } from './fixtures';
+import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
 
 test('no key outside the appid of weather requests; the start route is reported', async ({ page, weather, appConsole }) => {
   weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
@@ -21,7 +21,10 @@ test('no key outside the appid of weather requests; the start route is reported'
   }
   expect(appConsole.logs.filter(carriesKey)).toEqual([]);
   expect(appConsole.logs.some((line) => line.startsWith('URL: '))).toBe(true);
-  expect(Object.values(await storedSettings(page)).filter(carriesKey)).toEqual([]);
+  // Nothing stored carries a key: the settings, nor the kept weather beside them.
+  const stored = await page.evaluate(() => Object.values(localStorage) as string[]);
+  expect(stored.some((text) => text.includes('"version"'))).toBe(true);
+  expect(stored.filter(carriesKey)).toEqual([]);
 
   const screens = weather
     .captures()
