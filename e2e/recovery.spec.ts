@@ -56,7 +56,8 @@ test.describe('no location', () => {
     await refuseLocation(page);
     await page.goto(APP_ORIGIN);
     await expect(page.getByTestId('start-notice')).toHaveText(/^Location is off\s*Choose a city$/);
-    await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+    // Nothing is awaited, so the notice stands without the waiting indicator.
+    await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/start-location-off.png' });
     await page.getByText('Choose a city', { exact: true }).click();
     await expect(page.getByTestId('city-page')).toBeVisible();

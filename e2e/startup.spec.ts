@@ -30,7 +30,7 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
   await screenshotHomePage(page, 'home-celsius');
 });
 
-test('location refused: the waiting indicator stays, an attempt starts at once and then every 2 seconds', async ({ page, weather }) => {
+test('location refused: "Location is off" stays, an attempt starts at once and then every 2 seconds', async ({ page, weather }) => {
   // Record when the app asks the browser for a position. An attempt asks once or twice within a
   // few milliseconds (the permission request asks for a position on the web, then the location
   // request itself), so requests close together belong to one attempt.
@@ -46,7 +46,7 @@ test('location refused: the waiting indicator stays, an attempt starts at once a
   const session = await page.context().newCDPSession(page);
   await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: APP_ORIGIN });
   await page.goto(APP_ORIGIN);
-  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+  await expect(page.getByText('Location is off')).toBeVisible();
   await page.waitForTimeout(7000);
 
   const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
@@ -59,7 +59,9 @@ test('location refused: the waiting indicator stays, an attempt starts at once a
     expect(gap).toBeGreaterThan(1500);
     expect(gap).toBeLessThan(2500);
   }
-  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+  // Nothing is awaited while the location is off: the notice stands without the waiting indicator.
+  await expect(page.getByText('Location is off')).toBeVisible();
+  await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toHaveCount(0);
   expect(weatherRequests(weather)).toEqual([]);
 });

@@ -82,8 +82,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       stop();
       if (next) setView(next);
     };
+    // The newest word wins: "Location is off" goes as soon as an attempt finds the location on.
     const notice = (next: StartNotice) =>
-      setView((shown) => (shown.kind === 'locating' && shown.notice !== 'off' ? { kind: 'locating', notice: next } : shown));
+      setView((shown) => (shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown));
     const stop = timerLocationData(state, {
       located: (fix) => {
         if (!movedOn.current) moveOn({ kind: 'located', fix });
@@ -97,6 +98,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
             if (city !== undefined) moveOn({ kind: 'city', city });
             else notice('off');
           });
+      },
+      available: () => {
+        if (!movedOn.current) setView((shown) => (shown.kind === 'locating' && shown.notice === 'off' ? { kind: 'locating' } : shown));
       },
       slow: () => {
         if (!movedOn.current) notice('slow');

@@ -46,6 +46,7 @@ describe('fault flags', () => {
   test.each<[string, ReturnType<typeof parseFault>]>([
     ['onecall:500', { match: 'onecall', status: 500 }],
     ['weather:drop', { match: 'weather', drop: true }],
+    ['any:hang', { match: 'any', hang: true }],
     ['any:delay=3000', { match: 'any', delayMs: 3000 }],
     ['icon:404,times=2', { match: 'icon', status: 404, times: 2 }],
     ['forecast:401', { match: 'forecast', status: 401 }],

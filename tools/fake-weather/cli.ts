@@ -2,13 +2,14 @@
 //   npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--free-keys KEY3,KEY4]
 //                                     [--onecall-path /data/3.0/onecall]
 //                                     [--fault onecall:500] [--fault weather:drop] [--fault any:delay=3000]
+//                                     [--fault any:hang]
 // Each flag but --fault can also come from the environment: FAKE_WEATHER_PORT, FAKE_WEATHER_KEYS,
 // FAKE_WEATHER_FREE_KEYS, FAKE_WEATHER_ONECALL_PATH; a flag wins over its variable. Free keys are
 // on the free plan: no One Call.
 //
 // A fault is `<requests>:<answer>[,times=N]`: requests are weather, onecall, forecast, icon or any;
-// the answer is an HTTP status, `drop` (close the connection) or `delay=MS` (answer late). --fault
-// repeats.
+// the answer is an HTTP status, `drop` (close the connection), `hang` (never answer) or `delay=MS`
+// (answer late). --fault repeats.
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH, startFakeWeather, type Fault } from './server';
@@ -27,9 +28,10 @@ export function parseFault(text: string): Fault {
   if (!known) throw new Error(`not a fault: ${text} (requests are ${FAULT_MATCHES.join(', ')})`);
   fault.match = known;
   if (answer === 'drop') fault.drop = true;
+  else if (answer === 'hang') fault.hang = true;
   else if (/^delay=\d+$/.test(answer)) fault.delayMs = Number(answer.slice('delay='.length));
   else if (/^[1-5]\d\d$/.test(answer)) fault.status = Number(answer);
-  else throw new Error(`not a fault: ${text} (answers are a status, drop or delay=MS)`);
+  else throw new Error(`not a fault: ${text} (answers are a status, drop, hang or delay=MS)`);
   for (const option of options) {
     if (!/^times=\d+$/.test(option)) throw new Error(`not a fault option: ${option}`);
     fault.times = Number(option.slice('times='.length));

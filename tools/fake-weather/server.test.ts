@@ -407,6 +407,23 @@ describe('faults', () => {
     expect(statuses()).toEqual([0, 200]);
   });
 
+  test('a hang never answers; the request is marked cancelled once the client gives up', async () => {
+    fake.setFaults([{ match: 'weather', hang: true, times: 1 }]);
+    const controller = new AbortController();
+    const hung = fetch(`${fake.origin}/data/2.5/weather?q=Paris&units=metric&appid=${KEY}`, { signal: controller.signal });
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(fake.requests[0]).toMatchObject({ status: 0, cancelled: false });
+    controller.abort();
+    await expect(hung).rejects.toThrow();
+    while (!fake.requests[0].cancelled) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await current({ q: 'Paris' })).status).toBe(200);
+    expect(fake.requests.map((request) => [request.status, request.cancelled])).toEqual([
+      [0, true],
+      [200, false],
+    ]);
+  });
+
   test('a delay holds the answer back while others go through', async () => {
     fake.setFaults([{ match: 'weather', delayMs: 600, times: 1 }]);
     const slow = current({ q: 'Paris' });
@@ -459,6 +476,7 @@ describe('recording', () => {
       rawQuery,
       url: `${fake.origin}/data/2.5/weather?${rawQuery}`,
       status: 200,
+      cancelled: false,
     });
     expect(fake.requests[1].query[0]).toEqual(['q', 'São Paulo']);
   });

@@ -25,6 +25,8 @@ export type Fault = {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Never answer: hold the connection open until the client gives up (or the service closes). */
+  hang?: boolean;
 };
 
 export type FakeWeatherOptions = {
@@ -54,6 +56,8 @@ export type RecordedRequest = {
   url: string;
   /** The status answered; 0 while pending and for a dropped connection. */
   status: number;
+  /** The client closed the connection before an answer was sent (it gave up on the request). */
+  cancelled: boolean;
   /** The body of a POST as text, decompressed when it came gzipped. */
   body?: string;
 };
@@ -168,8 +172,15 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
     const rawQuery = mark < 0 ? '' : target.slice(mark + 1);
     const query = new URLSearchParams(rawQuery);
     const method = req.method ?? 'GET';
-    const record: RecordedRequest = { method, path, query: [...query], rawQuery, url: origin + target, status: 0 };
+    const record: RecordedRequest = { method, path, query: [...query], rawQuery, url: origin + target, status: 0, cancelled: false };
     requests.push(record);
+    let dropped = false;
+    const closed = new Promise<void>((resolve) =>
+      res.once('close', () => {
+        if (!res.writableEnded && !dropped) record.cancelled = true;
+        resolve();
+      }),
+    );
 
     const body = await readBody(req);
     if (method === 'POST') record.body = bodyText(body, req, query);
@@ -185,7 +196,12 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
       });
     }
     if (fault?.drop) {
+      dropped = true;
       req.socket.destroy();
+      return;
+    }
+    if (fault?.hang) {
+      await closed;
       return;
     }
     let reply: Reply;
@@ -198,6 +214,7 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
         reply = { status: 500, body: String(error), type: 'text/plain; charset=utf-8' };
       }
     }
+    if (record.cancelled) return;
     record.status = reply.status;
     res.writeHead(reply.status, {
       'Content-Type': reply.type ?? 'application/json; charset=utf-8',
