@@ -87,7 +87,7 @@ export async function screenshotHomePage(page: Page, name: string): Promise<void
   await page.screenshot({ path: `e2e/artifacts/${name}-top.png` });
   // Set scrollTop: react-native-web gives the node React Native's own scrollTo(y, x).
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = element.scrollHeight));
-  await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
+  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete))).toBe(true);
   await page.screenshot({ path: `e2e/artifacts/${name}-end.png` });
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
 }
