@@ -10,7 +10,7 @@
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 
-import { startNodeProxy, type NodeProxy } from '../server/node';
+import type { NodeProxy } from '../server/node';
 import { type FakeWeather, startFakeWeather } from './fake-weather/server';
 import { DEMO_KEYS } from './demoKeys';
 import { exportWeb } from './web/exportWeb';
@@ -99,6 +99,8 @@ async function runDemo(): Promise<void> {
     started.push(heldPort);
     let proxy: NodeProxy | undefined;
     if (viaProxy) {
+      // Loaded only here: an install without the proxy's workspace runs the demo without it.
+      const { startNodeProxy } = await import('../server/node');
       proxy = await listening('weather proxy', 'DEMO_PROXY_PORT', settings.proxyPort, () =>
         startNodeProxy({
           env: {
