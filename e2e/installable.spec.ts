@@ -116,6 +116,9 @@ test('once installed, the app starts with the network cut and shows the last kno
   const asked = weather.requests.length;
 
   await page.context().setOffline(true);
+  // The reloaded page's clock is the test's: five seconds of its timers pass below (less than the
+  // analytics client's 10-second flush, whose failed post offline the client reports as an error).
+  await page.clock.install();
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${APP_ORIGIN}/sw.js`);
   // The replies kept by the app itself, marked with when they came.
@@ -127,7 +130,7 @@ test('once installed, the app starts with the network cut and shows the last kno
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('details-pending')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(5_000);
   await expect(page.getByTestId('details-pending')).toBeVisible();
   // Weather replies are never served from a cache: nothing was answered, nothing reached the service.
   expect(weather.requests.length).toBe(asked);

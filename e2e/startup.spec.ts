@@ -9,8 +9,8 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
   await expect(page.getByTestId('hourly-list')).toContainText('Now');
   await expect(page.getByTestId('daily-list')).toContainText('Today');
   await expect(page.getByTestId('lifetime')).toContainText('Paris');
-  // Give any further request a chance to show up before counting.
-  await page.waitForTimeout(1000);
+  // A further request would come in before the service falls quiet.
+  await weather.waitForQuiet();
 
   const position = { lat: String(PARIS.latitude), lon: String(PARIS.longitude) };
   const asked = weatherRequests(weather).map((request) => ({ path: request.path, query: request.query }));
@@ -45,15 +45,22 @@ test('location refused: "Location is off" stays, an attempt starts at once and t
   });
   const session = await page.context().newCDPSession(page);
   await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: APP_ORIGIN });
+  // The page's clock (its timers and performance.now) stands still from the start: the first
+  // attempt owes nothing to a timer, and the test moves the clock on two seconds at a time.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(APP_ORIGIN);
   await expect(page.getByText('Location is off')).toBeVisible();
-  await page.waitForTimeout(7000);
-
-  const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
-  const attempts = asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
-  expect(attempts.length).toBeGreaterThanOrEqual(4);
-  // The first attempt comes as the app starts, not a period later.
-  expect(attempts[0]).toBeLessThan(1500);
+  const attemptTimes = async () => {
+    const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
+    return asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
+  };
+  await expect.poll(async () => (await attemptTimes()).length).toBe(1);
+  for (let tick = 1; tick <= 4; tick++) {
+    await page.clock.runFor(2000);
+    await expect.poll(async () => (await attemptTimes()).length).toBe(1 + tick);
+  }
+  const attempts = await attemptTimes();
   const gaps = attempts.slice(1).map((time, index) => time - attempts[index]);
   for (const gap of gaps) {
     expect(gap).toBeGreaterThan(1500);

@@ -23,7 +23,7 @@ import { useAppFonts } from './ui/fonts';
 import { WEB_COLUMN_WIDTH } from './ui/useScreenSize';
 
 /** Starts the analytics back end; nobody waits for it. */
-export function _instanceId(): Promise<void> {
+function _instanceId(): Promise<void> {
   return initAnalyticsBackend();
 }
 

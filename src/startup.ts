@@ -8,7 +8,7 @@ import { storeReviewPrompt, type ReviewPrompt } from './platform/review';
 export const ACQUISITION_PERIOD_MS = 2000;
 
 /** Attempts with the permission granted and no fix after which the start page offers a way on. */
-export const ATTEMPTS_BEFORE_SLOW_NOTICE = 5;
+const ATTEMPTS_BEFORE_SLOW_NOTICE = 5;
 
 /** Asks for the review prompt where the platform offers one; does not wait for its outcome. */
 export async function review(inAppReview: ReviewPrompt = storeReviewPrompt): Promise<void> {

@@ -62,7 +62,7 @@ export function weekdayFormatter(): Intl.DateTimeFormat {
   return (builtWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }));
 }
 
-export const weekdayFormat: WeekdayFormat = (date) => {
+const weekdayFormat: WeekdayFormat = (date) => {
   return weekdayFormatter().format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
 };
 

@@ -441,6 +441,40 @@ describe('faults', () => {
   });
 });
 
+describe('waiting for quiet', () => {
+  test('resolves only once a slow request has been answered and the quiet time has passed', async () => {
+    fake.setFaults([{ match: 'weather', delayMs: 300, times: 1 }]);
+    const slow = current({ q: 'Paris' });
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await fake.waitForQuiet({ quietMs: 100 });
+    expect(fake.requests.map((request) => request.status)).toEqual([200]);
+    expect((await slow).status).toBe(200);
+  });
+
+  test('counts the quiet time from the call: a request sent just after it is waited for', async () => {
+    fake.setFaults([{ match: 'weather', delayMs: 200, times: 1 }]);
+    const quiet = fake.waitForQuiet({ quietMs: 1000 });
+    const slow = current({ q: 'Paris' });
+    await quiet;
+    expect(fake.requests.map((request) => request.status)).toEqual([200]);
+    expect((await slow).status).toBe(200);
+  });
+
+  test('a dropped request counts as ended', async () => {
+    fake.setFaults([{ match: 'weather', drop: true, times: 1 }]);
+    await expect(current({ q: 'Paris' })).rejects.toThrow();
+    await expect(fake.waitForQuiet({ quietMs: 50, timeoutMs: 2000 })).resolves.toBeUndefined();
+  });
+
+  test('rejects, naming the open requests, when a request stays open past the timeout', async () => {
+    fake.setFaults([{ match: 'weather', delayMs: 2000, times: 1 }]);
+    const slow = current({ q: 'Paris' });
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await expect(fake.waitForQuiet({ quietMs: 50, timeoutMs: 300 })).rejects.toThrow('(1 open)');
+    expect((await slow).status).toBe(200);
+  });
+});
+
 describe('options', () => {
   test('keys and the One Call path can be chosen', async () => {
     const key = 'a'.repeat(32);
