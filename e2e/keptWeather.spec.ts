@@ -115,6 +115,7 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
   await page.reload();
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(page.getByTestId('details-pending')).toBeVisible();
+  // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
   await expect(page.getByTestId('details-pending')).toBeVisible();
   await expect(page.getByTestId('lifetime')).toHaveCount(0);
@@ -131,6 +132,7 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   await page.reload();
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
+  // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
   await expect(page.getByTestId('details-pending')).toBeVisible();
   await expect(page.getByTestId('lifetime')).toHaveCount(0);

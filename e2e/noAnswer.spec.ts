@@ -14,6 +14,8 @@ test('a service that never answers: the requests are called off by 15 s, and the
   await page.clock.install();
   await openWithLocation(page);
   await expect.poll(() => weatherRequests(weather).length).toBeGreaterThan(0);
+  // The service holds every request open, so it is never quiet: a second lets every request the
+  // drawing would send go out before they are counted.
   await page.waitForTimeout(1000);
   const hung = weatherRequests(weather);
   expect(hung.map((request) => [request.status, request.cancelled])).toEqual(hung.map(() => [0, false]));
@@ -22,7 +24,7 @@ test('a service that never answers: the requests are called off by 15 s, and the
   await page.clock.fastForward('00:15');
   await expect.poll(() => weatherRequests(weather).every((request) => request.cancelled)).toBe(true);
   // A request that got no answer is not repeated with the fallback key.
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   expect(weatherRequests(weather)).toHaveLength(hung.length);
   expect(weatherRequests(weather).every((request) => request.query.some(([key, value]) => key === 'appid' && value === BUILD_SETTINGS.EXPO_PUBLIC_OWM_PRIMARY_KEY))).toBe(true);
 

@@ -17,7 +17,7 @@ test('a page covered by the city page while the connection came back draws once 
   weather.setFaults([]);
   weather.clearRequests();
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   // Beneath the city page, the home page asks nothing.
   expect(weatherRequests(weather)).toEqual([]);
 
@@ -32,18 +32,19 @@ test('a page covered by the city page while the connection came back draws once 
 test('a window dragged through 30 sizes in 1.5 s: at most two drawings, and the page ends filled', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   weather.clearRequests();
 
   for (let step = 1; step <= 30; step++) {
     await page.setViewportSize({ width: 412 - step * 4, height: 915 - step * 10 });
+    // The drag's own pace: 30 steps in about 1.5 s, as a hand moves a window edge.
     await page.waitForTimeout(50);
   }
   // The layout follows the window at once.
   await expect(page.getByTestId('home-page')).toHaveCSS('height', '615px');
   await expect.poll(() => weatherRequests(weather).length).toBeGreaterThanOrEqual(4);
   // Nothing more is asked once the window is still.
-  await page.waitForTimeout(1000);
+  await weather.waitForQuiet();
   expect(weatherRequests(weather).length).toBeLessThanOrEqual(8);
   expect(weatherRequests(weather).length % 4).toBe(0);
   await expectFilledHomePage(page);
