@@ -3,9 +3,9 @@
 // Client settings ship inside the app and are public: keys are never logged, shown or stored.
 import { devLog } from './platform/log';
 import { logLines } from './platform/logLines';
+import { originOf } from './serviceAccess';
 
 const API_KEY_FORM = /^[0-9a-f]{32}$/;
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -21,10 +21,7 @@ function apiKey(name: string, value: string | undefined): string {
   return key;
 }
 
-/** "https://host", or "http://host" for a loopback host (the fake service of the demo and tests). */
-export function originOf(host: string): string {
-  return `${LOOPBACK_HOST.test(host) ? 'http' : 'https'}://${host}`;
-}
+export { originOf };
 
 /** Parses "lat,lon"; anything else is no fix. */
 export function parseLocationSetting(value: string | undefined): { latitude: number; longitude: number } | undefined {

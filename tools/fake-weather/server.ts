@@ -25,6 +25,8 @@ export type Fault = {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Headers of the answer (e.g. Retry-After with a 429). */
+  headers?: Record<string, string>;
 };
 
 export type FakeWeatherOptions = {
@@ -189,8 +191,8 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
       return;
     }
     let reply: Reply;
-    if (fault?.status !== undefined) reply = json(fault.status, fault.body ?? `{"cod":${fault.status},"message":"injected"}`);
-    else if (fault?.body !== undefined) reply = json(200, fault.body);
+    if (fault?.status !== undefined) reply = { ...json(fault.status, fault.body ?? `{"cod":${fault.status},"message":"injected"}`), headers: fault.headers };
+    else if (fault?.body !== undefined) reply = { ...json(200, fault.body), headers: fault.headers };
     else {
       try {
         reply = answer(route, req, path, query);
