@@ -3,10 +3,10 @@
 // the latency of many clients past each cache period and how often the service is called per
 // query. Prints figures against their goals; never fails on a figure.
 import autocannon, { type Options } from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import { LOAD_PLACES as PLACES } from '../server/testing/places';
+import { listeningOrigin, spawnProxy } from '../server/testing/proxyProcess';
 import { DEMO_KEYS } from '../tools/demoKeys';
 import { startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 
@@ -17,7 +17,6 @@ const CACHE_SECONDS = 2;
 const HIT_PATH = '/data/2.5/weather?lat=48.8566&lon=2.3522&units=metric&cnt=10&appid=';
 const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall', '/data/2.5/forecast'];
 const SERVICE_MS = 300;
-const ROOT = resolve(__dirname, '..');
 
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -25,13 +24,10 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 type Proxy = { origin: string; child: ChildProcess; stop(): Promise<void> };
 
 /** The proxy as its own process (`npm run -s proxy`, as in service), so that the load tool does not share its thread. */
-function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<Proxy> {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(OWM|PROXY|npm)_/i.test(name)));
-  const child = spawn('npm', ['run', '-s', 'proxy'], {
-    cwd: ROOT,
-    env: {
-      ...inherited,
-      NODE_ENV: 'production',
+async function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<Proxy> {
+  // The log lines are written as in service, to nowhere.
+  const child = spawnProxy(
+    {
       PROXY_PORT: String(PROXY_PORT),
       OWM_API_HOST: weather.host,
       OWM_PRIMARY_KEY: DEMO_KEYS.primary,
@@ -39,23 +35,14 @@ function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<
       PROXY_RATE_PER_MINUTE: '100000000',
       ...env,
     },
-    // The log lines are written as in service, to nowhere.
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+    'ignore',
+  );
   const stop = () =>
     new Promise<void>((done) => {
       child.once('exit', () => done());
       child.kill('SIGTERM');
     });
-  return new Promise((resolvePromise, reject) => {
-    let text = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const line = text.split('\n').find((candidate) => candidate.includes('"origin"'));
-      if (line) resolvePromise({ origin: (JSON.parse(line) as { origin: string }).origin, child, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`proxy exited (${code}): ${text}`)));
-  });
+  return { origin: await listeningOrigin(child), child, stop };
 }
 
 /** Runs autocannon and collects every 2xx latency exactly (its own histogram keeps whole ms). */

@@ -70,7 +70,9 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   const cacheMs = settings.cacheSeconds * 1000;
   const staleMs = settings.staleSeconds * 1000;
   const negativeMs = settings.negativeSeconds * 1000;
-  const freshFor = `public, max-age=${settings.cacheSeconds}, stale-if-error=${settings.staleSeconds - settings.cacheSeconds}`;
+  // Whole seconds, as the header wants them.
+  const freshFor = `public, max-age=${Math.floor(settings.cacheSeconds)}, stale-if-error=${Math.floor(settings.staleSeconds - settings.cacheSeconds)}`;
+  const negativeFor = `public, max-age=${Math.floor(settings.negativeSeconds)}`;
   /** Upstream calls under way, by cache key: identical requests wait for the same one. */
   const inFlight = new Map<string, Promise<UpstreamOutcome & { at: number }>>();
   let callsInFlight = 0;
@@ -155,8 +157,13 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   }
 
   function kept(c: Context, state: CacheState, reply: KeptReply, age: number): Response {
-    const period = reply.status === 200 ? freshFor : `public, max-age=${settings.negativeSeconds}`;
-    const headers = { 'Content-Type': reply.contentType, 'Cache-Control': period, Age: String(Math.floor(age / 1000)), Date: httpDate(reply.storedAt) };
+    // Age is never below 0, even when another Workers isolate's clock stored the reply.
+    const headers = {
+      'Content-Type': reply.contentType,
+      'Cache-Control': reply.status === 200 ? freshFor : negativeFor,
+      Age: String(Math.max(0, Math.floor(age / 1000))),
+      Date: httpDate(reply.storedAt),
+    };
     return answer(c, state, reply.status as ContentfulStatusCode, reply.body, headers);
   }
 
@@ -185,7 +192,7 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
       return serviceError(c, 401, 'The weather service refused the proxy\'s key', { 'X-Cache': state });
     }
     const negative = (status === 404 || status === 400) && settings.negativeSeconds > 0;
-    const headers = { 'Content-Type': contentType, 'Cache-Control': negative ? `public, max-age=${settings.negativeSeconds}` : 'no-store', Date: httpDate(outcome.at), ...later };
+    const headers = { 'Content-Type': contentType, 'Cache-Control': negative ? negativeFor : 'no-store', Date: httpDate(outcome.at), ...later };
     return answer(c, state, status as ContentfulStatusCode, scrubbed(settings, body), headers);
   }
 

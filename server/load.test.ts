@@ -3,15 +3,15 @@
 // replies.
 // On Node the proxy's clock is held still within each phase, so "one cache period" is exact; in
 // workerd (real time, a 10-minute cache period) the first phase runs as well.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 import { startNodeProxy, type NodeProxy } from './node';
 import { workerdEntry } from './testing/entries';
 import { LOAD_PLACES as PLACES } from './testing/places';
+import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
 const CLIENTS = 200;
@@ -171,22 +171,12 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
   });
   await new Promise<void>((listening) => service.listen(0, '127.0.0.1', listening));
   // As it is started in service: `npm run -s proxy`, whose script execs node (npm's child).
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(OWM|PROXY|npm)_/i.test(name)));
-  const child = spawn('npm', ['run', '-s', 'proxy'], {
-    cwd: resolve(__dirname, '..'),
-    env: { ...inherited, NODE_ENV: 'production', PROXY_PORT: '0', OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`, OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_RATE_PER_MINUTE: '1000000' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child = spawnProxy(
+    { OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`, OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_RATE_PER_MINUTE: '1000000' },
+    'ignore',
+  );
   try {
-    const origin = await new Promise<string>((started, failed) => {
-      let text = '';
-      child.stderr.on('data', (chunk: Buffer) => {
-        text += chunk.toString('utf8');
-        const found = /"origin":"([^"]+)"/.exec(text);
-        if (found) started(found[1]);
-      });
-      child.once('exit', (code) => failed(new Error(`proxy exited (${code}): ${text}`)));
-    });
+    const origin = await listeningOrigin(child);
     const ask = async (n: number) => {
       const response = await fetch(`${origin}/data/3.0/onecall?lat=${(-60 + Math.floor(n / 300) * 0.37).toFixed(2)}&lon=${(-150 + (n % 300) * 0.91).toFixed(2)}&units=metric`);
       await response.arrayBuffer();

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
-import { resolve } from 'node:path';
 
 import { DEFAULT_KEYS, startFakeWeather } from '../tools/fake-weather/server';
 import { startNodeProxy } from './node';
 import { nodeEntry } from './testing/entries';
 import { proxyContract } from './testing/proxyContract';
+import { spawnProxy } from './testing/proxyProcess';
 
 jest.setTimeout(30_000);
 
@@ -18,11 +17,7 @@ type Run = { stdout: string; stderr: string; code: number | null };
  * where it listens, and it is sent SIGTERM afterwards (or when `whileUp` calls `stop`).
  */
 function runProxy(env: Record<string, string>, whileUp: (origin: string, stop: () => void) => Promise<void>): Promise<Run> {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(OWM|PROXY|npm)_/i.test(name)));
-  const child = spawn('npm', ['run', '-s', 'proxy'], {
-    cwd: resolve(__dirname, '..'),
-    env: { ...inherited, NODE_ENV: 'production', PROXY_PORT: '0', ...env },
-  });
+  const child = spawnProxy(env);
   let stdout = '';
   let stderr = '';
   let started = false;
@@ -32,9 +27,9 @@ function runProxy(env: Record<string, string>, whileUp: (origin: string, stop: (
     if (!stopped) child.kill('SIGTERM');
     stopped = true;
   };
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
   return new Promise((done, fail) => {
-    child.stderr.on('data', (chunk: Buffer) => {
+    child.stderr?.on('data', (chunk: Buffer) => {
       stderr += chunk.toString('utf8');
       const origin = /"origin":"([^"]+)"/.exec(stderr)?.[1];
       if (origin && !started) {
