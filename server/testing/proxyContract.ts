@@ -418,6 +418,7 @@ export function proxyContract(entry: ProxyEntry): void {
       const path = '/data/2.5/weather?q=Paris&units=metric';
       const allowed = await get(proxy, path, { Origin: ALLOWED_ORIGIN });
       expect(allowed.headers.get('access-control-allow-origin')).toBe(ALLOWED_ORIGIN);
+      expect(allowed.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(['x-cache', 'retry-after', 'age', 'date']);
       expect((await get(proxy, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin')).toBeNull();
       const open = await start({ PROXY_ALLOWED_ORIGINS: '*' });
       expect((await get(open, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin')).toBe('*');
