@@ -1,7 +1,7 @@
 // The proxy's settings, read from one record of names to values: the environment on Node, the
 // vars and secrets on Workers (where a var may arrive as a number). Every setting is checked at
 // once, and a wrong one is named without its value.
-import { originOf } from '../src/serviceAccess';
+import { originOf } from '../src/origin';
 
 export type ProxySettings = {
   /** Node only: where the server listens. */

@@ -1,7 +1,7 @@
 // The calls to the weather service: the proxy's own key, and the fallback key once after the
 // primary is refused (401). One deadline covers the whole exchange, the fallback's call and both
 // bodies included.
-import { KEY_MASK, withoutKeys } from '../src/serviceAccess';
+import { KEY_MASK, withoutKeys } from '../src/keyMask';
 import type { QueryPair } from './query';
 import type { Bytes } from './replyCache';
 import type { ProxySettings } from './settings';

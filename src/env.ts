@@ -3,7 +3,7 @@
 // Client settings ship inside the app and are public: keys are never logged, shown or stored.
 import { devLog } from './platform/log';
 import { logLines } from './platform/logLines';
-import { originOf } from './serviceAccess';
+import { DEFAULT_HOSTS, originOf } from './origin';
 
 const API_KEY_FORM = /^[0-9a-f]{32}$/;
 
@@ -45,9 +45,9 @@ function forecastSetting(value: string | undefined): ForecastSetting {
 
 export const env = {
   /** Weather service API host (current weather, One Call). */
-  apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? 'api.openweathermap.org',
+  apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? DEFAULT_HOSTS.api,
   /** Weather service image host (forecast icons under /img/wn/). */
-  imageHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_IMAGE_HOST) ?? 'openweathermap.org',
+  imageHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_IMAGE_HOST) ?? DEFAULT_HOSTS.image,
   /** Key every request starts with. */
   primaryApiKey: apiKey('EXPO_PUBLIC_OWM_PRIMARY_KEY', process.env.EXPO_PUBLIC_OWM_PRIMARY_KEY),
   /** Key a request switches to after a reply other than 200. */

@@ -1,7 +1,7 @@
 // The unit sheet as the app draws it, for Android and the web, in the look of iOS's action sheet:
 // "Celsius" and "Fahrenheit", then a separate "Cancel"; a tap outside cancels. (iOS shows its own
 // sheet: see the .ios file.)
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../ui/fonts';
@@ -10,10 +10,15 @@ import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
 
 export type { UnitSheetProps } from './unitSheetActions';
 
+const SLIDE = Platform.OS === 'web' ? 'none' : 'slide';
+
 export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Temperature unit">
+    // On the web the sheet is a dialog (role and name) only once its opening animation has ended,
+    // and its box says aria-modal all along: it opens without the slide there, so that it is a
+    // named dialog from the frame it shows in (and even where the browser runs no animations).
+    <Modal visible={visible} transparent animationType={SLIDE} onRequestClose={onClose} aria-label="Temperature unit">
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" testID="unit-sheet-scrim">
         <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="unit-sheet" onStartShouldSetResponder={() => true}>
           <View style={styles.group}>

@@ -16,7 +16,7 @@ import {
 } from '../models/weather';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
-import { KEY_MASK, withoutKeys as scrubKeys } from '../serviceAccess';
+import { KEY_MASK, withoutKeys as scrubKeys } from '../keyMask';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
