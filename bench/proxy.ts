@@ -1,11 +1,12 @@
 // Benchmark of the weather proxy's Node entry on loopback: the latency of cache hits at a steady
-// 1,000 requests/s, the throughput of one proxy process, and how often the service is called per
-// query while many clients ask. Prints figures against their goals; never fails on a figure.
+// 1,000 requests/s, the throughput of one proxy process, and, with the service taking 300 ms,
+// the latency of many clients past each cache period and how often the service is called per
+// query. Prints figures against their goals; never fails on a figure.
 import autocannon, { type Options } from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import { LOAD_PLACES as PLACES } from '../server/testing/places';
+import { listeningOrigin, spawnProxy } from '../server/testing/proxyProcess';
 import { DEMO_KEYS } from '../tools/demoKeys';
 import { startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 
@@ -15,17 +16,18 @@ const SECONDS = Number(process.env.BENCH_PROXY_SECONDS ?? 10);
 const CACHE_SECONDS = 2;
 const HIT_PATH = '/data/2.5/weather?lat=48.8566&lon=2.3522&units=metric&cnt=10&appid=';
 const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall', '/data/2.5/forecast'];
+const SERVICE_MS = 300;
 
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 type Proxy = { origin: string; child: ChildProcess; stop(): Promise<void> };
 
-/** The proxy as its own process (`npm run proxy`), so that the load tool does not share its thread. */
-function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<Proxy> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), resolve(__dirname, '..', 'server', 'node.ts')], {
-    env: {
-      ...process.env,
+/** The proxy as its own process (`npm run -s proxy`, as in service), so that the load tool does not share its thread. */
+async function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<Proxy> {
+  // The log lines are written as in service, to nowhere.
+  const child = spawnProxy(
+    {
       PROXY_PORT: String(PROXY_PORT),
       OWM_API_HOST: weather.host,
       OWM_PRIMARY_KEY: DEMO_KEYS.primary,
@@ -33,23 +35,14 @@ function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<
       PROXY_RATE_PER_MINUTE: '100000000',
       ...env,
     },
-    // The log lines are written as in service, to nowhere.
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+    'ignore',
+  );
   const stop = () =>
     new Promise<void>((done) => {
       child.once('exit', () => done());
       child.kill('SIGTERM');
     });
-  return new Promise((resolvePromise, reject) => {
-    let text = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const line = text.split('\n').find((candidate) => candidate.includes('"origin"'));
-      if (line) resolvePromise({ origin: (JSON.parse(line) as { origin: string }).origin, child, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`proxy exited (${code}): ${text}`)));
-  });
+  return { origin: await listeningOrigin(child), child, stop };
 }
 
 /** Runs autocannon and collects every 2xx latency exactly (its own histogram keeps whole ms). */
@@ -75,24 +68,34 @@ async function benchHits(weather: FakeWeather): Promise<void> {
     for (const connections of [1, 50]) {
       const { latencies, result } = await load({ url: proxy.origin + HIT_PATH, connections, overallRate: 1000, duration: SECONDS });
       const p99 = quantile(latencies, 0.99);
-      const verdict = connections === 1 ? ` (goal ≤ 5 ms: ${goal(p99 <= 5)})` : '';
+      const verdict = connections === 1 ? ` (goal ≤ 1 ms: ${goal(p99 <= 1)})` : '';
       console.log(`${connections} connection(s): ${result.requests.total} requests in ${SECONDS} s, ${result.non2xx} not 2xx, ${result.errors} errors; latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, max ${latencies[latencies.length - 1].toFixed(2)} ms`);
     }
     // Four load threads, so that the load tool is not what runs out first.
     const { result } = await load({ url: proxy.origin + HIT_PATH, connections: 100, workers: 4, duration: SECONDS });
-    console.log(`throughput of one proxy process (100 connections from 4 threads, no rate cap): ${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms (whole ms)`);
+    const perSecond = Math.round(result.requests.average);
+    console.log(`throughput of one proxy process (100 connections from 4 threads, no rate cap): ${perSecond} requests/s (goal ≥ 15,000: ${goal(perSecond >= 15_000)}), p99 ${result.latency.p99} ms (whole ms)`);
   } finally {
     await proxy.stop();
   }
 }
 
-/** Many clients over 20 places × both unit systems × the three endpoints, for several cache periods. */
+/**
+ * Many clients over 20 places × both unit systems × the three endpoints, for several cache
+ * periods, with the service taking 300 ms: past each period a kept reply is answered at once
+ * while one call refreshes it, so no client waits on the service.
+ */
 async function benchUpstreamCalls(weather: FakeWeather): Promise<void> {
   const proxy = await startProxy(weather, { PROXY_CACHE_SECONDS: String(CACHE_SECONDS), PROXY_STALE_SECONDS: String(CACHE_SECONDS * 10) });
   try {
     const paths = PLACES.flatMap(([lat, lon]) =>
       ['metric', 'imperial'].flatMap((units) => ENDPOINTS.map((endpoint) => `${endpoint}?lat=${lat}&lon=${lon}&units=${units}&appid=`)),
     );
+    weather.setFaults([{ delayMs: SERVICE_MS }]);
+    // Each query once before the clock starts: the first answer of a query has to wait for the service.
+    for (let first = 0; first < paths.length; first += 30) {
+      await Promise.all(paths.slice(first, first + 30).map((path) => fetch(proxy.origin + path).then((response) => response.arrayBuffer())));
+    }
     weather.clearRequests();
     const started = Date.now();
     const run = await load({ url: proxy.origin, connections: 200, duration: CACHE_SECONDS * 4, requests: paths.map((path) => ({ method: 'GET', path })) });
@@ -106,10 +109,13 @@ async function benchUpstreamCalls(weather: FakeWeather): Promise<void> {
     // One call per period allows a first call and one more each time a period has run out.
     const allowed = Math.floor(seconds / CACHE_SECONDS) + 1;
     const worst = Math.max(...callsByQuery.values());
-    console.log(`\n== Weather proxy: upstream calls, ${paths.length} queries, 200 connections for ${seconds.toFixed(1)} s, cache period ${CACHE_SECONDS} s`);
-    console.log(`${run.result.requests.total} requests answered (${run.result.non2xx} not 2xx); ${calls} upstream calls for ${callsByQuery.size} queries`);
+    const p99 = quantile(run.latencies, 0.99);
+    console.log(`\n== Weather proxy: the service at ${SERVICE_MS} ms, ${paths.length} queries, 200 connections for ${seconds.toFixed(1)} s, cache period ${CACHE_SECONDS} s`);
+    console.log(`${run.result.requests.total} requests answered (${run.result.non2xx} not 2xx); latency p50 ${quantile(run.latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal ≤ 5 ms: ${goal(p99 <= 5)}), max ${run.latencies[run.latencies.length - 1].toFixed(2)} ms`);
+    console.log(`${calls} upstream calls for ${callsByQuery.size} queries`);
     console.log(`upstream calls per query: at most ${worst}, on average ${(calls / paths.length).toFixed(2)}; one per cache period allows ${allowed} (goal: ${goal(worst <= allowed)})`);
   } finally {
+    weather.setFaults([]);
     await proxy.stop();
   }
 }

@@ -1,11 +1,17 @@
 // Load on loopback, bounded: 2,000 requests from 200 clients for 20 places in both unit systems,
-// on the three weather endpoints.
+// on the three weather endpoints; and the memory of a proxy process after 10,000 distinct One Call
+// replies.
 // On Node the proxy's clock is held still within each phase, so "one cache period" is exact; in
 // workerd (real time, a 10-minute cache period) the first phase runs as well.
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 import { startNodeProxy, type NodeProxy } from './node';
 import { workerdEntry } from './testing/entries';
 import { LOAD_PLACES as PLACES } from './testing/places';
+import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
 const CLIENTS = 200;
@@ -31,6 +37,8 @@ beforeAll(async () => {
       OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
       PROXY_CLIENT_HEADER: 'X-Forwarded-For',
       PROXY_RATE_PER_MINUTE: String(RATE),
+      // The first wave asks all 120 queries at once; the cap on calls in flight is tested elsewhere.
+      PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
     },
     now: () => clock,
     log: () => {},
@@ -103,13 +111,17 @@ test('Node: one upstream call per query per cache period; stale answers while th
   const target = { origin: proxy.origin, clientHeader: 'X-Forwarded-For' };
   const bodyOf = await firstPhase(target);
 
-  // Next cache period, the service unreachable: every request is answered from what was kept.
+  // Next cache period, the service unreachable: every request is answered at once from what was
+  // kept, while one call per query tries to refresh it; after that call fails the query is left alone.
   clock += 601_000;
+  weather.clearRequests();
   weather.setFaults([{ drop: true }]);
   const down = await crowd(target, CLIENTS, PER_CLIENT);
   expect(down).toHaveLength(2000);
-  expect(down.filter((result) => result.status !== 200 || result.cache !== 'STALE')).toEqual([]);
+  expect(down.filter((result) => result.status !== 200 || (result.cache !== 'UPDATING' && result.cache !== 'STALE'))).toEqual([]);
   expect(down.every((result) => result.body === bodyOf.get(result.index))).toBe(true);
+  expect(down.filter((result) => result.cache === 'STALE').length).toBeGreaterThan(0);
+  expect([...upstreamCallsByQuery().values()].every((count) => count === 1)).toBe(true);
 
   // Within one minute, client 0 asks 130 times while the others ask 5 times each.
   clock += 61_000;
@@ -134,6 +146,7 @@ test('workerd: one upstream call per query through the Cache API and shared call
     OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
     OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
     PROXY_RATE_PER_MINUTE: String(RATE),
+    PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
   });
   try {
     await firstPhase({ origin: worker.origin, clientHeader: entry.clientHeader });
@@ -141,3 +154,56 @@ test('workerd: one upstream call per query through the Cache API and shared call
     await worker.close();
   }
 });
+
+/** The resident memory of a process, in MB (ps counts it in KiB). */
+function residentMegabytes(pid: number): number {
+  return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim()) / 1024;
+}
+
+test('a proxy process stays under 256 MB after 10,000 distinct One Call replies', async () => {
+  // The fake service takes about 10 ms to make a One Call reply; this stand-in answers each
+  // position with a real reply of the fake service (about 18 KB) with its position written in.
+  const template = await (await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${DEFAULT_KEYS[0]}`)).text();
+  const service = createServer((request, response) => {
+    const query = new URL(request.url ?? '/', 'http://service').searchParams;
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.end(template.replace('"lat":48.86', `"lat":${query.get('lat')}`).replace('"lon":2.35', `"lon":${query.get('lon')}`));
+  });
+  await new Promise<void>((listening) => service.listen(0, '127.0.0.1', listening));
+  // As it is started in service: `npm run -s proxy`, whose script execs node (npm's child).
+  const child = spawnProxy(
+    { OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`, OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_RATE_PER_MINUTE: '1000000' },
+    'ignore',
+  );
+  try {
+    const origin = await listeningOrigin(child);
+    const ask = async (n: number) => {
+      const response = await fetch(`${origin}/data/3.0/onecall?lat=${(-60 + Math.floor(n / 300) * 0.37).toFixed(2)}&lon=${(-150 + (n % 300) * 0.91).toFixed(2)}&units=metric`);
+      await response.arrayBuffer();
+      return response.status;
+    };
+    await ask(-1);
+    const pid = Number(execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim());
+    expect(execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' })).toMatch(/^\S*node .*server\/node\.ts/);
+    const before = residentMegabytes(pid);
+    const statuses = new Map<number, number>();
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: 32 }, async () => {
+        while (next < 10_000) {
+          const status = await ask(next++);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    const after = residentMegabytes(pid);
+    process.stdout.write(`proxy RSS ${before.toFixed(0)} MB at start, ${after.toFixed(0)} MB after 10,000 distinct One Call replies\n`);
+    expect(statuses).toEqual(new Map([[200, 10_000]]));
+    expect(after).toBeLessThan(256);
+  } finally {
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+    await new Promise((closed) => service.close(closed));
+  }
+}, 120_000);

@@ -14,8 +14,13 @@ test('defaults', () => {
     oneCallPath: '/data/3.0/onecall',
     cacheSeconds: 600,
     staleSeconds: 3600,
+    negativeSeconds: 60,
+    backoffSeconds: 30,
+    upstreamTimeoutMs: 8000,
+    upstreamConcurrency: 64,
     ratePerMinute: 120,
     clientHeader: undefined,
+    trustedHops: 1,
     allowedOrigins: [],
   });
 });
@@ -43,6 +48,10 @@ test.each([
   [{ PROXY_RATE_PER_MINUTE: '0' }, 'PROXY_RATE_PER_MINUTE'],
   [{ PROXY_RATE_PER_MINUTE: '1.5' }, 'PROXY_RATE_PER_MINUTE'],
   [{ PROXY_CLIENT_HEADER: 'X Forwarded' }, 'PROXY_CLIENT_HEADER'],
+  [{ PROXY_TRUSTED_HOPS: '0' }, 'PROXY_TRUSTED_HOPS'],
+  [{ PROXY_UPSTREAM_TIMEOUT_MS: '2.5' }, 'PROXY_UPSTREAM_TIMEOUT_MS'],
+  [{ PROXY_UPSTREAM_CONCURRENCY: '0' }, 'PROXY_UPSTREAM_CONCURRENCY'],
+  [{ PROXY_BACKOFF_SECONDS: '-5' }, 'PROXY_BACKOFF_SECONDS'],
   [{ PROXY_ALLOWED_ORIGINS: 'ftp://files' }, 'PROXY_ALLOWED_ORIGINS'],
 ])('%j is refused, naming the setting and not its value', (given, name) => {
   const read = () => readSettings({ ...KEY, ...given });

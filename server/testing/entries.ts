@@ -21,12 +21,18 @@ export type ProxyEntry = {
   name: string;
   /** The header a test sets to act as a given client address. */
   clientHeader: string;
+  /**
+   * The headers of a request from `client` through the operator's load balancer, which appends
+   * the address it saw to X-Forwarded-For; `written` is a first entry the client wrote itself.
+   */
+  as(client: string, written?: string): Record<string, string>;
   start(env: Record<string, string>): Promise<ProxyUnderTest>;
 };
 
 export const nodeEntry: ProxyEntry = {
   name: 'Node',
   clientHeader: 'X-Forwarded-For',
+  as: (client, written) => ({ 'X-Forwarded-For': written ? `${written}, ${client}` : client }),
   async start(env) {
     const logs: string[] = [];
     const proxy = await startNodeProxy({ env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env }, log: (line) => logs.push(line) });
@@ -78,6 +84,7 @@ export function workerdEntry(): ProxyEntry {
   return {
     name: 'workerd',
     clientHeader: 'CF-Connecting-IP',
+    as: (client, written) => ({ 'CF-Connecting-IP': client, ...(written ? { 'X-Forwarded-For': `${written}, ${client}` } : {}) }),
     async start(env) {
       built ??= buildWorker();
       const logs: string[] = [];

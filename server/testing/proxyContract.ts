@@ -1,6 +1,6 @@
 // The behaviour both entries must show, as one suite: each entry's test file runs it against
 // the fake weather service over real loopback HTTP.
-import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../../tools/fake-weather/server';
+import { DEFAULT_KEYS, startFakeWeather, type Fault, type FakeWeather } from '../../tools/fake-weather/server';
 import type { ProxyEntry, ProxyUnderTest } from './entries';
 
 // 2026-07-15 10:20 UTC: the fake service's answers depend only on place and moment.
@@ -26,6 +26,17 @@ function upstreamCalls(weather: FakeWeather) {
 const allHeaders = (answer: Answer) => [...answer.headers].map(([name, value]) => `${name}: ${value}`).join('\n');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Asks until `check` passes (a background call has been answered, say), for up to 5 s. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (const deadline = Date.now() + 5000; !(await check()); await pause(25)) {
+    if (Date.now() > deadline) throw new Error('still not so after 5 s');
+  }
+}
+
+type LogLine = Record<string, unknown>;
+const logLines = (proxy: ProxyUnderTest, event: 'request' | 'upstream'): LogLine[] =>
+  proxy.logs.map((line) => JSON.parse(line) as LogLine).filter((line) => line.event === event);
 
 export function proxyContract(entry: ProxyEntry): void {
   let weather: FakeWeather;
@@ -83,6 +94,12 @@ export function proxyContract(entry: ProxyEntry): void {
       ['cnt', `${FORECAST}?q=Paris&cnt=500`],
       ['exclude', `${ONE_CALL}?lat=1&lon=2&exclude=hourly,weekly`],
       ['lang', '/data/2.5/weather?q=Paris&lang=english'],
+      ['lang', '/data/2.5/weather?q=Paris&lang=xx'],
+      ['lang', '/data/2.5/weather?q=Paris&lang=pt_xx'],
+      ['q', '/data/2.5/weather?q=Par%0Ais&units=metric'],
+      ['q', '/data/2.5/weather?q=Paris%00'],
+      ['q', '/data/2.5/weather?q=%E2%80%AEsiraP'],
+      ['q', '/data/2.5/weather?q=Paris%E2%80%8F,FR'],
       ['mode', '/data/2.5/weather?q=Paris&mode=xml'],
       ['callback', `${FORECAST}?lat=1&lon=2&callback=x`],
     ])('%s: %s is refused with 400 and never sent on', async (name, path) => {
@@ -92,6 +109,7 @@ export function proxyContract(entry: ProxyEntry): void {
       expect(reply.cod).toBe('400');
       expect(reply.message.split(/[\s,:]/)).toContain(name);
       expect(upstreamCalls(weather)).toEqual([]);
+      expect(answer.headers.get('x-cache')).toBe('REJECTED');
     });
 
     test.each([
@@ -122,21 +140,69 @@ export function proxyContract(entry: ProxyEntry): void {
       ]);
     });
 
-    test('fallback rule: after a refusal, one repeat with the fallback key', async () => {
+    test('fallback rule: after a 401 on the primary key, one repeat with the fallback key', async () => {
       weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
       const answer = await get(proxy, '/data/2.5/weather?q=Zocca&units=metric');
       expect(answer.status).toBe(200);
       expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([PRIMARY, FALLBACK]);
     });
 
-    test('both keys refused: the status and body pass through, keys scrubbed, and nothing is kept', async () => {
+    test.each([
+      [500, 'Sassuolo'],
+      [503, 'Carpi'],
+      [429, 'Vignola'],
+      [403, 'Pavullo'],
+    ])('a %d costs one call, not a repeat with the fallback key; its body passes on, keys scrubbed in any case', async (status, city) => {
+      const telling = `{"cod":${status},"message":"key ${PRIMARY.toUpperCase()} is busy"}`;
+      weather.setFaults([{ match: 'weather', status, body: telling }]);
+      const answer = await get(proxy, `/data/2.5/weather?q=${city}&units=metric`);
+      expect([answer.status, answer.text]).toEqual([status, `{"cod":${status},"message":"key <hidden> is busy"}`]);
+      expect(upstreamCalls(weather)).toHaveLength(1);
+      if (status !== 403) expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    });
+
+    test('both keys refused: the proxy answers 401 in its own words, and nothing is kept', async () => {
       const telling = `{"cod":401, "message": "key ${PRIMARY} or ${FALLBACK} refused"}`;
       weather.setFaults([{ match: 'weather', status: 401, body: telling }]);
       const first = await get(proxy, '/data/2.5/weather?q=Modena&units=metric');
       expect(first.status).toBe(401);
-      expect(first.text).toBe('{"cod":401, "message": "key <hidden> or <hidden> refused"}');
+      expect(JSON.parse(first.text)).toEqual({ cod: '401', message: "The weather service refused the proxy's key" });
       await get(proxy, '/data/2.5/weather?q=Modena&units=metric');
       expect(upstreamCalls(weather)).toHaveLength(4);
+    });
+
+    test("the service's 404 is kept for the negative period and answered as it came", async () => {
+      const path = '/data/2.5/weather?q=Xqzzyville&units=metric';
+      const first = await get(proxy, path);
+      const again = await get(proxy, path);
+      expect([first.status, again.status]).toEqual([404, 404]);
+      expect(JSON.parse(again.text)).toEqual({ cod: '404', message: 'city not found' });
+      expect(again.body.equals(first.body)).toBe(true);
+      expect([first.headers.get('x-cache'), again.headers.get('x-cache')]).toEqual(['MISS', 'NEGATIVE']);
+      expect(again.headers.get('cache-control')).toBe('public, max-age=60');
+      expect(upstreamCalls(weather)).toHaveLength(1);
+    });
+
+    test('one entry per meaning: lang in either spelling, units left out as standard, q in any case and spacing', async () => {
+      const paths = [
+        '/data/2.5/weather?q=Rio+de+Janeiro,BR&lang=pt_br',
+        '/data/2.5/weather?q=%20rio%20de%20janeiro%20,%20br%20&lang=PT-BR&units=standard',
+        '/data/2.5/weather?lang=pt-br&q=RIO+DE+JANEIRO,+BR',
+      ];
+      const answers = [];
+      for (const path of paths) answers.push(await get(proxy, path));
+      expect(answers.map((answer) => [answer.status, answer.headers.get('x-cache')])).toEqual([
+        [200, 'MISS'],
+        [200, 'HIT'],
+        [200, 'HIT'],
+      ]);
+      const [sent] = upstreamCalls(weather);
+      expect(upstreamCalls(weather)).toHaveLength(1);
+      expect(sent.query.filter(([name]) => name !== 'appid')).toEqual([
+        ['lang', 'pt_br'],
+        ['q', 'rio de janeiro,br'],
+        ['units', 'standard'],
+      ]);
     });
 
     test('no reply from the service: no repeat with the fallback key, 502 in the service shape', async () => {
@@ -159,39 +225,147 @@ export function proxyContract(entry: ProxyEntry): void {
       expect(upstreamCalls(weather)).toHaveLength(2);
     });
 
-    test('identical requests in flight share one upstream call', async () => {
+    test('identical requests in flight share one upstream call: one MISS and 19 SHARED in the log', async () => {
+      const logged = await start();
       weather.setFaults([{ match: 'onecall', delayMs: 300, times: 1 }]);
-      const answers = await Promise.all(Array.from({ length: 8 }, () => get(proxy, `${ONE_CALL}?lat=41.9&lon=12.5&units=metric`)));
-      expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+      const answers = await Promise.all(Array.from({ length: 20 }, () => get(logged, `${ONE_CALL}?lat=41.9&lon=12.5&units=metric`)));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
       expect(new Set(answers.map((answer) => answer.text)).size).toBe(1);
       expect(upstreamCalls(weather)).toHaveLength(1);
+      const states = logLines(logged, 'request').map((line) => line.cache);
+      expect(states.filter((state) => state === 'MISS')).toHaveLength(1);
+      expect(states.filter((state) => state === 'SHARED')).toHaveLength(19);
+      expect(logLines(logged, 'upstream')).toHaveLength(1);
     });
 
-    test('expiry, then stale replies while the service fails, then its failure once too old', async () => {
-      const short = await start({ PROXY_CACHE_SECONDS: '0.5', PROXY_STALE_SECONDS: '2' });
-      const path = '/data/2.5/weather?q=Turin&units=metric';
+    test('a kept reply carries Cache-Control, its stored Date and its Age', async () => {
+      const path = `${FORECAST}?lat=59.33&lon=18.07&units=metric`;
+      const first = await get(proxy, path);
+      expect(first.headers.get('cache-control')).toBe('public, max-age=600, stale-if-error=3000');
+      const stored = Date.parse(first.headers.get('date') ?? '');
+      expect(Math.abs(stored - Date.now())).toBeLessThan(5000);
+      await pause(2100);
+      const later = await get(proxy, path);
+      expect(later.headers.get('x-cache')).toBe('HIT');
+      expect(later.headers.get('cache-control')).toBe('public, max-age=600, stale-if-error=3000');
+      expect(Number(later.headers.get('age'))).toBeGreaterThanOrEqual(2);
+      expect(later.headers.get('date')).toBe(first.headers.get('date'));
+    });
+
+    test('past its period a kept reply is answered at once while one call refreshes it', async () => {
+      const short = await start({ PROXY_CACHE_SECONDS: '0.5' });
+      const path = '/data/2.5/weather?q=Trieste&units=metric';
       const kept = await get(short, path);
       await pause(600);
-      expect((await get(short, path)).headers.get('x-cache')).toBe('MISS');
+      weather.setFaults([{ match: 'weather', delayMs: 1500, times: 1 }]);
+      const asked = Date.now();
+      const answers = [await get(short, path), await get(short, path)];
+      expect(Date.now() - asked).toBeLessThan(1000);
+      expect(answers.map((answer) => [answer.status, answer.headers.get('x-cache')])).toEqual([
+        [200, 'UPDATING'],
+        [200, 'UPDATING'],
+      ]);
+      expect(answers[0].body.equals(kept.body)).toBe(true);
+      expect(upstreamCalls(weather).map((call) => call.status)).toEqual([200, 0]);
+      await eventually(async () => (await get(short, path)).headers.get('x-cache') === 'HIT');
       expect(upstreamCalls(weather)).toHaveLength(2);
-      await pause(600);
-      for (const fault of [{ status: 500 }, { status: 503 }, { status: 429 }, { drop: true }]) {
+    });
+
+    test.each([[{ status: 500 } as Fault], [{ status: 503 }], [{ status: 429 }], [{ drop: true }]])(
+      'a refresh that fails (%j): the kept reply is served as STALE and the query left alone for the back-off',
+      async (fault) => {
+        const short = await start({ PROXY_CACHE_SECONDS: '0.3', PROXY_STALE_SECONDS: '60', PROXY_BACKOFF_SECONDS: '1' });
+        const path = `/data/2.5/weather?q=Trento&units=metric&cnt=${1 + Math.floor(Math.random() * 40)}`;
+        const kept = await get(short, path);
+        await pause(400);
         weather.setFaults([{ match: 'weather', ...fault }]);
+        expect((await get(short, path)).headers.get('x-cache')).toBe('UPDATING');
+        await eventually(async () => (await get(short, path)).headers.get('x-cache') === 'STALE');
         const stale = await get(short, path);
         expect([stale.status, stale.headers.get('x-cache')]).toEqual([200, 'STALE']);
         expect(stale.body.equals(kept.body)).toBe(true);
-      }
-      weather.setFaults([{ match: 'weather', status: 404, body: '{"cod":"404","message":"city not found"}' }]);
-      expect((await get(short, path)).status).toBe(404);
-      await pause(2100);
+        // workerd itself may send a GET again on a fresh connection when a pooled one breaks.
+        expect(upstreamCalls(weather).length).toBeLessThanOrEqual(fault.drop ? 3 : 2);
+        await pause(1100);
+        weather.setFaults([]);
+        expect((await get(short, path)).headers.get('x-cache')).toBe('UPDATING');
+        await eventually(async () => (await get(short, path)).headers.get('x-cache') === 'HIT');
+      },
+    );
+
+    test('a kept reply too old is not served: past the stale period the failure passes on', async () => {
+      const short = await start({ PROXY_CACHE_SECONDS: '0.3', PROXY_STALE_SECONDS: '0.6' });
+      const path = '/data/2.5/weather?q=Turin&units=metric';
+      await get(short, path);
+      await pause(700);
       weather.setFaults([{ match: 'weather', status: 503 }]);
       const tooOld = await get(short, path);
       expect([tooOld.status, tooOld.headers.get('x-cache')]).toEqual([503, 'MISS']);
     });
 
+    test("while the service answers 429, 25 requests over 5 s cost at most 2 calls; its longer Retry-After is kept", async () => {
+      const backing = await start({ PROXY_BACKOFF_SECONDS: '1' });
+      weather.setFaults([{ match: 'weather', status: 429, headers: { 'Retry-After': '3' } }]);
+      const path = '/data/2.5/weather?q=Udine&units=metric';
+      const answers = [];
+      for (let i = 0; i < 25; i++) {
+        answers.push(await get(backing, path));
+        await pause(200);
+      }
+      expect(answers.map((answer) => answer.status)).toEqual(Array(25).fill(429));
+      expect(Number(answers[0].headers.get('retry-after'))).toBe(3);
+      expect(answers.every((answer) => Number(answer.headers.get('retry-after')) >= 1)).toBe(true);
+      expect(answers[1].headers.get('x-cache')).toBe('REJECTED');
+      expect(upstreamCalls(weather).length).toBeGreaterThanOrEqual(1);
+      expect(upstreamCalls(weather).length).toBeLessThanOrEqual(2);
+    });
+
+    test('a hung service: the client is answered 504 at the deadline, and not asked again during the back-off', async () => {
+      const hurried = await start({ PROXY_UPSTREAM_TIMEOUT_MS: '1000' });
+      weather.setFaults([{ match: 'weather', delayMs: 4000 }]);
+      const asked = Date.now();
+      const answer = await get(hurried, '/data/2.5/weather?q=Padua&units=metric');
+      expect(Date.now() - asked).toBeLessThan(3000);
+      expect([answer.status, JSON.parse(answer.text).cod]).toEqual([504, '504']);
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      const again = await get(hurried, '/data/2.5/weather?q=Padua&units=metric');
+      expect([again.status, again.headers.get('x-cache')]).toEqual([504, 'REJECTED']);
+      expect(upstreamCalls(weather)).toHaveLength(1);
+    });
+
+    test('the fallback call counts within the same deadline', async () => {
+      const hurried = await start({ PROXY_UPSTREAM_TIMEOUT_MS: '1500' });
+      weather.setFaults([
+        { match: 'weather', status: 401, delayMs: 1000, times: 1 },
+        { match: 'weather', delayMs: 4000, times: 1 },
+      ]);
+      const asked = Date.now();
+      const answer = await get(hurried, '/data/2.5/weather?q=Verona&units=metric');
+      expect(Date.now() - asked).toBeLessThan(3500);
+      expect(answer.status).toBe(504);
+      expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([PRIMARY, FALLBACK]);
+    });
+
+    test('beyond the cap on calls in flight: 503 with Retry-After, or the kept reply', async () => {
+      const capped = await start({ PROXY_UPSTREAM_CONCURRENCY: '1', PROXY_CACHE_SECONDS: '0.3' });
+      const kept = '/data/2.5/weather?q=Vicenza&units=metric';
+      await get(capped, kept);
+      await pause(400);
+      weather.setFaults([{ match: 'weather', delayMs: 800, times: 1 }]);
+      const slow = get(capped, '/data/2.5/weather?q=Rovigo&units=metric');
+      await eventually(() => Promise.resolve(upstreamCalls(weather).length === 2));
+      const busy = await get(capped, '/data/2.5/weather?q=Belluno&units=metric');
+      expect([busy.status, busy.headers.get('x-cache'), busy.headers.get('retry-after')]).toEqual([503, 'REJECTED', '1']);
+      const stale = await get(capped, kept);
+      expect([stale.status, stale.headers.get('x-cache')]).toEqual([200, 'STALE']);
+      expect((await slow).status).toBe(200);
+      expect(upstreamCalls(weather)).toHaveLength(2);
+    });
+
+
     test('a client over its rate gets 429 with Retry-After; another client is served', async () => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '3' });
-      const as = (client: string) => ({ [entry.clientHeader]: client });
+      const as = (client: string) => entry.as(client);
       const path = '/data/2.5/weather?q=Genoa&units=metric';
       const statuses = [];
       for (let i = 0; i < 4; i++) statuses.push((await get(limited, path, as('203.0.113.7'))).status);
@@ -200,6 +374,31 @@ export function proxyContract(entry: ProxyEntry): void {
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       expect(JSON.parse(refused.text)).toEqual({ cod: '429', message: expect.any(String) });
       expect((await get(limited, path, as('198.51.100.20'))).status).toBe(200);
+    });
+
+    test('a first address the client wrote itself counts for nothing: neither a fresh allowance nor another client\'s', async () => {
+      const limited = await start({ PROXY_RATE_PER_MINUTE: '5' });
+      const path = '/data/2.5/weather?q=Genoa&units=metric';
+      const statuses = [];
+      for (let i = 0; i < 12; i++) statuses.push((await get(limited, path, entry.as('203.0.113.50', `198.51.100.${i + 1}`))).status);
+      expect(statuses).toEqual([...Array(5).fill(200), ...Array(7).fill(429)]);
+      // The victim named first by the attacker still has its whole allowance.
+      const victim = [];
+      for (let i = 0; i < 5; i++) victim.push((await get(limited, path, entry.as('198.51.100.1'))).status);
+      expect(victim).toEqual(Array(5).fill(200));
+    });
+
+    test.each([
+      ['one /64 shares one allowance', ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'], '2001:db8:1:3::1'],
+      ['an IPv4-mapped IPv6 address is its IPv4 address', ['203.0.113.9', '::ffff:203.0.113.9', '[::ffff:203.0.113.9]'], '203.0.113.10'],
+      ['entries that are not addresses count as the connection\'s address', ['not-an-address', '999.1.1.1', '2001:db8::1::2'], '203.0.113.11'],
+    ])('%s', async (_what, sameClient, other) => {
+      const limited = await start({ PROXY_RATE_PER_MINUTE: '2' });
+      const path = '/data/2.5/weather?q=Genoa&units=metric';
+      const statuses = [];
+      for (const address of sameClient) statuses.push((await get(limited, path, entry.as(address))).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await get(limited, path, entry.as(other))).status).toBe(200);
     });
 
     test('icons are sent on to the image host; other paths are 404 in the service shape', async () => {
@@ -219,6 +418,7 @@ export function proxyContract(entry: ProxyEntry): void {
       const path = '/data/2.5/weather?q=Paris&units=metric';
       const allowed = await get(proxy, path, { Origin: ALLOWED_ORIGIN });
       expect(allowed.headers.get('access-control-allow-origin')).toBe(ALLOWED_ORIGIN);
+      expect(allowed.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(['x-cache', 'retry-after', 'age', 'date']);
       expect((await get(proxy, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin')).toBeNull();
       const open = await start({ PROXY_ALLOWED_ORIGINS: '*' });
       expect((await get(open, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin')).toBe('*');
@@ -245,18 +445,32 @@ export function proxyContract(entry: ProxyEntry): void {
       answers.push(await get(logged, paths[0]));
       await pause(100);
       const lines = logged.logs;
-      expect(lines).toHaveLength(answers.length);
-      const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const entries = logLines(logged, 'request');
       expect(entries.map((line) => [line.path, line.status, line.cache])).toEqual([
         ['/data/2.5/weather', 200, 'MISS'],
         ['/data/2.5/weather', 200, 'HIT'],
         [ONE_CALL, 200, 'MISS'],
         [FORECAST, answers[3].status, 'MISS'],
-        ['/data/2.5/weather', 400, null],
+        ['/data/2.5/weather', 400, 'REJECTED'],
         ['/img/wn/01d.png', 302, null],
         [ONE_CALL, 401, 'MISS'],
-        ['/data/2.5/weather', 200, 'STALE'],
+        ['/data/2.5/weather', 200, 'UPDATING'],
       ]);
+      const calls = logLines(logged, 'upstream');
+      expect(calls.map((line) => [line.path, line.status, line.cause])).toEqual([
+        ['/data/2.5/weather', 200, 'miss'],
+        [ONE_CALL, 200, 'miss'],
+        [FORECAST, answers[3].status, 'miss'],
+        [ONE_CALL, 401, 'miss'],
+        [ONE_CALL, 401, 'fallback'],
+        ['/data/2.5/weather', null, 'refresh'],
+      ]);
+      expect(calls[5].error).toBe('unreachable');
+      for (const line of calls) {
+        expect(Object.keys(line).filter((name) => name !== 'error')).toEqual(['event', 'time', 'path', 'status', 'ms', 'cause']);
+        expect(line.ms).toEqual(expect.any(Number));
+      }
+      expect(lines).toHaveLength(entries.length + calls.length);
       for (const line of entries) {
         expect(line).toEqual(expect.objectContaining({ method: 'GET', time: expect.any(String) }));
         expect(line.upstreamMs === null || typeof line.upstreamMs === 'number').toBe(true);

@@ -17,13 +17,13 @@ import {
 } from '../models/weather';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
+import { KEY_MASK, withoutKeys as scrubKeys } from '../keyMask';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
 const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
 
-/** Written in place of an API key in every log line and error message. */
-export const KEY_MASK = '<hidden>';
+export { KEY_MASK };
 
 type ServiceSettings = {
   apiOrigin: string;
@@ -111,11 +111,7 @@ function queryOf(pairs: QueryPair[], showValue: (key: string, value: string) => 
  * say) could in theory hold a key's text, so each line is scrubbed as a last guard.
  */
 function withoutKeys(text: string, appid: string): string {
-  let scrubbed = text;
-  for (const key of [appid, env.primaryApiKey, settings.fallbackApiKey]) {
-    if (key) scrubbed = scrubbed.split(key).join(KEY_MASK);
-  }
-  return scrubbed;
+  return scrubKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
 }
 
 type Attempt = { status: number; body: string };

@@ -27,6 +27,8 @@ export type Fault = {
   drop?: boolean;
   /** Never answer: hold the connection open until the client gives up (or the service closes). */
   hang?: boolean;
+  /** Headers of the answer (e.g. Retry-After with a 429). */
+  headers?: Record<string, string>;
 };
 
 export type FakeWeatherOptions = {
@@ -214,8 +216,8 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
       return;
     }
     let reply: Reply;
-    if (fault?.status !== undefined) reply = json(fault.status, fault.body ?? `{"cod":${fault.status},"message":"injected"}`);
-    else if (fault?.body !== undefined) reply = json(200, fault.body);
+    if (fault?.status !== undefined) reply = { ...json(fault.status, fault.body ?? `{"cod":${fault.status},"message":"injected"}`), headers: fault.headers };
+    else if (fault?.body !== undefined) reply = { ...json(200, fault.body), headers: fault.headers };
     else {
       try {
         reply = answer(route, req, path, query);
