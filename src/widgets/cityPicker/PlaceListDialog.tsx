@@ -68,6 +68,10 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             // Enter keeps the focus here; the web reads the older blurOnSubmit.
             submitBehavior="submit"
             blurOnSubmit={false}
+            // The web's Modal hears Escape only once its fade-in is over; the field hears it at once.
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key === 'Escape') onClose();
+            }}
             onSubmitEditing={() => {
               const matches = searchPlaces(search, query);
               if (matches.length === 1 && matches[0] !== undefined) onChoose(matches[0]);
