@@ -115,11 +115,11 @@ test('the picker works from the keyboard alone', async ({ page, weather: _weathe
   await expect(page.getByTestId('chooser-city')).toBeEnabled();
   await page.getByTestId('chooser-city').focus();
   await page.keyboard.press('Enter');
-  await page.keyboard.type('winterthur');
+  await page.keyboard.type('bassersdorf');
   await expect(page.getByTestId('place-entry')).toHaveCount(1);
   await page.keyboard.press('Enter');
-  await expect(visible(page, 'lifetime')).toContainText('Winterthur');
-  expect(appConsole.logs).toContain('onCityChanged: Winterthur,CH');
+  await expect(visible(page, 'lifetime')).toContainText('Bassersdorf');
+  expect(appConsole.logs).toContain('onCityChanged: Bassersdorf,CH');
 });
 
 test('a city page opens from its address, and again on a reload, storing nothing', async ({ page, weather, context }) => {
