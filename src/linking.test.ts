@@ -24,11 +24,14 @@ describe('the pages web addresses open', () => {
   });
 
   it('puts a linked page above the start page, and nothing above it for any other address', () => {
+    // The start page keeps one key, so that a stack rebuilt from an address does not draw it anew.
+    const start = { name: '/', key: 'start' };
     expect(linking.getStateFromPath('/city?city=Tokyo%2CJP')).toEqual({
-      routes: [{ name: '/' }, { name: 'CityLink', params: { city: 'Tokyo,JP' } }],
+      routes: [start, { name: 'CityLink', params: { city: 'Tokyo,JP' } }],
     });
-    expect(linking.getStateFromPath('/cities')).toEqual({ routes: [{ name: '/' }, { name: 'CityList' }] });
-    expect(linking.getStateFromPath('/city?city=')).toBeUndefined();
+    expect(linking.getStateFromPath('/cities')).toEqual({ routes: [start, { name: 'CityList' }] });
+    expect(linking.getStateFromPath('/city?city=')).toEqual({ routes: [start] });
+    expect(linking.getStateFromPath('/')).toEqual({ routes: [start] });
   });
 
   it.each([

@@ -45,16 +45,21 @@ export function linkedPage(path: string): LinkedPage | undefined {
   return undefined;
 }
 
+// The start page's route always has this key, so that a stack rebuilt from an address keeps the
+// start page as it is (a new key would draw it anew, and its home page would store its city again).
+const START_ROUTE = { name: '/', key: 'start' } as const;
+
 /** The start page alone: the stack the app always starts with; a linked page is pushed above it. */
-export const START_STATE: PartialState<NavigationState> = { routes: [{ name: '/' }] };
+export const START_STATE: PartialState<NavigationState> = { routes: [START_ROUTE] };
 
 // The browser's Back and Forward walk the navigation stack. An entry the app no longer holds in
-// memory (one from before a reload) is opened from its address, above the start page.
+// memory (one from before a reload) is opened from its address, above the start page; any other
+// address is the start page alone.
 export const linking = {
   prefixes: [] as string[],
   config: { screens: { '/': '', CityList: 'cities', CityHome: 'city', CityLink: 'city' } },
   getStateFromPath: (path: string): PartialState<NavigationState> | undefined => {
     const page = linkedPage(path);
-    return page ? { routes: [{ name: '/' }, page] } : undefined;
+    return page ? { routes: [START_ROUTE, page] } : START_STATE;
   },
 };
