@@ -17,6 +17,7 @@ import { bundleShares } from './bundleShare';
 import { benchCityPage } from './cityPage';
 import { CONDITIONS, median, percentile, THROTTLED, type Condition } from './conditions';
 import { loadBaseline, loadWeatherApp, type LoadFigures } from './firstLoad';
+import { benchLighthouse, printLighthouse } from './lighthouse';
 import { spinnerShare, type Spinner } from './spinner';
 import { stripSwipeFrames } from './stripSwipe';
 
@@ -184,6 +185,15 @@ async function runBench(): Promise<void> {
   } finally {
     await browser.close();
     await Promise.all([app.close(), baseline.close(), weather.close()]);
+  }
+
+  // Lighthouse on the servers' ports, once the page figures are taken; it reports, never fails the run.
+  try {
+    const lighthouse = await benchLighthouse(WEATHER_PORT, APP_PORT);
+    printLighthouse(lighthouse);
+    results.lighthouse = lighthouse;
+  } catch (error) {
+    console.log(`\n== Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   console.log(`\n== Goals (the goals hold for the ${THROTTLED.name} figures; unthrottled ones for comparison)`);

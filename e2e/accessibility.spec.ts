@@ -76,6 +76,8 @@ test('the unit sheet is a named dialog, and the unit control then names the new 
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await page.getByTestId('unit-control').click();
+  // At once, as the sheet shows, and again once it stands.
+  await expectNoSeriousViolations(page);
   await expect(page.getByRole('dialog', { name: 'Temperature unit' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Fahrenheit' }).click();

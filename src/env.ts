@@ -3,9 +3,9 @@
 // Client settings ship inside the app and are public: keys are never logged, shown or stored.
 import { devLog } from './platform/log';
 import { logLines } from './platform/logLines';
+import { DEFAULT_HOSTS, originOf } from './origin';
 
 const API_KEY_FORM = /^[0-9a-f]{32}$/;
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -21,10 +21,7 @@ function apiKey(name: string, value: string | undefined): string {
   return key;
 }
 
-/** "https://host", or "http://host" for a loopback host (the fake service of the demo and tests). */
-export function originOf(host: string): string {
-  return `${LOOPBACK_HOST.test(host) ? 'http' : 'https'}://${host}`;
-}
+export { originOf };
 
 /** Parses "lat,lon"; anything else is no fix. */
 export function parseLocationSetting(value: string | undefined): { latitude: number; longitude: number } | undefined {
@@ -48,9 +45,9 @@ function forecastSetting(value: string | undefined): ForecastSetting {
 
 export const env = {
   /** Weather service API host (current weather, One Call). */
-  apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? 'api.openweathermap.org',
+  apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? DEFAULT_HOSTS.api,
   /** Weather service image host (forecast icons under /img/wn/). */
-  imageHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_IMAGE_HOST) ?? 'openweathermap.org',
+  imageHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_IMAGE_HOST) ?? DEFAULT_HOSTS.image,
   /** Key every request starts with. */
   primaryApiKey: apiKey('EXPO_PUBLIC_OWM_PRIMARY_KEY', process.env.EXPO_PUBLIC_OWM_PRIMARY_KEY),
   /** Key a request switches to after a reply other than 200. */

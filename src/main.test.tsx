@@ -87,7 +87,9 @@ function lateFix() {
 }
 
 function homeProps() {
-  return JSON.parse(screen.getByTestId('home').props.children as string) as unknown;
+  // The page in view: a covered page stays drawn, hidden, beneath it (on the web queries take
+  // hidden views by default; see test/webQueries.setup.js).
+  return JSON.parse(screen.getByTestId('home', { includeHiddenElements: false }).props.children as string) as unknown;
 }
 
 const noReview = { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) };

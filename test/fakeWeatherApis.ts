@@ -5,6 +5,7 @@
 //     jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 //   );
 // (path adjusted to the test file), and call `resetRequests()` before each test.
+import { act } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decodeJson } from '../src/json';
@@ -167,8 +168,28 @@ export function threeHourRecords(
  * What a forecast entry's icon place holds: its box style and the picture's URL, if any. The
  * place is hidden from screen readers, so it is found with hidden elements included.
  */
-export function iconPlace(box: { props: { style?: unknown }; children: unknown[] }): { size: unknown; url: string | undefined } {
-  const picture = box.children.find((child): child is { props: { source?: { uri?: string }[] } } => typeof child === 'object');
+export function iconPlace(box: PlaceNode): { size: unknown; url: string | undefined } {
   const style = StyleSheet.flatten(box.props.style as StyleProp<ViewStyle>) ?? {};
-  return { size: { width: style.width, height: style.height }, url: picture?.props.source?.[0]?.uri };
+  return { size: { width: style.width, height: style.height }, url: pictureAddress(box) };
+}
+
+type PlaceNode = { type?: string; props: { style?: unknown; source?: { uri?: string }[]; src?: string }; children: unknown[] };
+
+/**
+ * The address a picture inside `node` shows: expo-image's source on the phones, the `<img>`'s
+ * address on the web (set one frame after the picture is drawn: see `nextFrame`).
+ */
+function pictureAddress(node: PlaceNode): string | undefined {
+  for (const child of node.children) {
+    if (typeof child !== 'object' || child === null) continue;
+    const place = child as PlaceNode;
+    const address = place.type === 'img' ? place.props.src : (place.props.source?.[0]?.uri ?? pictureAddress(place));
+    if (address !== undefined) return address;
+  }
+  return undefined;
+}
+
+/** Lets a frame pass: the web's pictures ask for their address once they are on screen. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

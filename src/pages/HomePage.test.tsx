@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
@@ -50,7 +50,7 @@ jest.mock('./UnitSheet', () => jest.requireActual('./UnitSheet.tsx'));
 const mockPush = jest.fn();
 const mockScreen = { focused: true, width: 412, height: 915 };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }), useIsFocused: () => mockScreen.focused }));
-jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height }) }));
+jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height, fontScale: 1 }) }));
 
 const PARIS: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -293,6 +293,11 @@ describe('later drawings', () => {
   test('a pull on the content area is one drawing, and the pull ends when its request settles', async () => {
     await renderSettled(<HomePage locationData={PARIS} />);
     const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    if (Platform.OS === 'web') {
+      // The web has no pull to refresh: the page draws again when its tab comes back or it is back online.
+      expect(refreshControl()).toBeUndefined();
+      return;
+    }
     let release: (value: unknown) => void = () => {};
     mockWeather.answer = () => new Promise((resolve) => (release = resolve));
     await act(() => refreshControl().props.onRefresh());

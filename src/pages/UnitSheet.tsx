@@ -2,7 +2,7 @@
 // "Celsius" and "Fahrenheit", then a separate "Cancel"; a tap outside cancels. (iOS shows its own
 // sheet: see the .ios file.) It opens with the focus on its first choice.
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../ui/fonts';
@@ -12,6 +12,8 @@ import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
 
 export type { UnitSheetProps } from './unitSheetActions';
 
+const SLIDE = Platform.OS === 'web' ? 'none' : 'slide';
+
 export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   const insets = useSafeAreaInsets();
   const firstChoice = useRef<FocusableView>(null);
@@ -19,7 +21,10 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
     if (visible) moveFocus(firstChoice.current);
   }, [visible]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Temperature unit">
+    // On the web the sheet is a dialog (role and name) only once its opening animation has ended,
+    // and its box says aria-modal all along: it opens without the slide there, so that it is a
+    // named dialog from the frame it shows in (and even where the browser runs no animations).
+    <Modal visible={visible} transparent animationType={SLIDE} onRequestClose={onClose} aria-label="Temperature unit">
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" testID="unit-sheet-scrim">
         <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="unit-sheet" onStartShouldSetResponder={() => true}>
           <View style={styles.group}>

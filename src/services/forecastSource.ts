@@ -63,6 +63,14 @@ async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise
   }
 }
 
+/**
+ * How many rows the seven-day list will show once its reply is in: One Call's eight days, or the
+ * days that five days of 3-hour slots fall on (six, unless the first slot is at midnight).
+ */
+export function expectedDayCount(): number {
+  return setting === 'free' || (setting === 'auto' && oneCallRefused) ? 6 : 8;
+}
+
 /** The records for the hourly strip. */
 export function getHourlyForecast(request: ForecastRequest): Promise<HourlyForecastList> {
   return fromSource<HourlyForecastList>(

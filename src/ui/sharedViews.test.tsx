@@ -23,8 +23,12 @@ describe.each([
   ['WaitingIndicator', WaitingIndicator],
   ['IosActivityIndicator', IosActivityIndicator],
 ])('%s', (_, Indicator) => {
+  // The phones turn the indicator with an Animated loop on the native driver; the web with a CSS
+  // animation that the browser runs (Turning.web.tsx), and no loop at all.
+  const web = Platform.OS === 'web';
+
   test.each([
-    [false, 'turns with the native driver'],
+    [false, web ? 'turns with a CSS animation' : 'turns with the native driver'],
     [true, 'stands still when the system asks for reduced motion'],
   ])('reduce motion %p: %s', async (reduced) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
@@ -40,10 +44,16 @@ describe.each([
     });
     const view = await render(<Indicator />);
     await act(async () => {});
-    expect(loops.some((entry) => !entry.stopped)).toBe(!reduced);
-    if (!reduced) expect(timing.mock.calls.at(-1)?.[1]).toMatchObject({ useNativeDriver: true });
-    const { transform } = StyleSheet.flatten(screen.getByTestId('turning').props.style) as { transform: { rotate: string }[] };
-    if (reduced) expect(transform).toEqual([{ rotate: '0deg' }]);
+    if (web) {
+      expect(loops).toHaveLength(0);
+      const style = StyleSheet.flatten(screen.getByTestId('turning').props.style) as Record<string, unknown>;
+      expect(style.animationKeyframes !== undefined).toBe(!reduced);
+    } else {
+      expect(loops.some((entry) => !entry.stopped)).toBe(!reduced);
+      if (!reduced) expect(timing.mock.calls.at(-1)?.[1]).toMatchObject({ useNativeDriver: true });
+      const { transform } = StyleSheet.flatten(screen.getByTestId('turning').props.style) as { transform: { rotate: string }[] };
+      if (reduced) expect(transform).toEqual([{ rotate: '0deg' }]);
+    }
     await view.unmount();
     jest.restoreAllMocks();
   });

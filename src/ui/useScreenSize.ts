@@ -3,8 +3,11 @@ import { Platform, useWindowDimensions } from 'react-native';
 /** On the web the app is drawn in a column no wider than a large phone. */
 export const WEB_COLUMN_WIDTH = 480;
 
-/** The screen's logical size, which the tiles and dials scale with (on the web, the app's column). */
-export function useScreenSize(): { width: number; height: number } {
-  const { width, height } = useWindowDimensions();
-  return { width: Platform.OS === 'web' ? Math.min(width, WEB_COLUMN_WIDTH) : width, height };
+/**
+ * The screen's logical size, which the tiles and dials scale with (on the web, the app's column),
+ * and the system's text size (`fontScale`, 1 on the web), which the header's lines grow with.
+ */
+export function useScreenSize(): { width: number; height: number; fontScale: number } {
+  const { width, height, fontScale } = useWindowDimensions();
+  return { width: Platform.OS === 'web' ? Math.min(width, WEB_COLUMN_WIDTH) : width, height, fontScale };
 }

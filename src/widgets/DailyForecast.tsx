@@ -5,15 +5,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import type { DailyWeatherAPIModel } from '../models/weather';
-import { getDailyForecast } from '../services/forecastSource';
+import { expectedDayCount, getDailyForecast } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
 import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
+import { useScreenSize } from '../ui/useScreenSize';
 import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
+import { dailyListHeight } from './panelSizes';
 
 export type DailyForecastProps = {
   /** Carried along with the request; the coordinates sent are `lat` and `lon`. */
@@ -33,6 +35,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
     setTimeout(weekdayFormatter, 0);
     return reply;
   });
+  const { fontScale } = useScreenSize();
 
   return (
     <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
@@ -42,7 +45,8 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
       </View>
       <Divider />
       {state.kind === 'pending' ? (
-        <View style={styles.pending}>
+        // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
+        <View testID="daily-pending" style={[styles.pending, { height: dailyListHeight(expectedDayCount(), fontScale) }]}>
           <WaitingIndicator />
         </View>
       ) : (
@@ -77,6 +81,6 @@ const styles = StyleSheet.create({
   panel: { marginHorizontal: 20, marginBottom: 10, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 0 },
   caption: { flexDirection: 'row', alignItems: 'center' },
   captionText: { fontFamily: fonts.bold, fontSize: 15, color: '#FFFFFF' },
-  pending: { alignSelf: 'stretch', alignItems: 'center' },
+  pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   list: { alignSelf: 'stretch' },
 });

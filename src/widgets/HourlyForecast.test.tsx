@@ -12,6 +12,7 @@ import { countAfterEachDrawing } from '../../test/strictMode';
 import {
   hourlyRecords,
   iconPlace,
+  nextFrame,
   oneCallRequests,
   oneCallRequestsFor,
   resetRequests,
@@ -61,6 +62,7 @@ describe('HourlyForecast', () => {
       oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800' }, { dt: '1700060400', temp: '4', icon: '"04d"' }])),
     );
     expect(shownEntries()).toEqual(['Now|—', '10| 4°']);
+    await nextFrame();
     const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(places).toEqual([
       { size: { width: 30, height: 30 }, url: undefined },

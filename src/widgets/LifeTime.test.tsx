@@ -9,15 +9,19 @@ jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
+// At the system's standard text size (the header's lines grow with a larger one).
+jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: 390, height: 844, fontScale: 1 }) }));
+
 beforeEach(resetRequests);
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
 
 describe('LifeTime', () => {
-  test('shows the 100-high waiting form until its record arrives', async () => {
+  test('shows the waiting form, as tall as the filled header, until its record arrives', async () => {
     await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
     const pending = screen.getByTestId('lifetime-pending');
-    expect(StyleSheet.flatten(pending.props.style)).toMatchObject({ height: 100 });
+    // 100 above, the three lines (30 + 133 + 22) and 40 below: see reservedSizes.test.tsx.
+    expect(StyleSheet.flatten(pending.props.style)).toMatchObject({ height: 325 });
     expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
     expect(screen.queryByTestId('lifetime')).not.toBeOnTheScreen();
   });

@@ -11,6 +11,8 @@ import { spokenDegrees } from '../format/spoken';
 import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { spokenByParent } from '../ui/spokenByParent';
+import { useScreenSize } from '../ui/useScreenSize';
+import { HEADER_SPACE, HEADER_TEXT, headerHeight } from './panelSizes';
 
 export type LifeTimeProps = {
   /** Either the page's location fix… */
@@ -28,10 +30,12 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
   const { state } = useAsyncView(drawId, () =>
     new WeatherProviderLive({ locationData, lat, lon, units, appid: env.primaryApiKey }).getWeather(),
   );
+  const { fontScale } = useScreenSize();
 
   if (state.kind === 'pending') {
+    // As tall as the filled header, so that the panels below stay put when the reply comes.
     return (
-      <View testID="lifetime-pending" style={styles.pending}>
+      <View testID="lifetime-pending" style={[styles.pending, { height: headerHeight(fontScale) }]}>
         <WaitingIndicator />
       </View>
     );
@@ -49,10 +53,10 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
       <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
         {name}
       </Text>
-      <Text style={styles.temperature} {...spokenByParent}>
+      <Text style={styles.temperature} numberOfLines={1} {...spokenByParent}>
         {shownTemperature(temp)}
       </Text>
-      <Text style={styles.condition} {...spokenByParent}>
+      <Text style={styles.condition} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
         {main}
       </Text>
     </View>
@@ -60,9 +64,10 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
 }
 
 const styles = StyleSheet.create({
-  pending: { height: 100, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  record: { paddingTop: 100, paddingBottom: 40, alignSelf: 'stretch', alignItems: 'center' },
-  place: { fontFamily: fonts.light, fontSize: 25, color: '#FFFFFF', textAlign: 'center' },
-  temperature: { fontFamily: fonts.light, fontSize: 110, color: '#FFFFFF', textAlign: 'center' },
-  condition: { fontFamily: fonts.regular, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
+  pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // Each text one line of a set height: the header's height is known before its reply (panelSizes).
+  record: { paddingTop: HEADER_SPACE.above, paddingBottom: HEADER_SPACE.below, alignSelf: 'stretch', alignItems: 'center' },
+  place: { fontFamily: fonts.light, ...HEADER_TEXT.place, color: '#FFFFFF', textAlign: 'center' },
+  temperature: { fontFamily: fonts.light, ...HEADER_TEXT.temperature, color: '#FFFFFF', textAlign: 'center' },
+  condition: { fontFamily: fonts.regular, ...HEADER_TEXT.condition, color: '#FFFFFF', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DIAL_NAMES, DIAL_SIZE, type DialName, dialSvgs, PRESSURE_SCALE, pressureMarkAngle, resvgOptions } from './dials';
+import { DIAL_NAMES, DIAL_PICTURE_SIDE, DIAL_SCALES, DIAL_SIZE, type DialName, dialPictureFile, dialSvgs, PRESSURE_SCALE, pressureMarkAngle, resvgOptions } from './dials';
 import { IMAGES_DIR } from './renderDials';
 
 type Pixels = { alpha(x: number, y: number): number };
@@ -45,10 +45,13 @@ describe('the committed dial pictures', () => {
     expect(fs.readFileSync(path.join(IMAGES_DIR, `${name}.svg`), 'utf8')).toBe(svgs[name]);
   });
 
-  it.each(DIAL_NAMES)('%s.png is a square of DIAL_SIZE pixels', (name) => {
-    const png = fs.readFileSync(path.join(IMAGES_DIR, `${name}.png`));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([DIAL_SIZE, DIAL_SIZE]);
-  });
+  it.each(DIAL_NAMES.flatMap((name) => DIAL_SCALES.map((scale) => [dialPictureFile(name, scale), scale] as const)))(
+    '%s is a square of its scale times the 1x side',
+    (file, scale) => {
+      const png = fs.readFileSync(path.join(IMAGES_DIR, file));
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([DIAL_PICTURE_SIDE * scale, DIAL_PICTURE_SIDE * scale]);
+    },
+  );
 });
 
 describe('the dial pictures', () => {

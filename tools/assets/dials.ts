@@ -14,8 +14,22 @@
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import path from 'node:path';
 
-/** Side of every dial picture in pixels: sharp on a 3× screen for a dial 30 % as wide as a 480-wide screen. */
+/** Side of every dial drawing, in the drawing's own units (its viewBox). */
 export const DIAL_SIZE = 512;
+
+/**
+ * The PNGs each drawing is rendered to: the side of the 1× picture (a dial is 30 % of a screen
+ * at most 480 wide: 144) and the screen scales it comes in. The app names the 1× file; Metro
+ * and expo-asset pick the file for the screen's pixel ratio (`name@2x.png`, `name@3x.png`), so
+ * no screen loads a picture much larger than it draws.
+ */
+export const DIAL_PICTURE_SIDE = 144;
+export const DIAL_SCALES = [1, 2, 3] as const;
+
+/** The file name of a dial picture at a scale: `name.png`, `name@2x.png`, `name@3x.png`. */
+export function dialPictureFile(name: string, scale: number): string {
+  return scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
+}
 
 export const DIAL_NAMES = ['compass_one', 'compass_two', 'pressure_bg', 'pressure_hide'] as const;
 export type DialName = (typeof DIAL_NAMES)[number];

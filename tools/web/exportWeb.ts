@@ -1,7 +1,10 @@
 // Builds the web export with the given settings baked in (Expo inlines EXPO_PUBLIC_* at build time),
 // then adds the service worker that lets the installed app start offline.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { DEFAULT_HOSTS, originOf } from '../../src/origin';
 
 const ROOT = resolve(__dirname, '..', '..');
 
@@ -9,7 +12,33 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps');
   run('expo export', args, buildEnvironment(settings));
+  addConnectionHints(join(outputDir, 'index.html'), settings);
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
+}
+
+/**
+ * The page's hints to open the connections to the weather and image hosts while the start-up
+ * script still loads, so the first weather requests and icons do not wait for DNS, TCP and TLS.
+ * The weather requests are CORS fetches and the icons plain images: the browser keeps separate
+ * connections for the two, hence a `crossorigin` hint for one and a plain one for the other.
+ */
+export function connectionHints(settings: Record<string, string>): string {
+  const host = (value: string | undefined, fallback: string) => (value?.trim() ? value.trim() : fallback);
+  const api = originOf(host(settings.EXPO_PUBLIC_OWM_API_HOST, DEFAULT_HOSTS.api));
+  const image = originOf(host(settings.EXPO_PUBLIC_OWM_IMAGE_HOST, DEFAULT_HOSTS.image));
+  const links = [
+    `<link rel="preconnect" href="${api}" crossorigin />`,
+    `<link rel="preconnect" href="${image}" />`,
+    ...[...new Set([api, image])].map((origin) => `<link rel="dns-prefetch" href="${origin}" />`),
+  ];
+  return links.map((link) => `    ${link}\n`).join('');
+}
+
+function addConnectionHints(page: string, settings: Record<string, string>): void {
+  const html = readFileSync(page, 'utf8');
+  const charset = '<meta charset="utf-8" />\n';
+  if (!html.includes(charset)) throw new Error(`${page} has no charset line to put the connection hints after`);
+  writeFileSync(page, html.replace(charset, charset + connectionHints(settings)));
 }
 
 function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {

@@ -33,5 +33,7 @@ test.each(tiles)('the %s draws its texts at the sizes of a 320-wide screen whate
   for (const [text, given] of Object.entries(sizes)) {
     expect(drawnSize(screen.getByText(text))).toBeCloseTo((given * 320) / 360, 10);
   }
-  expect(screen.getAllByText(/./).map((text) => text.props.maxFontSizeMultiplier)).toEqual([1, 1]);
+  // The texts, not the icon: on the web the icon is a glyph of the icon font, a text that never scales.
+  const texts = screen.getAllByText(/./).filter((text) => text.props.allowFontScaling !== false);
+  expect(texts.map((text) => text.props.maxFontSizeMultiplier)).toEqual([1, 1]);
 });

@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../ui/fonts';
 import { spokenCondition, spokenTemperature, spokenWeekday, spokenWith } from '../../format/spoken';
 import { spokenByParent } from '../../ui/spokenByParent';
+import { useScreenSize } from '../../ui/useScreenSize';
 import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
+import { DAILY_TEXT, dailyRowHeight } from '../panelSizes';
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -22,14 +24,15 @@ export type DailyForecastItemProps = {
  * screen reader hears the row as one group: "Wednesday, high 13 degrees, low 1 degree, rain".
  */
 export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemProps) {
+  const { fontScale } = useScreenSize();
   return (
     <View
       accessible
       role="group"
       aria-label={spokenWith(spokenCondition(icon), spokenWeekday(label), `high ${spokenTemperature(max)}`, `low ${spokenTemperature(min)}`)}
-      style={styles.row}
+      style={[styles.row, { height: dailyRowHeight(fontScale) }]}
     >
-      <Text style={styles.day} {...spokenByParent}>
+      <Text style={styles.day} numberOfLines={1} {...spokenByParent}>
         {label}
       </Text>
       <ForecastIcon icon={icon} />
@@ -45,8 +48,8 @@ export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemPr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  day: { width: 90, fontFamily: fonts.bold, fontSize: 16, color: '#FFFFFF', textAlign: 'left' },
-  temperature: { fontFamily: fonts.regular, fontSize: 22, color: '#FFFFFF', textAlign: 'center' },
+  day: { width: 90, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: '#FFFFFF', textAlign: 'left' },
+  temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: '#FFFFFF', textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
 });

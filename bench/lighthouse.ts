@@ -1,0 +1,126 @@
+// Lighthouse's default mobile run (a simulated mid-range phone on slow 4G, headless Chromium with
+// a fresh profile each time) of the offline demo build: medians of 3 runs of the performance
+// score, largest contentful paint, layout shift and blocking time. A figure, never a failed run.
+//   npx tsx bench/lighthouse.ts   builds the demo export and prints the figures alone
+import { resolve } from 'node:path';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { DEMO_KEYS } from '../tools/demoKeys';
+import { startFakeWeather } from '../tools/fake-weather/server';
+import { exportWeb } from '../tools/web/exportWeb';
+import { serveStatic } from '../tools/web/staticServer';
+import { median } from './conditions';
+
+const RUNS = 3;
+/** The demo's place, simulated: Lighthouse's browser grants no location. */
+const DEMO_LOCATION = '48.8566,2.3522';
+export const DEMO_BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench-demo');
+
+export type LighthouseRun = {
+  score: number;
+  accessibility: number;
+  bestPractices: number;
+  fcpMs: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+  /** Audits that score below 0.9, with Lighthouse's own display value. */
+  flagged: string[];
+};
+
+export type LighthouseFigures = { runs: LighthouseRun[]; score: number; lcpMs: number; cls: number; tbtMs: number; fcpMs: number };
+
+/** The demo's web export against the fake service on `weatherPort`, with the demo keys and place. */
+export function exportDemo(outputDir: string, weatherPort: number): void {
+  exportWeb(outputDir, {
+    EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${weatherPort}`,
+    EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${weatherPort}`,
+    EXPO_PUBLIC_OWM_PRIMARY_KEY: DEMO_KEYS.primary,
+    EXPO_PUBLIC_OWM_FALLBACK_KEY: DEMO_KEYS.fallback,
+    EXPO_PUBLIC_SIMULATED_LOCATION: DEMO_LOCATION,
+  });
+}
+
+/** One Lighthouse run of `url` in a Chromium of its own (fresh profile, headless). */
+async function runOnce(url: string): Promise<LighthouseRun> {
+  // Both packages are ES modules only.
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    logLevel: 'error',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    const flagged = Object.values(audits)
+      .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+      .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    return {
+      score: Math.round(100 * (categories.performance?.score ?? 0)),
+      accessibility: Math.round(100 * (categories.accessibility?.score ?? 0)),
+      bestPractices: Math.round(100 * (categories['best-practices']?.score ?? 0)),
+      fcpMs: numeric('first-contentful-paint'),
+      lcpMs: numeric('largest-contentful-paint'),
+      cls: numeric('cumulative-layout-shift'),
+      tbtMs: numeric('total-blocking-time'),
+      flagged,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** RUNS Lighthouse runs of the app at `origin`, with their medians. */
+export async function lighthouseFigures(origin: string): Promise<LighthouseFigures> {
+  const runs: LighthouseRun[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await runOnce(`${origin}/`));
+  const of = (key: 'score' | 'lcpMs' | 'cls' | 'tbtMs' | 'fcpMs') => median(runs.map((run) => run[key]));
+  return { runs, score: of('score'), lcpMs: of('lcpMs'), cls: of('cls'), tbtMs: of('tbtMs'), fcpMs: of('fcpMs') };
+}
+
+export function printLighthouse(figures: LighthouseFigures): void {
+  const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
+  console.log(`\n== Lighthouse, default mobile run of the demo build (${figures.runs.length} runs, medians)`);
+  console.log(`performance score ${figures.score} (goal ≥ 90: ${goal(figures.score >= 90)})`);
+  console.log(`largest contentful paint ${(figures.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.5 s: ${goal(figures.lcpMs <= 2500)})`);
+  console.log(`cumulative layout shift ${figures.cls.toFixed(3)} (goal ≤ 0.1: ${goal(figures.cls <= 0.1)})`);
+  console.log(`total blocking time ${figures.tbtMs.toFixed(0)} ms, first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s`);
+  for (const [i, run] of figures.runs.entries()) {
+    const shown = `score ${run.score}, LCP ${(run.lcpMs / 1000).toFixed(2)} s, CLS ${run.cls.toFixed(3)}, TBT ${run.tbtMs.toFixed(0)} ms`;
+    console.log(`  run ${i + 1}: ${shown}; accessibility ${run.accessibility}, best practices ${run.bestPractices}`);
+  }
+  const flagged = [...new Set(figures.runs.flatMap((run) => run.flagged))];
+  if (flagged.length > 0) console.log(`  flagged: ${flagged.join('; ')}`);
+}
+
+/** Builds the demo, serves it and the fake service on the bench's ports, and runs Lighthouse. */
+export async function benchLighthouse(weatherPort: number, appPort: number, build = true): Promise<LighthouseFigures> {
+  if (build) exportDemo(DEMO_BUILD_DIR, weatherPort);
+  const weather = await startFakeWeather({ port: weatherPort, keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
+  const app = await serveStatic(DEMO_BUILD_DIR, appPort);
+  try {
+    return await lighthouseFigures(app.origin);
+  } finally {
+    await Promise.all([app.close(), weather.close()]);
+  }
+}
+
+if (require.main === module) {
+  const weatherPort = Number(process.env.BENCH_WEATHER_PORT ?? 8791);
+  const appPort = Number(process.env.BENCH_APP_PORT ?? 8792);
+  benchLighthouse(weatherPort, appPort, process.env.LIGHTHOUSE_SKIP_BUILD !== '1')
+    .then(printLighthouse)
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

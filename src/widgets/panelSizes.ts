@@ -1,0 +1,39 @@
+// The sizes the header and the seven-day list take, filled and pending alike. A view that waits
+// for its reply takes the room its filled form will take (its indicator centred in it), so that
+// nothing below it moves when the reply comes: a tap meant for the unit control or a tile lands
+// where it was aimed. Like the tiles' sizes, they follow from the screen, here its text size.
+
+/** The header's three lines: font size and the line height each is drawn with (one line each). */
+export const HEADER_TEXT = {
+  place: { fontSize: 25, lineHeight: 30 },
+  temperature: { fontSize: 110, lineHeight: 133 },
+  condition: { fontSize: 18, lineHeight: 22 },
+} as const;
+
+/** Empty space above and below the header's lines. */
+export const HEADER_SPACE = { above: 100, below: 40 } as const;
+
+/** The header's height at the system's text size `fontScale` (line heights grow with it). */
+export function headerHeight(fontScale: number): number {
+  const lines = HEADER_TEXT.place.lineHeight + HEADER_TEXT.temperature.lineHeight + HEADER_TEXT.condition.lineHeight;
+  return HEADER_SPACE.above + lines * fontScale + HEADER_SPACE.below;
+}
+
+/** The seven-day rows' texts: the day and the two temperatures. */
+export const DAILY_TEXT = {
+  day: { fontSize: 16, lineHeight: 20 },
+  temperature: { fontSize: 22, lineHeight: 27 },
+} as const;
+
+/** The row's icon box: 30 high with 5 above and below. */
+const ICON_ROW_HEIGHT = 40;
+
+/** One seven-day row: the icon's 40, or the temperatures' line when the text size makes it taller. */
+export function dailyRowHeight(fontScale: number): number {
+  return Math.max(ICON_ROW_HEIGHT, DAILY_TEXT.temperature.lineHeight * fontScale);
+}
+
+/** The list area of the seven-day panel for `days` rows. */
+export function dailyListHeight(days: number, fontScale: number): number {
+  return days * dailyRowHeight(fontScale);
+}
