@@ -40,8 +40,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The page the web address the app was opened at names, if any (web only). */
 function pageAtStart(): LinkedPage | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  return linkedPage(window.location.pathname + window.location.search);
+  const address = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
+  return address ? linkedPage(address.pathname + address.search) : undefined;
 }
 
 function focusedRouteName(state: NavigationState | undefined): string | undefined {
