@@ -50,6 +50,7 @@ module.exports = defineConfig([
             { group: ['**/platform/settingsStore'], importNames: ['setSettingsBackend'], message: 'A hook for tests.' },
             { group: ['**/services/weatherApis'], importNames: ['configureWeatherService'], message: 'A hook for tests.' },
             { group: ['**/services/forecastSource'], importNames: ['configureForecastSource'], message: 'A hook for tests.' },
+            { group: ['**/services/keptWeather'], importNames: ['resetKeptWeather'], message: 'A hook for tests.' },
             { group: ['**/platform/log'], importNames: ['setLogSink'], message: 'A hook for tests.' },
           ],
         },

@@ -6,3 +6,5 @@ jest.mock('@react-native-async-storage/async-storage', () => require('@react-nat
 
 setLogSink(() => {});
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// NetInfo's own stand-in (it has no native module here); the connectivity test uses the real one.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 export type Share = { owner: string; bytes: number };
 
 /** "ours" for the app's files, the package name for node_modules, or "unmapped". */
-export function ownerOf(source: string | null): string {
+function ownerOf(source: string | null): string {
   if (!source) return 'unmapped';
   const inModules = source.lastIndexOf('node_modules/');
   if (inModules < 0) return 'ours';

@@ -142,14 +142,17 @@ export async function loadWeatherApp(browser: Browser, origin: string, condition
     until: 'shown',
     after,
   });
+  return { ...homePageFigures(marks, bytes), afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!), shown: marks.shown };
+}
+
+/** The figures of a load that filled the home page. */
+function homePageFigures(marks: Marks, bytes: number): LoadFigures {
   return {
     drawn: marks.drawn,
     filled: marks.filled,
     filledAfterStart: marks.filled! - marks.appStart,
     filledAfterRender: marks.filled! - (marks.rendered ?? marks.appStart),
     drawnAfterStart: marks.drawn - marks.appStart,
-    afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
-    shown: marks.shown,
     replies: marks.replies,
     bytes,
   };
@@ -159,4 +162,33 @@ export async function loadWeatherApp(browser: Browser, origin: string, condition
 export async function loadBaseline(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
   const { marks, bytes } = await coldLoad(browser, origin, condition, { context: {}, firstDrawing: BASELINE_FIRST_DRAWING, until: 'drawn' });
   return { drawn: marks.drawn, drawnAfterStart: marks.drawn - marks.appStart, bytes };
+}
+
+/**
+ * A second cold load with kept replies: a first visit fills the home page and keeps its replies;
+ * a new context holding only that visit's site storage (no HTTP cache, no service worker) then
+ * loads the app cold. Its first drawing and filled home page, as in a first load.
+ */
+export async function loadWeatherAppWithKept(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
+  const location = { permissions: ['geolocation'], geolocation: PARIS };
+  const first = await browser.newContext({ viewport: VIEWPORT, ...location });
+  let storageState: Awaited<ReturnType<typeof first.storageState>>;
+  try {
+    const page = await first.newPage();
+    await page.goto(origin);
+    // Every view's reply is kept: four record kinds for the place.
+    await page.waitForFunction(() => ['"current"', '"header"', '"hourly"', '"daily"'].every((kind) => (localStorage.getItem('keptWeather') ?? '').includes(kind)), undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    storageState = await first.storageState();
+  } finally {
+    await first.close();
+  }
+  const { marks, bytes } = await coldLoad(browser, origin, condition, {
+    context: { ...location, storageState },
+    firstDrawing: APP_FIRST_DRAWING,
+    until: 'filled',
+  });
+  return homePageFigures(marks, bytes);
 }

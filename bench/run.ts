@@ -16,10 +16,11 @@ import { serveStatic } from '../tools/web/staticServer';
 import { bundleShares } from './bundleShare';
 import { benchCityPage } from './cityPage';
 import { CONDITIONS, median, percentile, THROTTLED, type Condition } from './conditions';
-import { loadBaseline, loadWeatherApp, type LoadFigures } from './firstLoad';
+import { loadBaseline, loadWeatherApp, loadWeatherAppWithKept, type LoadFigures } from './firstLoad';
 import { benchLighthouse, printLighthouse } from './lighthouse';
 import { spinnerShare, type Spinner } from './spinner';
 import { stripSwipeFrames } from './stripSwipe';
+import { windowDragRequests } from './windowDrag';
 
 const WEATHER_PORT = Number(process.env.BENCH_WEATHER_PORT ?? 8791);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8792);
@@ -132,6 +133,12 @@ async function runBench(): Promise<void> {
       const frames: number[] = [];
       for (let run = 0; run < Math.min(RUNS, 3); run++) frames.push(...(await stripSwipeFrames(browser, app.origin, condition)));
       const swipeP90 = percentile(frames, 0.9);
+      // A later start: the replies of an earlier visit are kept, so the panels fill from them.
+      const keptLoads: LoadFigures[] = [];
+      for (let run = 0; run < RUNS; run++) keptLoads.push(await loadWeatherAppWithKept(browser, app.origin, condition));
+      const keptDrawn = median(values(keptLoads, 'drawn'));
+      const keptFilled = median(values(keptLoads, 'filled'));
+      const keptRatio = keptFilled / keptDrawn;
 
       console.log(`\n== First load, ${condition.name} (${RUNS} runs, medians)`);
       console.log(`bare app: first drawing ${ms(bareDrawn)} (${ms(median(values(bareLoads, 'drawnAfterStart')))} after its start-up script is in), ${size(median(values(bareLoads, 'bytes')))} until then`);
@@ -141,6 +148,7 @@ async function runBench(): Promise<void> {
       console.log(`last reply → every panel filled: ${ms(afterReply)}`);
       console.log(`bytes until every panel and icon shows: ${size(bytes)}`);
       console.log(`main thread busy while only the ring spinner shows: ${pct(spinners['waiting-indicator'])}, the activity indicator: ${pct(spinners['details-pending'])}`);
+      console.log(`second cold load with kept replies: first drawing ${ms(keptDrawn)}, home page filled ${ms(keptFilled)} (${keptRatio.toFixed(2)}x its first drawing)`);
       console.log(`hourly strip swipe: 90th-percentile frame ${ms(swipeP90)}, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))} (${frames.length} frames)`);
 
       const ratio = appDrawn / bareDrawn;
@@ -159,10 +167,19 @@ async function runBench(): Promise<void> {
           ok: share <= 0.05,
         })),
         { figure: 'strip swipe, p90 frame', condition: condition.name, value: swipeP90, shown: ms(swipeP90), limit: '≤ 33 ms', ok: swipeP90 <= 33 },
+        { figure: 'kept replies: filled vs first drawing', condition: condition.name, value: keptRatio, shown: `${keptRatio.toFixed(2)}x`, limit: '≤ 1.05x', ok: keptRatio <= 1.05 },
       );
-      results[condition.name] = { bareLoads, appLoads, spinners, swipe: { p90: swipeP90, frames: frames.length } };
+      results[condition.name] = { bareLoads, appLoads, keptLoads, spinners, swipe: { p90: swipeP90, frames: frames.length } };
     }
 
+
+    const dragRequests: number[] = [];
+    for (let run = 0; run < Math.min(RUNS, 3); run++) dragRequests.push(await windowDragRequests(browser, app.origin, weather));
+    const drag = Math.max(...dragRequests);
+    console.log(`\n== A window dragged through 30 sizes in 1.5 s (${dragRequests.length} runs, the most)`);
+    console.log(`weather requests: ${drag} (goal ≤ 8: ${goal(drag <= 8)})`);
+    goals.push({ figure: '30-step window drag, requests', condition: 'unthrottled', value: drag, shown: String(drag), limit: '≤ 8', ok: drag <= 8 });
+    results.windowDrag = dragRequests;
 
     const oneCall = await benchHomePage(browser, app.origin);
     console.log(`\n== Home page, keys with One Call (${RUNS} runs, medians)`);

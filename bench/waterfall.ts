@@ -3,7 +3,7 @@
 // profile of the page for Chromium's DevTools. Page times are ms since navigation.
 //   npx tsx bench/waterfall.ts [app|baseline] [throttled|unthrottled] [profile]
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
@@ -44,8 +44,13 @@ const readPage = `(() => ({
 }))()`;
 
 async function main(): Promise<void> {
+  const buildDir = join(ROOT, 'dist', app ? 'bench' : 'bench-baseline');
+  if (!existsSync(join(buildDir, 'index.html'))) {
+    console.error(`No bench build in ${buildDir}: run \`npm run bench\` (or \`BENCH_RUNS=1 npm run bench\`) once first, then this again.`);
+    process.exit(1);
+  }
   const weather = await startFakeWeather({ port: Number(process.env.BENCH_WEATHER_PORT ?? 8791), keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
-  const server = await serveStatic(join(ROOT, 'dist', app ? 'bench' : 'bench-baseline'), Number(process.env.BENCH_APP_PORT ?? 8792));
+  const server = await serveStatic(buildDir, Number(process.env.BENCH_APP_PORT ?? 8792));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['geolocation'], geolocation: PARIS });

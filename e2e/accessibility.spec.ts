@@ -146,9 +146,11 @@ test('the spinners turn by CSS, and stand still when the browser asks for reduce
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await expect.poll(async () => (await turningAnimations(page)).every((name) => name !== 'none')).toBe(true);
 
-  // The details column's activity indicator, held by a current-weather reply that is late.
+  // The details column's activity indicator, held by a current-weather reply that is late (and no
+  // weather kept from before, which would be shown in its place).
   weather.setFaults([{ match: 'weather', delayMs: 30_000 }]);
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => localStorage.removeItem('keptWeather'));
   await page.reload();
   await expect(page.getByTestId('details-pending')).toBeVisible();
   await expect.poll(() => turningAnimations(page)).toEqual(['none']);

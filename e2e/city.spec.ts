@@ -17,9 +17,8 @@ test('choose a city, get its own home page, and come back through the stack', as
   await page.getByTestId('chooser-country').click();
   await page.getByTestId('place-search').fill('ger');
   await expect(page.getByTestId('place-entry').first()).toBeVisible();
-  // Let the dialog's fade-in finish.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'e2e/artifacts/city-page-search.png' });
+  // The dialog's fade-in (a CSS animation) is run to its end for the picture.
+  await page.screenshot({ path: 'e2e/artifacts/city-page-search.png', animations: 'disabled' });
   await page.getByTestId('place-dialog-close').click();
 
   await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
@@ -31,7 +30,7 @@ test('choose a city, get its own home page, and come back through the stack', as
   // The new home page: the city by name, then everything by the record's coordinates.
   await expect(visible(page, 'lifetime')).toContainText('Paris');
   await expect(visible(page, 'daily-list')).toBeVisible();
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   const asked = weatherRequests(weather);
   const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
   expect(byCity.map((request) => request.query.map(([key, value]) => (key === 'appid' ? [key] : [key, value])))).toEqual([
@@ -81,7 +80,7 @@ test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, un
 
   await expect(visible(page, 'lifetime')).toContainText('Paris');
   await expect(visible(page, 'daily-list')).toBeVisible();
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   const asked = weatherRequests(weather);
   const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
   expect(byCity.map((request) => request.rawQuery.split('&')[0])).toEqual(['q=Paris%2CTX%2CUS']);

@@ -10,7 +10,7 @@ export const NO_KEY_APP_PORT = Number(process.env.E2E_NO_KEY_APP_PORT ?? 8786);
 export const NO_KEY_APP_ORIGIN = `http://127.0.0.1:${NO_KEY_APP_PORT}`;
 export const KEYS = DEMO_KEYS;
 /** A PostHog project key for the capture endpoint of the fake service (not a real project). */
-export const ANALYTICS_KEY = 'phc_browsertests';
+const ANALYTICS_KEY = 'phc_browsertests';
 
 /** The settings the browser tests' build is made with. */
 export const BUILD_SETTINGS = {

@@ -34,10 +34,13 @@ const failures: [string, Fault[], typeof columnPending][] = [
 for (const [name, faults, pending] of failures) {
   test(`${name}: the views stay pending and the app keeps running`, async ({ page, weather, appConsole }) => {
     weather.setFaults(faults);
+    await page.clock.install();
     await openWithLocation(page);
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
     for (const view of pending(page)) await expect(view).toBeVisible();
-    await page.waitForTimeout(1000);
+    // Every request answered, and a minute of the app's timers later the views are still pending.
+    await weather.waitForQuiet();
+    await page.clock.runFor(60_000);
     for (const view of pending(page)) await expect(view).toBeVisible();
     // The bottom bar still works.
     await page.getByTestId('unit-control').click();

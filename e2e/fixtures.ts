@@ -43,6 +43,16 @@ export async function openWithLocation(page: Page, fix = PARIS, origin = APP_ORI
   await page.goto(origin);
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment from now; from then on
+ * only `page.clock.runFor` moves the app's timers on.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // pauseAt takes a time ahead of the clock, which runs on while this call travels.
+  await page.clock.pauseAt(now + 200);
+}
+
 /** Weather API requests the fake service received (not icons, preflights or analytics). */
 export function weatherRequests(weather: FakeWeather) {
   return weather.requests.filter((request) => request.method === 'GET' && request.path.startsWith('/data/'));
@@ -53,9 +63,12 @@ export function appErrors(console: AppConsole): string[] {
   return console.errors.filter((line) => !line.startsWith('Failed to load resource'));
 }
 
-/** The app's stored settings (AsyncStorage keeps them in localStorage on the web). */
+/**
+ * The app's stored settings (AsyncStorage keeps them in localStorage on the web); the kept weather,
+ * stored beside them, is left out.
+ */
 export function storedSettings(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'keptWeather')));
 }
 
 /** Waits until every panel of the home page shows its data. */
@@ -77,7 +90,7 @@ export async function screenshotHomePage(page: Page, name: string): Promise<void
   await page.screenshot({ path: `e2e/artifacts/${name}-top.png` });
   // Set scrollTop: react-native-web gives the node React Native's own scrollTo(y, x).
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = element.scrollHeight));
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete))).toBe(true);
   await page.screenshot({ path: `e2e/artifacts/${name}-end.png` });
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
 }

@@ -105,21 +105,32 @@ test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched'
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('once installed, the app starts with the network cut and shows its pending forms', async ({ page, weather, appConsole }) => {
+test('once installed, the app starts with the network cut and shows the last known weather, or else its pending forms', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   // The worker has cached the app shell once it is active.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  await expect.poll(() => page.evaluate(() => (localStorage.getItem('keptWeather') ?? '').includes('"daily"'))).toBe(true);
   const asked = weather.requests.length;
 
   await page.context().setOffline(true);
+  // The reloaded page's clock is the test's: five seconds of its timers pass below (less than the
+  // analytics client's 10-second flush, whose failed post offline the client reports as an error).
+  await page.clock.install();
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${APP_ORIGIN}/sw.js`);
+  // The replies kept by the app itself, marked with when they came.
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('updated-line')).toBeVisible();
+
+  // Without them, the pending forms.
+  await page.addInitScript(() => localStorage.removeItem('keptWeather'));
+  await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('details-pending')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(5_000);
   await expect(page.getByTestId('details-pending')).toBeVisible();
   // Weather replies are never served from a cache: nothing was answered, nothing reached the service.
   expect(weather.requests.length).toBe(asked);

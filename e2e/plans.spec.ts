@@ -23,7 +23,7 @@ test.describe('keys on the free plan', () => {
   test('One Call is refused once per panel, then the 3-hour forecast fills the strip and the list, also after a unit switch', async ({ page, weather, appConsole }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
-    await page.waitForTimeout(800);
+    await weather.waitForQuiet();
     const { hours, days } = await forecastEntries(page);
     expect(hours.length).toBeGreaterThan(0);
     expect(hours.length).toBeLessThanOrEqual(16);
@@ -44,7 +44,7 @@ test.describe('keys on the free plan', () => {
     weather.clearRequests();
     await chooseOnUnitSheet(page, 'Fahrenheit');
     await expect(page.getByTestId('dial-wind')).toContainText('mph');
-    await page.waitForTimeout(1000);
+    await weather.waitForQuiet();
     expect(paths(weather).sort()).toEqual([`${THREE_HOUR} 200`, `${THREE_HOUR} 200`, '/data/2.5/weather 200', '/data/2.5/weather 200']);
     await expectFilledHomePage(page);
     expect(appErrors(appConsole)).toEqual([]);
@@ -69,7 +69,7 @@ test.describe('the build without keys, set to One Call only', () => {
     test('every panel fills from One Call, with no line about keys', async ({ page, weather }) => {
       await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
       await expectFilledHomePage(page);
-      await page.waitForTimeout(500);
+      await weather.waitForQuiet();
       expect(paths(weather).sort()).toEqual(['/data/2.5/weather 200', '/data/2.5/weather 200', `${ONE_CALL} 200`, `${ONE_CALL} 200`]);
       await expect(page.getByTestId('details-problem')).toHaveCount(0);
       await expect(page.getByTestId('hourly-list')).toContainText('Now');
@@ -82,12 +82,12 @@ test.describe('the build without keys, set to One Call only', () => {
     test('the forecast panels keep waiting and the 3-hour forecast is never asked', async ({ page, weather }) => {
       await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
       await expect(page.getByTestId('lifetime')).toBeVisible();
-      await page.waitForTimeout(1000);
+      await weather.waitForQuiet();
       await expect(page.getByTestId('hourly-forecast').getByTestId('waiting-indicator')).toBeVisible();
       await expect(page.getByTestId('daily-forecast').getByTestId('waiting-indicator')).toBeVisible();
       await chooseOnUnitSheet(page, 'Fahrenheit');
       await expect(page.getByTestId('dial-wind')).toContainText('mph');
-      await page.waitForTimeout(1000);
+      await weather.waitForQuiet();
       const forecasts = paths(weather).filter((path) => !path.startsWith('/data/2.5/weather'));
       expect(forecasts).toEqual(Array.from({ length: 8 }, () => `${ONE_CALL} 401`));
     });

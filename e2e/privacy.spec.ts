@@ -1,7 +1,24 @@
 // Keys travel only as the "appid" of weather requests: never in another request, a log line or
 // a stored value. Screen views reach the analytics capture endpoint.
+import type { FakeWeather } from '../tools/fake-weather/server';
 import { KEYS } from './config';
-import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, storedSettings, test } from './fixtures';
+import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
+
+/** The screen names of the screen views the analytics client has posted so far. */
+function screenViews(weather: FakeWeather): unknown[] {
+  return weather
+    .captures()
+    .flatMap((capture) => {
+      try {
+        const parsed = JSON.parse(capture.body) as { batch?: { event: string; properties?: Record<string, unknown> }[] };
+        return parsed.batch ?? [];
+      } catch {
+        return [];
+      }
+    })
+    .filter((event) => event.event === '$screen')
+    .map((event) => event.properties?.$screen_name);
+}
 
 test('no key outside the appid of weather requests; the start route is reported', async ({ page, weather, appConsole }) => {
   weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
@@ -9,7 +26,9 @@ test('no key outside the appid of weather requests; the start route is reported'
   await expectFilledHomePage(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
-  await page.waitForTimeout(1500);
+  // The screen view reaches the service with the analytics client's next post.
+  await expect.poll(() => screenViews(weather)).not.toEqual([]);
+  await weather.waitForQuiet();
 
   const keys = [KEYS.primary, KEYS.fallback];
   const carriesKey = (text: string) => keys.some((key) => text.includes(key));
@@ -21,18 +40,10 @@ test('no key outside the appid of weather requests; the start route is reported'
   }
   expect(appConsole.logs.filter(carriesKey)).toEqual([]);
   expect(appConsole.logs.some((line) => line.startsWith('URL: '))).toBe(true);
-  expect(Object.values(await storedSettings(page)).filter(carriesKey)).toEqual([]);
+  // Nothing stored carries a key: the settings, nor the kept weather beside them.
+  const stored = await page.evaluate(() => Object.values(localStorage) as string[]);
+  expect(stored.some((text) => text.includes('"version"'))).toBe(true);
+  expect(stored.filter(carriesKey)).toEqual([]);
 
-  const screens = weather
-    .captures()
-    .flatMap((capture) => {
-      try {
-        const parsed = JSON.parse(capture.body) as { batch?: { event: string; properties?: Record<string, unknown> }[] };
-        return parsed.batch ?? [];
-      } catch {
-        return [];
-      }
-    })
-    .filter((event) => event.event === '$screen');
-  expect(screens.map((event) => event.properties?.$screen_name)).toEqual(['/']);
+  expect(screenViews(weather)).toEqual(['/']);
 });

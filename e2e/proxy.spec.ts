@@ -77,7 +77,8 @@ test('a build with no key fills every panel through the proxy', async ({ page, w
   await expectFilledHomePage(page);
   await expect(page.getByTestId('lifetime')).toContainText('Paris');
   await expect(page.locator('img[src*="/img/wn/"]').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  // Quiet behind the proxy: every upstream call it made has been answered.
+  await weather.waitForQuiet();
 
   // The browser asks the proxy only, with the empty key the build carries.
   const dataRequests = asked.filter((url) => new URL(url).pathname.startsWith('/data/'));

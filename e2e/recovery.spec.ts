@@ -15,6 +15,7 @@ import {
   openWithLocation,
   PARIS,
   pick,
+  stopClock,
   test,
   weatherRequests,
 } from './fixtures';
@@ -56,7 +57,8 @@ test.describe('no location', () => {
     await refuseLocation(page);
     await page.goto(APP_ORIGIN);
     await expect(page.getByTestId('start-notice')).toHaveText(/^Location is off\s*Choose a city$/);
-    await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+    // Nothing is awaited, so the notice stands without the waiting indicator.
+    await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/start-location-off.png' });
     await page.getByText('Choose a city', { exact: true }).click();
     await expect(page.getByTestId('city-page')).toBeVisible();
@@ -105,7 +107,8 @@ test.describe('no location', () => {
     for (const step of ['back', 'back', 'back', 'back', 'forward', 'forward', 'forward', 'forward']) {
       await (step === 'back' ? page.goBack() : page.goForward());
       await expect(visible(page, 'home-page').or(page.getByTestId('city-page'))).toHaveCount(1);
-      await page.waitForTimeout(300);
+      // A home page stores its city before it asks for its weather: quiet, the write is done.
+      await weather.waitForQuiet({ quietMs: 300 });
       expect(await stored()).toBe('Lyon,FR');
     }
     expect(weatherRequests(weather).filter((request) => request.query.some(([key, value]) => key === 'q' && value === 'Paris,FR')).length).toBeGreaterThan(0);
@@ -121,10 +124,17 @@ test.describe('no location', () => {
         failure?.({ code: 2, message: 'position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
       };
     });
+    // The page's clock stands still once the app has started (under 2 s in) and the test moves
+    // it on, one attempt at a time: no notice 6 s later, the notice 10 s later.
+    await page.clock.install();
     await openWithLocation(page);
-    await page.waitForTimeout(8000);
+    await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+    await stopClock(page);
+    for (let tick = 0; tick < 3; tick++) await page.clock.runFor(2000);
     await expect(page.getByTestId('start-notice')).toHaveCount(0);
-    await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/, { timeout: 5000 });
+    for (let tick = 0; tick < 2; tick++) await page.clock.runFor(2000);
+    await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/);
+    await page.clock.resume();
     expect(weatherRequests(weather)).toEqual([]);
 
     await page.evaluate(() => ((window as unknown as { fixReady?: boolean }).fixReady = true));
@@ -193,13 +203,13 @@ test.describe('a lost connection', () => {
       weather.setFaults([{ match: 'any', drop: true }]);
       await openWithLocation(page);
       await expect(page.getByTestId('details-pending')).toBeVisible();
-      await page.waitForTimeout(500);
+      await weather.waitForQuiet();
 
       weather.setFaults([]);
       weather.clearRequests();
       await comeBack(page);
       await expectFilledHomePage(page);
-      await page.waitForTimeout(1000);
+      await weather.waitForQuiet();
       const asked = weatherRequests(weather);
       expect(countOf(asked, '/data/2.5/weather')).toBe(2);
       expect(countOf(asked, '/data/3.0/onecall')).toBe(2);
@@ -208,7 +218,7 @@ test.describe('a lost connection', () => {
       // A fresh record is kept as it is.
       weather.clearRequests();
       await comeBack(page);
-      await page.waitForTimeout(1000);
+      await weather.waitForQuiet();
       expect(weatherRequests(weather)).toEqual([]);
       expect(appErrors(appConsole)).toEqual([]);
     });
@@ -219,21 +229,21 @@ test.describe('a lost connection', () => {
     await expectFilledHomePage(page);
     await page.getByTestId('city-list-button').click();
     await expect(page.getByTestId('city-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    await weather.waitForQuiet();
     weather.clearRequests();
 
     // A keyboard opening and closing over the city search.
     for (const height of [600, 500, 700]) {
       await page.setViewportSize({ width: 412, height });
-      await page.waitForTimeout(300);
+      await weather.waitForQuiet({ quietMs: 300 });
     }
-    await page.waitForTimeout(700);
+    await weather.waitForQuiet();
     expect(weatherRequests(weather)).toEqual([]);
 
     // Back in view with another size: one drawing, by its fix.
     await page.goBack();
     await expectFilledHomePage(page);
-    await page.waitForTimeout(1000);
+    await weather.waitForQuiet();
     const asked = weatherRequests(weather);
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.filter((request) => request.path === '/data/2.5/weather' && request.query[0][0] === 'lat').length).toBeGreaterThan(0);
@@ -255,10 +265,15 @@ test.describe('files loaded later', () => {
     await expectFilledHomePage(page);
     weather.clearRequests();
     const chunk = lazyChunk('WeatherListPage');
-    await page.route(chunk, (route) => route.abort());
+    let refused = 0;
+    await page.route(chunk, (route) => {
+      refused += 1;
+      return route.abort();
+    });
     await page.getByTestId('city-list-button').click();
     await expect(page.getByTestId('city-page-retry').getByTestId('waiting-indicator')).toBeVisible();
-    await page.waitForTimeout(2500);
+    // The page loads again after a pause: still blocked, it keeps waiting.
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('city-page')).toHaveCount(0);
 
     await page.unroute(chunk);
@@ -296,7 +311,7 @@ test.describe('files loaded later', () => {
       await page.goBack();
       await expect(visible(page, 'dial-wind')).toBeVisible();
     }
-    await page.waitForTimeout(500);
+    await weather.waitForQuiet();
     expect(weather.captures()).toEqual([]);
     expect(appErrors(appConsole)).toEqual([]);
   });

@@ -9,8 +9,8 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
   await expect(page.getByTestId('hourly-list')).toContainText('Now');
   await expect(page.getByTestId('daily-list')).toContainText('Today');
   await expect(page.getByTestId('lifetime')).toContainText('Paris');
-  // Give any further request a chance to show up before counting.
-  await page.waitForTimeout(1000);
+  // A further request would come in before the service falls quiet.
+  await weather.waitForQuiet();
 
   const position = { lat: String(PARIS.latitude), lon: String(PARIS.longitude) };
   const asked = weatherRequests(weather).map((request) => ({ path: request.path, query: request.query }));
@@ -30,7 +30,7 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
   await screenshotHomePage(page, 'home-celsius');
 });
 
-test('location refused: the waiting indicator stays, an attempt starts at once and then every 2 seconds', async ({ page, weather }) => {
+test('location refused: "Location is off" stays, an attempt starts at once and then every 2 seconds', async ({ page, weather }) => {
   // Record when the app asks the browser for a position. An attempt asks once or twice within a
   // few milliseconds (the permission request asks for a position on the web, then the location
   // request itself), so requests close together belong to one attempt.
@@ -45,21 +45,30 @@ test('location refused: the waiting indicator stays, an attempt starts at once a
   });
   const session = await page.context().newCDPSession(page);
   await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: APP_ORIGIN });
+  // The page's clock (its timers and performance.now) stands still from the start: the first
+  // attempt owes nothing to a timer, and the test moves the clock on two seconds at a time.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(APP_ORIGIN);
-  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
-  await page.waitForTimeout(7000);
-
-  const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
-  const attempts = asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
-  expect(attempts.length).toBeGreaterThanOrEqual(4);
-  // The first attempt comes as the app starts, not a period later.
-  expect(attempts[0]).toBeLessThan(1500);
+  await expect(page.getByText('Location is off')).toBeVisible();
+  const attemptTimes = async () => {
+    const asked = await page.evaluate(() => (window as unknown as { __positionRequests: number[] }).__positionRequests);
+    return asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
+  };
+  await expect.poll(async () => (await attemptTimes()).length).toBe(1);
+  for (let tick = 1; tick <= 4; tick++) {
+    await page.clock.runFor(2000);
+    await expect.poll(async () => (await attemptTimes()).length).toBe(1 + tick);
+  }
+  const attempts = await attemptTimes();
   const gaps = attempts.slice(1).map((time, index) => time - attempts[index]);
   for (const gap of gaps) {
     expect(gap).toBeGreaterThan(1500);
     expect(gap).toBeLessThan(2500);
   }
-  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+  // Nothing is awaited while the location is off: the notice stands without the waiting indicator.
+  await expect(page.getByText('Location is off')).toBeVisible();
+  await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toHaveCount(0);
   expect(weatherRequests(weather)).toEqual([]);
 });

@@ -6,7 +6,7 @@ import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, scre
 test('Fahrenheit is stored, every panel is asked again in imperial, and it survives a reload', async ({ page, weather }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   expect(await storedSettings(page)).toEqual({ units: 'metric', speed: 'kmh' });
   const header = await page.getByTestId('lifetime').innerText();
   weather.clearRequests();
@@ -14,7 +14,7 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
   await expect(page.getByTestId('lifetime')).not.toHaveText(header);
-  await page.waitForTimeout(1000);
+  await weather.waitForQuiet();
   expect(await storedSettings(page)).toEqual({ units: 'imperial', speed: 'mph' });
 
   const asked = weatherRequests(weather);
@@ -35,14 +35,14 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
 test('Cancel and a tap outside the sheet change nothing', async ({ page, weather }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   weather.clearRequests();
 
   await chooseOnUnitSheet(page, 'Cancel');
   await page.getByTestId('unit-control').click();
   await page.getByTestId('unit-sheet-scrim').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
 
   expect(weatherRequests(weather)).toEqual([]);
   expect(await storedSettings(page)).toEqual({ units: 'metric', speed: 'kmh' });
@@ -62,31 +62,43 @@ test('the sheet opens with the focus on its first choice, and Enter takes it', a
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
 });
 
-/** What each view shows now; the wind dial and the feels-like tile come from the column's record. */
-function shownViews(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const ids = ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'dial-wind'];
+// The views compared; the wind dial and the feels-like tile come from the column's record.
+const VIEW_IDS = ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'dial-wind'];
+type Views = Record<string, string>;
+type SeenViews = { __seenViews: Views[] };
+
+/** What each view shows now. */
+function shownViews(page: Page): Promise<Views> {
+  return page.evaluate((ids) => {
     return Object.fromEntries(ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']));
-  });
+  }, VIEW_IDS);
+}
+
+/** From now on, records what the views show after every change to the page. */
+function recordViews(page: Page): Promise<void> {
+  return page.evaluate((ids) => {
+    const seen: Views[] = [];
+    (window as unknown as SeenViews).__seenViews = seen;
+    const read = () => Object.fromEntries(ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']));
+    new MutationObserver(() => seen.push(read())).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, VIEW_IDS);
 }
 
 test('a unit switch with slow replies: two current-weather and two forecast requests, and never a mix of units', async ({ page, weather }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.waitForTimeout(500);
+  await weather.waitForQuiet();
   const before = await shownViews(page);
   weather.clearRequests();
   weather.setFaults([{ match: 'weather', delayMs: 600 }, { match: 'onecall', delayMs: 600 }]);
 
+  await recordViews(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  const seen: Record<string, string>[] = [];
-  const deadline = Date.now() + 4000;
-  while (Date.now() < deadline) {
-    seen.push(await shownViews(page));
-    await page.waitForTimeout(40);
-  }
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await weather.waitForQuiet();
+  const seen = await page.evaluate(() => (window as unknown as SeenViews).__seenViews);
   const after = await shownViews(page);
-  expect(after['dial-wind']).toContain('mph');
+  expect(seen.length).toBeGreaterThan(0);
 
   // Each view shows its old values or its new ones, nothing between; the record's tiles turn together.
   for (const views of seen) {

@@ -21,9 +21,13 @@ if [ "$(node_major)" -lt 22 ]; then
 fi
 echo "node $(node --version), npm $(npm --version)"
 
-# Install when node_modules is missing or older than the lock file.
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# Install when the lock file's content differs from the one node_modules was installed from (its
+# hash is kept beside node_modules); a checkout or a merge that only touches its date installs nothing.
+lock_hash() { node -e 'process.stdout.write(require("crypto").createHash("sha256").update(require("fs").readFileSync("package-lock.json")).digest("hex"))'; }
+installed_hash_file=node_modules/.installed-lock-sha256
+if [ ! -d node_modules ] || [ "$(cat "$installed_hash_file" 2>/dev/null)" != "$(lock_hash)" ]; then
   npm ci --no-audit --no-fund
+  lock_hash >"$installed_hash_file"
 fi
 
 find_chromium() {

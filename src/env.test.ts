@@ -109,4 +109,23 @@ describe('settings read at start', () => {
     expect(settings.env.forecast).toBe(forecast);
     expect(lines).toEqual(logged);
   });
+
+  test.each<[string | undefined, number, boolean]>([
+    [undefined, 15000, false],
+    ['', 15000, false],
+    ['15000', 15000, false],
+    [' 4000 ', 4000, false],
+    ['1', 1, false],
+    ['2147483647', 2147483647, false],
+    ['0', 15000, true],
+    ['-5000', 15000, true],
+    ['2500.5', 15000, true],
+    ['1e4', 15000, true],
+    ['10 s', 15000, true],
+    ['2147483648', 15000, true],
+  ])('request timeout %p is %p ms', (value, ms, logged) => {
+    const { settings, lines } = loadSettings({ EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY, EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value });
+    expect(settings.env.requestTimeoutMs).toBe(ms);
+    expect(lines).toEqual(logged ? ['settings: EXPO_PUBLIC_REQUEST_TIMEOUT_MS is not a positive whole number of milliseconds'] : []);
+  });
 });

@@ -43,6 +43,21 @@ function forecastSetting(value: string | undefined): ForecastSetting {
   return 'auto';
 }
 
+/** Default of `EXPO_PUBLIC_REQUEST_TIMEOUT_MS`. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15000;
+/** The longest delay a timer can hold (about 24 days): a longer one would fire at once, so it counts as malformed. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** How long a weather request may take; anything but a positive whole number is reported and taken as the default. */
+function requestTimeoutSetting(value: string | undefined): number {
+  const setting = nonEmpty(value);
+  if (setting === undefined) return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = /^\d+$/.test(setting) ? Number(setting) : NaN;
+  if (ms >= 1 && ms <= MAX_TIMER_MS) return ms;
+  devLog(logLines.setting('EXPO_PUBLIC_REQUEST_TIMEOUT_MS is not a positive whole number of milliseconds'));
+  return DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 export const env = {
   /** Weather service API host (current weather, One Call). */
   apiHost: nonEmpty(process.env.EXPO_PUBLIC_OWM_API_HOST) ?? DEFAULT_HOSTS.api,
@@ -59,6 +74,8 @@ export const env = {
    * (One Call until the service refuses it on both keys, then the 3-hour forecast for the run).
    */
   forecast: forecastSetting(process.env.EXPO_PUBLIC_OWM_FORECAST),
+  /** A weather request that has no answer after this many milliseconds is called off and counts as failed. */
+  requestTimeoutMs: requestTimeoutSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
   /** PostHog project key; analytics is off without it. */
   posthogKey: nonEmpty(process.env.EXPO_PUBLIC_POSTHOG_KEY),
   /** PostHog host; PostHog's cloud when unset. */

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from './main';
 import { CITY_PAGE_RETRY_MS } from './pages/CityListScreen';
 import type { LocationFix } from './models/locationFix';
-import type { LocationPermission, LocationService } from './platform/locationService';
 import { setSettingsBackend } from './platform/settingsStore';
+import { LOCATION_TIMEOUT_MS, withinLocationTimeout, type LocationPermission, type LocationService } from './platform/locationService';
 import { ACQUISITION_PERIOD_MS } from './startup';
 import { memorySettingsBackend } from '../test/settings';
 
@@ -125,8 +125,9 @@ test('location refused, no stored city: "Location is off" and "Choose a city"; o
   const service = location({ permission: 'deniedForever', fix: device.fix });
   await render(<MyApp locationService={service} reviewPrompt={noReview} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
   expect(screen.getByText('Location is off')).toBeTruthy();
+  // Nothing is awaited, so no waiting indicator beside the notice.
+  expect(screen.queryByTestId('waiting-indicator')).toBeNull();
 
   await fireEvent.press(screen.getByText('Choose a city'));
   await screen.findByTestId('back');
@@ -158,6 +159,34 @@ test('granted but no fix: "Waiting for your location" after 10 seconds, a stored
   device.answer(HERE);
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
   expect(homeProps()).toEqual({ locationData: HERE });
+});
+
+test('a position that never comes: "Waiting for your location" within 15 seconds, and a later fix still opens the home page', async () => {
+  let position: Promise<LocationFix> = new Promise(() => {});
+  const service = location({ fix: () => withinLocationTimeout(position) });
+  await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS));
+  expect(screen.queryByText('Location is off')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(15_000 - LOCATION_TIMEOUT_MS));
+  expect(screen.getByText('Waiting for your location')).toBeTruthy();
+  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+
+  position = Promise.resolve(HERE);
+  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+  expect(homeProps()).toEqual({ locationData: HERE });
+});
+
+test('"Location is off" goes, leaving the waiting indicator alone, once the permission is given', async () => {
+  const service = location({ permission: 'deniedForever', fix: lateFix().fix });
+  await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText('Location is off')).toBeTruthy();
+
+  service.checkPermission = async () => 'granted';
+  service.getLocation = () => new Promise(() => {});
+  await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+  expect(screen.queryByTestId('start-notice')).toBeNull();
+  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
 });
 
 test('a city page that fails to load shows the waiting indicator and loads again, after a pause or at a tap', async () => {

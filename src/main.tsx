@@ -24,7 +24,7 @@ import { useAppFonts } from './ui/fonts';
 import { WEB_COLUMN_WIDTH } from './ui/useScreenSize';
 
 /** Starts the analytics back end; nobody waits for it. */
-export function _instanceId(): Promise<void> {
+function _instanceId(): Promise<void> {
   return initAnalyticsBackend();
 }
 
@@ -84,8 +84,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       stop();
       if (next) setView(next);
     };
+    // The newest word wins: "Location is off" goes as soon as an attempt finds the location on.
     const notice = (next: StartNotice) =>
-      setView((shown) => (shown.kind === 'locating' && shown.notice !== 'off' ? { kind: 'locating', notice: next } : shown));
+      setView((shown) => (shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown));
     const stop = timerLocationData(state, {
       located: (fix) => {
         if (!movedOn.current) moveOn({ kind: 'located', fix });
@@ -99,6 +100,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
             if (city !== undefined) moveOn({ kind: 'city', city });
             else notice('off');
           });
+      },
+      available: () => {
+        if (!movedOn.current) setView((shown) => (shown.kind === 'locating' && shown.notice === 'off' ? { kind: 'locating' } : shown));
       },
       slow: () => {
         if (!movedOn.current) notice('slow');

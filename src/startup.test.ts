@@ -1,5 +1,5 @@
 import type { LocationFix } from './models/locationFix';
-import { LocationRefused, type LocationPermission, type LocationService } from './platform/locationService';
+import { LOCATION_TIMEOUT_MS, LocationRefused, withinLocationTimeout, type LocationPermission, type LocationService } from './platform/locationService';
 import { ACQUISITION_PERIOD_MS, review, timerLocationData, vPermissionGranted, type AttemptNotes, type _MyAppState } from './startup';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
@@ -82,7 +82,7 @@ describe('the acquisition timer', () => {
   afterEach(() => jest.useRealTimers());
 
   function events() {
-    return { located: jest.fn(), unavailable: jest.fn(), slow: jest.fn() };
+    return { located: jest.fn(), unavailable: jest.fn(), available: jest.fn(), slow: jest.fn() };
   }
 
   test('the first attempt starts at once and its fix is handed on at once; then no more attempts', async () => {
@@ -147,6 +147,53 @@ describe('the acquisition timer', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(heard.slow).toHaveBeenCalledTimes(1);
     expect(heard.unavailable).not.toHaveBeenCalled();
+    stop();
+  });
+
+  test('a position that never comes: each attempt gives up after 10 seconds; slow at 10 seconds all the same; a later fix is handed on', async () => {
+    let position: Promise<LocationFix> = new Promise(() => {});
+    let waiting = 0;
+    let mostWaiting = 0;
+    const { service } = scriptedLocation();
+    service.getLocation = () => {
+      waiting += 1;
+      mostWaiting = Math.max(mostWaiting, waiting);
+      return withinLocationTimeout(position).finally(() => (waiting -= 1));
+    };
+    const state: _MyAppState = { location: service, locationData: undefined };
+    const heard = events();
+    const stop = timerLocationData(state, heard);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(heard.available).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 5 - 1);
+    expect(heard.slow).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(heard.slow).toHaveBeenCalledTimes(1);
+    // Attempts end, so position requests do not pile up: one starts every 2 seconds, each lasts 10.
+    await jest.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS * 2);
+    expect(mostWaiting).toBe(LOCATION_TIMEOUT_MS / ACQUISITION_PERIOD_MS);
+    expect(heard.unavailable).not.toHaveBeenCalled();
+
+    position = Promise.resolve(HERE);
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS);
+    expect(heard.located).toHaveBeenCalledWith(HERE);
+    stop();
+  });
+
+  test('the newest word on the permission: refused, then granted while the position is still awaited', async () => {
+    const { service } = scriptedLocation({ permission: 'deniedForever', failAt: 'getLocation' });
+    const heard = events();
+    const stop = timerLocationData({ location: service, locationData: undefined }, heard);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(heard.unavailable).toHaveBeenCalledTimes(1);
+    expect(heard.available).not.toHaveBeenCalled();
+
+    service.checkPermission = async () => 'granted';
+    service.getLocation = () => new Promise(() => {});
+    await jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS);
+    expect(heard.available).toHaveBeenCalledTimes(1);
+    expect(heard.unavailable).toHaveBeenCalledTimes(1);
     stop();
   });
 

@@ -8,7 +8,7 @@ import { storeReviewPrompt, type ReviewPrompt } from './platform/review';
 export const ACQUISITION_PERIOD_MS = 2000;
 
 /** Attempts with the permission granted and no fix after which the start page offers a way on. */
-export const ATTEMPTS_BEFORE_SLOW_NOTICE = 5;
+const ATTEMPTS_BEFORE_SLOW_NOTICE = 5;
 
 /** Asks for the review prompt where the platform offers one; does not wait for its outcome. */
 export async function review(inAppReview: ReviewPrompt = storeReviewPrompt): Promise<void> {
@@ -36,9 +36,11 @@ const isGranted = (permission: string) => permission === 'granted' || permission
 /**
  * One acquisition attempt. Each step waits for the one before; an error from the location
  * service ends the attempt and changes nothing. The last attempt to complete a position
- * request wins. `notes` records what the attempt found out, up to the step where it ended.
+ * request wins. `notes` records what the attempt found out, up to the step where it ended;
+ * `heard` is called once the permission is known, before the position is asked for (a position
+ * request can take up to `LOCATION_TIMEOUT_MS`).
  */
-export async function vPermissionGranted(state: _MyAppState, notes: AttemptNotes = {}): Promise<void> {
+export async function vPermissionGranted(state: _MyAppState, notes: AttemptNotes = {}, heard: () => void = () => {}): Promise<void> {
   const { location } = state;
   if (!(await location.isServiceEnabled())) {
     if (!(await location.requestService())) notes.unavailable = true;
@@ -47,6 +49,7 @@ export async function vPermissionGranted(state: _MyAppState, notes: AttemptNotes
   if (permission === 'denied') permission = await location.requestPermission();
   notes.granted = isGranted(permission);
   if (!notes.granted) notes.unavailable = true;
+  heard();
   if (state.locationData) return;
   try {
     state.locationData = await location.getLocation();
@@ -65,6 +68,11 @@ export type AcquisitionEvents = {
   located(fix: LocationFix): void;
   /** An attempt ended without a fix because the service is off or the permission refused. */
   unavailable(): void;
+  /**
+   * An attempt found the service on and the permission granted: whatever an earlier attempt
+   * said, the location is not off (the attempt may still be waiting for the position).
+   */
+  available(): void;
   /** Five attempts with the permission granted have brought no fix. */
   slow(): void;
 };
@@ -73,11 +81,13 @@ export type AcquisitionEvents = {
  * Starts the acquisition: the first attempt at once, then one more at every tick of a 2-second
  * timer, none waiting for another. The first attempt to store a fix stops the timer and hands the
  * fix on at once; attempts still under way run to their end (the last fix stored wins, but nothing
- * is shown again). Returns a function that stops the timer.
+ * is shown again). A position request gives up after `LOCATION_TIMEOUT_MS`, so each attempt ends.
+ * Returns a function that stops the timer.
  */
 export function timerLocationData(state: _MyAppState, events: AcquisitionEvents): () => void {
   let stopped = false;
   let started = 0;
+  // The permission as last heard by any attempt, ended or still waiting for its position.
   let granted = false;
   const stop = () => {
     stopped = true;
@@ -89,6 +99,10 @@ export function timerLocationData(state: _MyAppState, events: AcquisitionEvents)
     if (started >= ATTEMPTS_BEFORE_SLOW_NOTICE && granted && !state.locationData) events.slow();
     started += 1;
     const notes: AttemptNotes = {};
+    const heard = () => {
+      granted = notes.granted === true;
+      if (!stopped && granted && !notes.unavailable) events.available();
+    };
     const ended = () => {
       if (notes.granted !== undefined) granted = notes.granted;
       if (stopped) return;
@@ -100,7 +114,7 @@ export function timerLocationData(state: _MyAppState, events: AcquisitionEvents)
       }
     };
     // A failed attempt changes nothing; the next tick starts afresh.
-    void vPermissionGranted(state, notes).then(ended, ended);
+    void vPermissionGranted(state, notes, heard).then(ended, ended);
   };
 
   const timer = setInterval(attempt, ACQUISITION_PERIOD_MS);

@@ -22,7 +22,7 @@ export type FakeRequest<T> = {
 type OneCallResult = OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
 
 /** The requests of one kind, in the order the views started them. */
-export class RequestLog<T> {
+class RequestLog<T> {
   readonly requests: FakeRequest<T>[] = [];
   /** When set, every new request is settled by it at once; otherwise the test settles it. */
   answer: ((fields: Record<string, unknown>) => Promise<T>) | undefined;
@@ -102,7 +102,7 @@ function jsonObject(members: Literals): string {
 }
 
 /** A current-weather reply; `main` and `wind` members and top-level ones can be replaced. */
-export function currentReply(changes: { main?: Literals; wind?: Literals; top?: Literals } = {}): string {
+function currentReply(changes: { main?: Literals; wind?: Literals; top?: Literals } = {}): string {
   const main = jsonObject({
     temp: '21.3',
     feels_like: '21.5',

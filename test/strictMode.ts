@@ -8,7 +8,7 @@ import { createElement, StrictMode, type ReactElement } from 'react';
  * dropped here; every other console error still goes through. Call in the test; restored by
  * `jest.restoreAllMocks()` or at the end of the file.
  */
-export function ignoreFindNodeHandleReport(): void {
+function ignoreFindNodeHandleReport(): void {
   const report = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ');

@@ -34,7 +34,8 @@ describe('the store build configuration', () => {
     const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'];
     const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
-    expect(kept.sort()).toEqual(['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.INTERNET']);
+    // The network state tells the app that the connection came back (NetInfo); its Wi-Fi details are not needed.
+    expect(kept.sort()).toEqual(['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
     expect(removed).toEqual(
       expect.arrayContaining(
         [
@@ -44,6 +45,7 @@ describe('the store build configuration', () => {
           'READ_EXTERNAL_STORAGE',
           'WRITE_EXTERNAL_STORAGE',
           'VIBRATE',
+          'ACCESS_WIFI_STATE',
         ].map((name) => `android.permission.${name}`),
       ),
     );

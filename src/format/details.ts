@@ -36,3 +36,12 @@ export function shownSpeed(speed: string, units: string | undefined): string {
   if (metresPerSecond === undefined) return speed;
   return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
 }
+
+/**
+ * The line that marks kept weather: the device's clock time when the reply arrived, 24-hour, the
+ * hour without a leading zero ("Updated 9:05").
+ */
+export function updatedLine(at: number): string {
+  const time = new Date(at);
+  return `Updated ${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+}

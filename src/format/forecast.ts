@@ -2,6 +2,7 @@
 // service is expected to send a whole `dt`, number temperatures and a text icon code; anything
 // else shows as "—" (or no icon) rather than failing the whole list.
 import { numberOf, type JsonValue } from '../json';
+import { localDate } from '../models/localDate';
 import { roundHalfAwayFromZero, shownTemperature } from './temperature';
 
 /** A temperature rounded for showing, halves away from zero; undefined when it is no number. */
@@ -18,14 +19,6 @@ export function temperatureText(temp: number | undefined): string {
 /** The icon code when it is text. */
 export function iconCode(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** A `dt` (seconds since 1970 UTC) as a date in the device's time zone. */
-function localDate(dt: JsonValue | undefined): Date | undefined {
-  const seconds = numberOf(dt);
-  if (seconds === undefined) return undefined;
-  const date = new Date(seconds * 1000);
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /** The hour of day 0–23 in the device's time zone, without a leading zero. */
@@ -69,7 +62,7 @@ export function weekdayFormatter(): Intl.DateTimeFormat {
   return (builtWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }));
 }
 
-export const weekdayFormat: WeekdayFormat = (date) => {
+const weekdayFormat: WeekdayFormat = (date) => {
   return weekdayFormatter().format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
 };
 

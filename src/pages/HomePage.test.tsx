@@ -3,9 +3,10 @@ import { AppState, Platform } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
+import { resetKeptWeather } from '../services/keptWeather';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
-import { HomePage, keyProblem, RECORD_STALE_MS } from './HomePage';
+import { HomePage, keyProblem, RECORD_STALE_MS, RESIZE_SETTLE_MS } from './HomePage';
 import { captureLog } from '../../test/log';
 import { memorySettingsBackend } from '../../test/settings';
 
@@ -69,6 +70,12 @@ async function settle() {
   });
 }
 
+/** What the page stored under the settings' keys (the kept weather aside). */
+function settingsIn(backend: ReturnType<typeof memorySettingsBackend>) {
+  const { keptWeather: _kept, ...settings } = backend.saved;
+  return settings;
+}
+
 function givenStore(initial: Partial<Record<SettingKey, string>> = {}) {
   const backend = memorySettingsBackend(initial);
   setSettingsBackend(backend);
@@ -76,6 +83,7 @@ function givenStore(initial: Partial<Record<SettingKey, string>> = {}) {
 }
 
 beforeEach(() => {
+  resetKeptWeather();
   Object.assign(mockScreen, { focused: true, width: 412, height: 915 });
   providers.length = 0;
   mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
@@ -90,7 +98,7 @@ describe('a home page for a location fix', () => {
     await settle();
     expect(providers.map((p) => p.units)).toEqual([undefined, 'metric']);
     expect(providers[1]).toMatchObject({ locationData: PARIS, city: undefined, units: 'metric' });
-    expect(store.saved).toEqual({ units: 'metric', speed: 'kmh' });
+    expect(settingsIn(store)).toEqual({ units: 'metric', speed: 'kmh' });
     expect(column()).toMatchObject({ record: true, units: 'metric', speedUnit: 'kmh' });
   });
 
@@ -106,14 +114,14 @@ describe('a home page for a location fix', () => {
     await settle();
     expect(providers[1].units).toBe('imperial');
     expect(column()).toMatchObject({ units: 'imperial', speedUnit: 'mph' });
-    expect(store.saved).toEqual({ units: 'imperial', speed: 'mph' });
+    expect(settingsIn(store)).toEqual({ units: 'imperial', speed: 'mph' });
 
     providers.length = 0;
     const half = givenStore({ units: 'imperial' });
     await render(<HomePage locationData={PARIS} />);
     await settle();
     expect(providers[1].units).toBe('metric');
-    expect(half.saved).toEqual({ units: 'metric', speed: 'kmh' });
+    expect(settingsIn(half)).toEqual({ units: 'metric', speed: 'kmh' });
   });
 
   test('the column is drawn anew only when the request settles; while the next one is pending it keeps the record and its units', async () => {
@@ -177,7 +185,7 @@ describe('the unit sheet', () => {
     await fireEvent.press(screen.getByTestId('unit-control'));
     await fireEvent.press(screen.getByText(action));
     await settle();
-    expect(store.saved).toEqual(saved);
+    expect(settingsIn(store)).toEqual(saved);
     expect(providers.map((p) => p.units)).toEqual([units]);
     expect(screen.queryByText('Cancel')).toBeNull();
   });
@@ -192,7 +200,7 @@ describe('the unit sheet', () => {
     await settle();
     expect(screen.queryByText('Celsius')).toBeNull();
     expect(providers).toEqual([]);
-    expect(store.saved).toEqual({ units: 'imperial', speed: 'mph' });
+    expect(settingsIn(store)).toEqual({ units: 'imperial', speed: 'mph' });
   });
 });
 
@@ -308,28 +316,65 @@ describe('later drawings', () => {
     expect(column().record).toBe(true);
   });
 
-  test('a new screen size draws the page in view; a page beneath draws once when it is back in view', async () => {
-    const view = await renderSettled(<HomePage locationData={PARIS} />);
-    mockScreen.height = 500;
-    await view.rerender(<HomePage locationData={PARIS} />);
-    await settle();
-    expect(providers).toHaveLength(1);
+  describe('a new screen size', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    providers.length = 0;
-    mockScreen.focused = false;
-    for (const height of [400, 450, 915]) {
+    /** Moves the clock on and lets the page's requests settle. */
+    async function pass(ms: number) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+        await Promise.resolve();
+      });
+    }
+
+    async function resize(view: Awaited<ReturnType<typeof render>>, height: number) {
       mockScreen.height = height;
       await view.rerender(<HomePage locationData={PARIS} />);
-      await settle();
     }
-    expect(providers).toHaveLength(0);
-    mockScreen.focused = true;
-    await view.rerender(<HomePage locationData={PARIS} />);
-    await settle();
-    expect(providers).toHaveLength(1);
-    await view.rerender(<HomePage locationData={PARIS} />);
-    await settle();
-    expect(providers).toHaveLength(1);
+
+    test('draws the page in view once the size has been still for a while: one drawing after a burst, one after a single change', async () => {
+      givenStore({ units: 'metric', speed: 'kmh' });
+      const view = await render(<HomePage locationData={PARIS} />);
+      await pass(0);
+      providers.length = 0;
+
+      // A window dragged through 30 sizes, 50 ms apart.
+      for (let step = 0; step < 30; step++) {
+        await resize(view, 600 + step * 10);
+        await pass(50);
+      }
+      expect(providers).toHaveLength(0);
+      // The layout follows at once; only the drawing waits.
+      expect(screen.getByTestId('home-page')).toHaveStyle({ height: 890 });
+      await pass(RESIZE_SETTLE_MS);
+      expect(providers).toHaveLength(1);
+
+      await resize(view, 700);
+      await pass(RESIZE_SETTLE_MS);
+      await pass(1000);
+      expect(providers).toHaveLength(2);
+    });
+
+    test('a page beneath draws once when it is back in view', async () => {
+      givenStore({ units: 'metric', speed: 'kmh' });
+      const view = await render(<HomePage locationData={PARIS} />);
+      await pass(0);
+      providers.length = 0;
+      mockScreen.focused = false;
+      for (const height of [400, 450, 915 - 100]) {
+        await resize(view, height);
+        await pass(RESIZE_SETTLE_MS);
+      }
+      expect(providers).toHaveLength(0);
+      mockScreen.focused = true;
+      await view.rerender(<HomePage locationData={PARIS} />);
+      await pass(0);
+      expect(providers).toHaveLength(1);
+      await view.rerender(<HomePage locationData={PARIS} />);
+      await pass(RESIZE_SETTLE_MS);
+      expect(providers).toHaveLength(1);
+    });
   });
 
   test('a page beneath draws nothing on coming back when the size is as it was drawn', async () => {
@@ -344,14 +389,25 @@ describe('later drawings', () => {
     expect(providers).toHaveLength(0);
   });
 
-  test('back in the foreground, a page beneath another draws nothing', async () => {
-    mockWeather.answer = () => Promise.reject(new Error('offline'));
+  test.each<[string, { fail: boolean }, number]>([
+    ['a failed request', { fail: true }, 1],
+    ['a fresh record', { fail: false }, 0],
+  ])('a page beneath with %s keeps the foreground redraw it missed and makes it once on top again', async (_name, { fail }, requests) => {
+    if (fail) mockWeather.answer = () => Promise.reject(new Error('offline'));
     await renderSettled(<HomePage locationData={PARIS} />);
+    mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
     mockScreen.focused = false;
     await screen.rerender(<HomePage locationData={PARIS} />);
     const calls = (AppState.addEventListener as jest.Mock).mock.calls;
     await act(() => (calls[calls.length - 1][1] as (state: string) => void)('active'));
     await settle();
+    // Beneath another page, it draws nothing.
     expect(providers).toHaveLength(0);
+    mockScreen.focused = true;
+    await screen.rerender(<HomePage locationData={PARIS} />);
+    await settle();
+    await screen.rerender(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers).toHaveLength(requests);
   });
 });

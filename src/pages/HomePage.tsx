@@ -1,5 +1,9 @@
 // The home page: the stored settings ("q", "units", "speed"), one current-weather request per
 // drawing shown through the details column, and the bottom bar (unit sheet, city page).
+// A drawing is a numbered event: the first show, the loaded units, a unit choice, a pull, a size
+// that has been still for 250 ms, or (for the page in view) the app back in the foreground or the
+// browser back online while what it shows failed or is old. A page beneath others keeps such a
+// redraw and makes it once, when it is on top again.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,11 +17,12 @@ import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
 import { obtainSettings } from '../platform/settingsStore';
-import { WeatherProvider, WeatherServiceError } from '../services/weatherApis';
+import { useCurrentWeather } from '../hooks/weatherHooks';
+import { keptPlaceOf, loadKeptWeather } from '../services/keptWeather';
+import { WeatherServiceError } from '../services/weatherApis';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
 import { spokenUnitControl } from '../format/spoken';
-import { useAsyncView } from '../ui/useAsyncView';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { DetailsColumn } from '../widgets/DetailsColumn';
@@ -58,6 +63,9 @@ type Drawing = _HomePageState & { draw: number };
 /** A record older than this is fetched again when the app comes back to the foreground. */
 export const RECORD_STALE_MS = 10 * 60 * 1000;
 
+/** A size change draws the page once the size has been still this long. */
+export const RESIZE_SETTLE_MS = 250;
+
 /** How the page's newest current-weather request ended, and when. */
 type LastResult = { failed: boolean; at: number };
 
@@ -82,6 +90,8 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
   // The screen size the newest drawing was made for.
   const drawnSize = useRef({ width, height });
   const lastResult = useRef<LastResult | undefined>(undefined);
+  // Set when the page was beneath others as it would have drawn again; it draws on coming back.
+  const missedRedraw = useRef(false);
 
   // A page's city is fixed when the page is made.
   const [pageCity] = useState(city);
@@ -89,11 +99,14 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
   const redraw = useCallback(() => {
     const fields = { ...state.current };
     drawnSize.current = size.current;
+    missedRedraw.current = false;
     setDrawing((previous) => ({ ...fields, draw: previous.draw + 1 }));
   }, []);
 
   useEffect(() => {
     const fields = state.current;
+    // Before the loads below, so that the kept weather is in when their drawing starts.
+    void loadKeptWeather();
 
     // Reads the stored city ("q"), storing the page's own city first when it was given one.
     const prefsQ = async () => {
@@ -134,11 +147,12 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
     initUnits().catch(() => {});
 
     // Back in the foreground or back online, the page in view draws again when what it shows
-    // failed to arrive or has grown old; a page beneath others waits to be seen.
+    // failed to arrive or has grown old; a page beneath others keeps that drawing for later.
     const refreshIfOutdated = () => {
       const last = lastResult.current;
-      if (!isFocused.current || !last) return;
-      if (last.failed || Date.now() - last.at > RECORD_STALE_MS) redraw();
+      if (!last || !(last.failed || Date.now() - last.at > RECORD_STALE_MS)) return;
+      if (isFocused.current) redraw();
+      else missedRedraw.current = true;
     };
 
     const subscription = AppState.addEventListener('change', (next) => {
@@ -156,12 +170,24 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
     };
   }, [pageCity, storesCity, redraw]);
 
-  // A new screen size is a new drawing of the page in view. A page beneath others draws once when
-  // it comes back into view, if the size changed meanwhile.
+  // A new screen size is a new drawing of the page in view once the size has been still for
+  // RESIZE_SETTLE_MS (a dragged window passes through many sizes); the layout follows at once.
+  // A page beneath others draws once when it comes back into view, if the size changed meanwhile
+  // or it missed a redraw.
+  const wasFocused = useRef(focused);
   useEffect(() => {
+    const cameBack = focused && !wasFocused.current;
+    wasFocused.current = focused;
     if (!focused) return;
-    if (drawnSize.current.width === width && drawnSize.current.height === height) return;
-    redraw();
+    const resized = drawnSize.current.width !== width || drawnSize.current.height !== height;
+    if (cameBack && (resized || missedRedraw.current)) {
+      missedRedraw.current = false;
+      redraw();
+      return;
+    }
+    if (!resized) return;
+    const timer = setTimeout(redraw, RESIZE_SETTLE_MS);
+    return () => clearTimeout(timer);
   }, [focused, width, height, redraw]);
 
   // A pull on the content area is one drawing; the pull ends when its request has settled.
@@ -238,9 +264,12 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
 
 /**
  * The content area's view of the current-weather request of the newest drawing. The details
- * column shows a record with the unit system it was asked in, so while a new record is pending the
- * last one stays shown whole, never with the new unit labels. Its views are drawn anew, one request
- * each, only when the newest request settles: once per drawing of the page.
+ * column shows a record with the unit system it was asked in, so while a new record is pending
+ * the last one stays shown whole, never with the new unit labels (unless the new units have a
+ * kept record, which is shown at once). The column's views start their requests once per drawing
+ * of the page, as soon as the column has a record for that drawing's units: the kept one, the
+ * last one in those units, or else the new reply. A reply after a kept record starts no second
+ * round.
  */
 function CurrentWeather({
   drawing,
@@ -252,24 +281,29 @@ function CurrentWeather({
   /** Told each time the newest request settles: whether it failed. */
   onSettled: (failed: boolean) => void;
 }) {
-  const { state, settled, failure } = useAsyncView(drawing.draw, async () => {
-    const { units, speedUnit } = drawing;
-    const record = await new WeatherProvider({ locationData, city: drawing.savedCity, units, appid: env.primaryApiKey }).getWeather();
-    return { record, units, speedUnit };
-  });
-  const failed = state.kind !== 'ready';
+  const { units, speedUnit, savedCity } = drawing;
+  const view = useCurrentWeather({ locationData, city: savedCity, units }, drawing.draw);
+  const { settled, failed } = view;
   useEffect(() => {
     if (settled > 0) onSettled(failed);
   }, [settled, failed, onSettled]);
-  const shown = state.kind === 'ready' ? state.value : undefined;
+  // The speed label goes with the units of the record shown.
+  const [speedUnits, setSpeedUnits] = useState<Record<string, string | undefined>>({});
+  if (units !== undefined && speedUnits[units] !== speedUnit) setSpeedUnits({ ...speedUnits, [units]: speedUnit });
+  // The drawing the column's views were last started for.
+  const [viewsDraw, setViewsDraw] = useState(0);
+  if (view.state.kind === 'ready' && view.ofNewestDrawing && viewsDraw !== drawing.draw) setViewsDraw(drawing.draw);
+  const place = keptPlaceOf(locationData, savedCity);
   return (
     <DetailsColumn
-      record={shown?.record}
+      record={view.state.kind === 'ready' ? view.state.value : undefined}
       locationData={locationData}
-      units={shown?.units}
-      speedUnit={shown?.speedUnit}
-      problem={keyProblem(failure)}
-      drawId={settled}
+      units={view.units}
+      speedUnit={view.units === undefined ? undefined : (speedUnits[view.units] ?? speedUnitFor(view.units))}
+      problem={keyProblem(view.failure)}
+      drawId={viewsDraw}
+      place={place}
+      keptAt={view.keptAt}
     />
   );
 }

@@ -25,6 +25,7 @@ const NOTICE_TEXT: Record<StartNotice, string> = {
 /**
  * The start page: the waiting indicator while a fix is sought (with a line and the way to the
  * city page once the search has stalled), then the home page for the fix or the stored city.
+ * With the location off nothing is awaited, so "Location is off" stands without the indicator.
  */
 export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCity: () => void }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -32,7 +33,7 @@ export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCit
   if (view.kind === 'city') return <HomePage city={view.city} />;
   return (
     <View style={[styles.waiting, styles.centred]}>
-      <WaitingIndicator />
+      {view.notice !== 'off' && <WaitingIndicator />}
       {view.notice && (
         <View style={styles.notice} testID="start-notice">
           <Text style={styles.noticeText}>{NOTICE_TEXT[view.notice]}</Text>

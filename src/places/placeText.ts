@@ -29,7 +29,7 @@ const FIELD = '|';
 const RECORD = '\n';
 
 /** The entry text the picker lists and announces for a country. */
-export function countryEntry(flag: string, name: string): string {
+function countryEntry(flag: string, name: string): string {
   return flag + '    ' + name;
 }
 

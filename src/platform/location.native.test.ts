@@ -2,7 +2,9 @@ import * as Location from 'expo-location';
 import { PermissionStatus, type LocationPermissionResponse } from 'expo-location';
 import { Platform } from 'react-native';
 
+import { vPermissionGranted, type _MyAppState } from '../startup';
 import { deviceLocationService, permissionOf, type LocationPermission } from './location';
+import { LOCATION_TIMEOUT_MS, LocationTimeout } from './locationService';
 
 // expo-location's functions are the boundary to the phone: each test says what they answer.
 jest.mock('expo-location', () => ({
@@ -90,10 +92,41 @@ describe('the device location service', () => {
     await expect(call(deviceLocationService(undefined))).rejects.toThrow('no fix');
   });
 
-  test('a simulated fix is answered without asking the device for its position', async () => {
+  test('a position request that never ends gives up after 10 seconds, and the attempt ends without a fix', async () => {
+    jest.useFakeTimers();
+    try {
+      device.hasServicesEnabledAsync.mockResolvedValue(true);
+      device.getForegroundPermissionsAsync.mockResolvedValue(granted);
+      device.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
+      const state: _MyAppState = { location: deviceLocationService(undefined), locationData: undefined };
+      const outcome = vPermissionGranted(state).then(
+        () => 'fix',
+        (error: unknown) => error,
+      );
+      await jest.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS - 1);
+      expect(device.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(LocationTimeout);
+      expect(state.locationData).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a simulated fix: a whole attempt answers it and asks the device nothing, not even the permission', async () => {
     const fix = { latitude: 45.07, longitude: 7.69 };
-    expect(await deviceLocationService(fix).getLocation()).toEqual(fix);
-    expect(device.getCurrentPositionAsync).not.toHaveBeenCalled();
+    const state: _MyAppState = { location: deviceLocationService(fix), locationData: undefined };
+    await vPermissionGranted(state);
+    expect(state.locationData).toEqual(fix);
+    for (const call of [
+      device.hasServicesEnabledAsync,
+      device.enableNetworkProviderAsync,
+      device.getForegroundPermissionsAsync,
+      device.requestForegroundPermissionsAsync,
+      device.getCurrentPositionAsync,
+    ]) {
+      expect(call).not.toHaveBeenCalled();
+    }
   });
 
   test.each([

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
-import type { LocationPermission, LocationService } from './locationService';
+import { simulatedLocationService, withinLocationTimeout, type LocationPermission, type LocationService } from './locationService';
 
 export type { LocationPermission, LocationService } from './locationService';
 
@@ -19,8 +19,12 @@ export function permissionOf(response: Location.LocationPermissionResponse): Loc
   return 'denied';
 }
 
-/** The device's location service; `simulated` is answered instead of the position when set. */
+/**
+ * The device's location service; with `simulated` set, a service that answers that position and
+ * asks the device nothing.
+ */
 export function deviceLocationService(simulated: LocationFix | undefined = env.simulatedLocation): LocationService {
+  if (simulated) return simulatedLocationService(simulated);
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
     requestService: async () => {
@@ -35,9 +39,10 @@ export function deviceLocationService(simulated: LocationFix | undefined = env.s
     },
     checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
     requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+    // expo-location's position request has no timeout of its own: one that never ends (indoors,
+    // no provider answering) would hold the attempt for ever.
     getLocation: async () => {
-      if (simulated) return simulated;
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      const { coords } = await withinLocationTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
   };

@@ -1,28 +1,36 @@
 // The browser's location service, against a scripted Geolocation and Permissions API.
+import { vPermissionGranted, type _MyAppState } from '../startup';
 import { deviceLocationService } from './location.web';
-import { LocationRefused } from './locationService';
+import { LOCATION_TIMEOUT_MS, LocationRefused, LocationTimeout } from './locationService';
 
 type Browser = {
   /** The Permissions API's answer for geolocation; 'missing' for a browser without the API. */
   permission?: PermissionState | 'missing' | 'throws';
-  /** How a position request ends. */
-  position?: 'fix' | 'refused' | 'unavailable';
+  /** How a position request ends; 'never' only by the request's own timeout, as a browser does. */
+  position?: 'fix' | 'refused' | 'unavailable' | 'never';
 };
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
 
 function browser({ permission = 'granted', position = 'fix' }: Browser) {
-  const positionRequests: number[] = [];
+  const positionRequests: (PositionOptions | undefined)[] = [];
+  const permissionQueries: number[] = [];
   const geolocation = {
-    getCurrentPosition: (success: PositionCallback, failure: PositionErrorCallback) => {
-      positionRequests.push(1);
+    getCurrentPosition: (success: PositionCallback, failure: PositionErrorCallback, options?: PositionOptions) => {
+      positionRequests.push(options);
       if (position === 'fix') {
         success({ coords: { latitude: 48.8566, longitude: 2.3522 } } as GeolocationPosition);
         return;
       }
-      const code = position === 'refused' ? PERMISSION_DENIED : POSITION_UNAVAILABLE;
-      failure({ code, message: position, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT: 3 } as GeolocationPositionError);
+      const code = position === 'refused' ? PERMISSION_DENIED : position === 'never' ? TIMEOUT : POSITION_UNAVAILABLE;
+      const fail = () => failure({ code, message: position, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } as GeolocationPositionError);
+      if (position === 'never') {
+        if (options?.timeout !== undefined && options.timeout !== Infinity) setTimeout(fail, options.timeout);
+      } else {
+        fail();
+      }
     },
   };
   const permissions =
@@ -30,12 +38,13 @@ function browser({ permission = 'granted', position = 'fix' }: Browser) {
       ? undefined
       : {
           query: async () => {
+            permissionQueries.push(1);
             if (permission === 'throws') throw new TypeError('geolocation is not a permission name here');
             return { state: permission };
           },
         };
   Object.defineProperty(globalThis, 'navigator', { value: { geolocation, permissions }, configurable: true });
-  return { positionRequests };
+  return { positionRequests, permissionQueries };
 }
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -75,10 +84,27 @@ test('the position, a refusal, and any other failure', async () => {
   expect(failure).not.toBeInstanceOf(LocationRefused);
 });
 
-test('a simulated location is answered without asking the browser for a position', async () => {
-  const { positionRequests } = browser({ position: 'refused' });
-  const service = deviceLocationService({ latitude: 1.5, longitude: -2 });
-  await expect(service.isServiceEnabled()).resolves.toBe(true);
-  await expect(service.getLocation()).resolves.toEqual({ latitude: 1.5, longitude: -2 });
+test('a position that never comes: the request gives up after 10 seconds with a timeout', async () => {
+  jest.useFakeTimers();
+  try {
+    const { positionRequests } = browser({ position: 'never' });
+    const failure = deviceLocationService(undefined)
+      .getLocation()
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS);
+    expect(await failure).toBeInstanceOf(LocationTimeout);
+    expect(positionRequests).toEqual([expect.objectContaining({ timeout: LOCATION_TIMEOUT_MS })]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a simulated location: a whole attempt answers it and asks the browser nothing, not even the permission', async () => {
+  // A browser whose prompt nobody would answer.
+  const { positionRequests, permissionQueries } = browser({ permission: 'prompt', position: 'never' });
+  const state: _MyAppState = { location: deviceLocationService({ latitude: 1.5, longitude: -2 }), locationData: undefined };
+  await vPermissionGranted(state);
+  expect(state.locationData).toEqual({ latitude: 1.5, longitude: -2 });
   expect(positionRequests).toEqual([]);
+  expect(permissionQueries).toEqual([]);
 });

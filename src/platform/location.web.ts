@@ -2,7 +2,14 @@
 // where the browser has it. (expo-location's web part does the same at several times the size.)
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
-import { LocationRefused, type LocationPermission, type LocationService } from './locationService';
+import {
+  LOCATION_TIMEOUT_MS,
+  LocationRefused,
+  LocationTimeout,
+  simulatedLocationService,
+  type LocationPermission,
+  type LocationService,
+} from './locationService';
 
 export type { LocationPermission, LocationService } from './locationService';
 
@@ -10,7 +17,11 @@ function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
 }
 
-/** One position request; a refusal by the user fails with `LocationRefused`. */
+/**
+ * One position request; a refusal by the user fails with `LocationRefused`, no position within
+ * `LOCATION_TIMEOUT_MS` with `LocationTimeout`. (The browser starts that clock once the
+ * permission is given, so time spent on its prompt does not count.)
+ */
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     const service = geolocation();
@@ -20,9 +31,12 @@ function currentPosition(): Promise<GeolocationPosition> {
     }
     service.getCurrentPosition(
       resolve,
-      (error) => reject(error.code === error.PERMISSION_DENIED ? new LocationRefused() : new Error(error.message)),
+      (error) => {
+        if (error.code === error.PERMISSION_DENIED) reject(new LocationRefused());
+        else reject(error.code === error.TIMEOUT ? new LocationTimeout() : new Error(error.message));
+      },
       // A recent position is as good as a new one; the app needs a town, not a doorstep.
-      { maximumAge: Infinity, enableHighAccuracy: false },
+      { maximumAge: Infinity, enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS },
     );
   });
 }
@@ -45,8 +59,12 @@ async function permissionStatus(): Promise<LocationPermission> {
   return state === 'denied' ? 'deniedForever' : 'denied';
 }
 
-/** The browser's location service; `simulated` is answered instead of the position when set. */
+/**
+ * The browser's location service; with `simulated` set, a service that answers that position and
+ * asks the browser nothing (no permission prompt).
+ */
 export function deviceLocationService(simulated: LocationFix | undefined = env.simulatedLocation): LocationService {
+  if (simulated) return simulatedLocationService(simulated);
   return {
     isServiceEnabled: async () => geolocation() !== undefined,
     // A browser has no switch the page could ask to turn on.
@@ -62,7 +80,6 @@ export function deviceLocationService(simulated: LocationFix | undefined = env.s
       }
     },
     getLocation: async () => {
-      if (simulated) return simulated;
       const { coords } = await currentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },

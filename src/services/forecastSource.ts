@@ -5,6 +5,7 @@
 import { env, type ForecastSetting } from '../env';
 import { numberOf } from '../json/decode';
 import type { JsonValue } from '../json/decode';
+import { localDate } from '../models/localDate';
 import type { LocationFix } from '../models/locationFix';
 import { DailyWeatherAPIModel, type ForecastWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { devLog } from '../platform/log';
@@ -105,13 +106,6 @@ export function forecastHours(entries: readonly ForecastWeatherAPIModel[]): Onec
 }
 
 const NOON_MINUTES = 12 * 60;
-
-function localDate(dt: JsonValue | undefined): Date | undefined {
-  const seconds = numberOf(dt);
-  if (seconds === undefined || !Number.isFinite(seconds)) return undefined;
-  const date = new Date(seconds * 1000);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
 
 /** The value whose number wins `better` over every other; entries without a number are passed over. */
 function extreme(values: readonly (JsonValue | undefined)[], better: (a: number, b: number) => boolean): JsonValue | undefined {

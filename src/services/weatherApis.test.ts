@@ -292,24 +292,24 @@ describe('ForecastWeatherProvider', () => {
 
 type Kind = 'city' | 'live' | 'forecast' | 'threeHour';
 
-function requestOf(kind: Kind): { run: () => Promise<unknown>; request: { appid: string } } {
+function requestOf(kind: Kind): { run: (signal?: AbortSignal) => Promise<unknown>; request: { appid: string } } {
   const place = { lat: '48.85', lon: '2.35', units: 'metric', appid: PRIMARY };
   switch (kind) {
     case 'city': {
       const request = new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY });
-      return { run: () => request.getWeather(), request };
+      return { run: (signal) => request.getWeather(signal), request };
     }
     case 'live': {
       const request = new WeatherProviderLive(place);
-      return { run: () => request.getWeather(), request };
+      return { run: (signal) => request.getWeather(signal), request };
     }
     case 'forecast': {
       const request = new OnecallWeatherProvider({ ...place, time: 'daily' });
-      return { run: () => request.getOneCallWeather(), request };
+      return { run: (signal) => request.getOneCallWeather(signal), request };
     }
     case 'threeHour': {
       const request = new ForecastWeatherProvider(place);
-      return { run: () => request.getForecastWeather(), request };
+      return { run: (signal) => request.getForecastWeather(signal), request };
     }
   }
 }
@@ -412,6 +412,87 @@ describe('failures', () => {
     const error = await failureOf(run());
     expect(error).toMatchObject({ kind: 'request' });
     expect(fake.requests).toEqual([]);
+  });
+});
+
+/** Waits until the fake service has seen every request it received closed by the client. */
+async function untilCancelled(service: FakeWeather): Promise<void> {
+  while (!service.requests.every((request) => request.cancelled)) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('a request that gets no answer', () => {
+  const TIMEOUT_MS = 300;
+  let restoreTimeout: () => void;
+  beforeAll(() => {
+    restoreTimeout = configureWeatherService({ requestTimeoutMs: TIMEOUT_MS });
+  });
+  afterAll(() => restoreTimeout());
+
+  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])('%s: gives up after the timeout, closes the connection and makes no fallback repeat', async (kind) => {
+    fake.setFaults([{ hang: true }]);
+    const started = Date.now();
+    const error = await failureOf(requestOf(kind).run());
+
+    expect(error).toMatchObject({ kind: 'timeout' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
+    expect(fake.requests).toHaveLength(1);
+    await untilCancelled(fake);
+    expect(statusLines(kind)).toEqual([]);
+  });
+
+  it('the timeout covers the fallback repeat too: one deadline for the whole request', async () => {
+    fake.setFaults([{ status: 401, times: 1 }, { hang: true }]);
+    const error = await failureOf(requestOf('city').run());
+    expect(error).toMatchObject({ kind: 'timeout' });
+    expect(fake.requests.map((request) => request.status)).toEqual([401, 0]);
+    expect(fake.requests[1].rawQuery).toContain(`appid=${FALLBACK}`);
+  });
+
+  it('a slow answer within the timeout is an answer', async () => {
+    fake.setFaults([{ delayMs: TIMEOUT_MS / 3 }]);
+    await expect(requestOf('forecast').run()).resolves.toHaveLength(8);
+    expect(fake.requests.map((request) => [request.status, request.cancelled])).toEqual([[200, false]]);
+  });
+
+  it.each<Kind>(['city', 'threeHour'])("%s: the caller's signal calls it off at once", async (kind) => {
+    fake.setFaults([{ hang: true }]);
+    const controller = new AbortController();
+    const failure = failureOf(requestOf(kind).run(controller.signal));
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    expect(await failure).toMatchObject({ kind: 'cancelled' });
+    await untilCancelled(fake);
+  });
+
+  it('an already aborted signal fails at once, with nothing sent', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await failureOf(requestOf('live').run(controller.signal))).toMatchObject({ kind: 'cancelled' });
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('the request timeout setting', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('by default a request waits 15 seconds for an answer, then is called off', async () => {
+    let aborted: AbortSignal | undefined;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      aborted = init?.signal ?? undefined;
+      return new Promise((_resolve, reject) => aborted?.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    try {
+      const failure = failureOf(new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather());
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(aborted?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(aborted?.aborted).toBe(true);
+      expect(await failure).toMatchObject({ kind: 'timeout' });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
 

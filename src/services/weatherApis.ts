@@ -1,5 +1,6 @@
 // The requests to the weather service. Each request object serves one request and, when the
-// service answers anything but 200, one repeat with the fallback key; it is then done.
+// service answers anything but 200, one repeat with the fallback key; it is then done. A request
+// that has no answer within the request timeout is called off (its connection closed) and fails.
 // Plain TypeScript over the global fetch, so it runs under Node as well as in the app.
 import { apiOrigin, env, imageOrigin } from '../env';
 import { decodeJson, isJsonObject, memberOf } from '../json/decode';
@@ -29,6 +30,8 @@ type ServiceSettings = {
   imageOrigin: string;
   oneCallPath: string;
   fallbackApiKey: string;
+  /** How long one request, its fallback repeat included, may take before it is called off. */
+  requestTimeoutMs: number;
 };
 
 let settings: ServiceSettings = {
@@ -36,6 +39,7 @@ let settings: ServiceSettings = {
   imageOrigin,
   oneCallPath: env.oneCallPath,
   fallbackApiKey: env.fallbackApiKey,
+  requestTimeoutMs: env.requestTimeoutMs,
 };
 
 /**
@@ -63,7 +67,11 @@ export type WeatherServiceErrorKind =
   /** a status other than 200, also after the fallback key */
   | 'status'
   /** a 200 reply whose body is not JSON or not of the expected shape */
-  | 'decode';
+  | 'decode'
+  /** no answer within the request timeout: the request was called off, with no fallback repeat */
+  | 'timeout'
+  /** the caller called the request off (its signal aborted) */
+  | 'cancelled';
 
 /** Why a request yielded no record. Its message never contains a key. */
 export class WeatherServiceError extends Error {
@@ -112,28 +120,56 @@ function withoutKeys(text: string, appid: string): string {
 
 type Attempt = { status: number; body: string };
 
+/**
+ * The life of one request: a signal that aborts when the request timeout passes or the caller's
+ * own signal aborts, and which of the two it was. `end` stops the clock.
+ */
+type Deadline = { signal: AbortSignal; timedOut: () => boolean; cancelled: () => boolean; end: () => void };
+
+function deadline(callerSignal: AbortSignal | undefined): Deadline {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, settings.requestTimeoutMs);
+  const callOff = () => controller.abort();
+  if (callerSignal?.aborted) callOff();
+  else callerSignal?.addEventListener('abort', callOff);
+  return {
+    signal: controller.signal,
+    timedOut: () => timedOut,
+    cancelled: () => !timedOut && callerSignal?.aborted === true,
+    end: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', callOff);
+    },
+  };
+}
+
 /** A developer log for one request: every line scrubbed of the key the request holds now. */
 function requestLog(request: { appid: string }): (line: string) => void {
   return (line) => devLog(withoutKeys(line, request.appid));
 }
 
 /** One current-weather GET with its "URL: " and "CODE: " lines. */
-async function currentWeatherAttempt(pairs: QueryPair[], appid: string, log: (line: string) => void): Promise<Attempt> {
-  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(logLines.url(url)));
+async function currentWeatherAttempt(pairs: QueryPair[], appid: string, log: (line: string) => void, signal: AbortSignal): Promise<Attempt> {
+  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(logLines.url(url)), signal);
   log(logLines.status(reply.status));
   return reply;
 }
 
 /**
  * One GET of the service. The logged URL carries the mask in place of "appid"'s value.
- * `logUrl` writes the line for the URL, as each request kind words it.
+ * `logUrl` writes the line for the URL, as each request kind words it. `signal` calls it off
+ * (the request's deadline); the caller tells why.
  */
-async function send(path: string, pairs: QueryPair[], appid: string, logUrl: (url: string) => void): Promise<Attempt> {
+async function send(path: string, pairs: QueryPair[], appid: string, logUrl: (url: string) => void, signal: AbortSignal): Promise<Attempt> {
   const base = `${settings.apiOrigin}${path}?`;
   const url = base + queryOf(pairs, (_key, value) => formEncoded(value));
   logUrl(base + queryOf(pairs, (key, value) => (key === 'appid' ? KEY_MASK : formEncoded(value))));
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal });
     return { status: response.status, body: await response.text() };
   } catch (error) {
     const reason = transportReason(error);
@@ -164,15 +200,25 @@ function replyObject(body: string): JsonObject {
 /**
  * The fallback rule: `attempt` runs with the request's key; after a status other than 200 the
  * request switches to the fallback key for good and `attempt` runs once more. Yields the body
- * of the 200 reply.
+ * of the 200 reply. Both runs share one deadline: when it passes, the GET under way is aborted
+ * and the request fails with 'timeout' (no answer came, so there is nothing to repeat).
  */
-async function withFallback(request: { appid: string }, attempt: () => Promise<Attempt>): Promise<string> {
-  const first = await attempt();
-  if (first.status === 200) return first.body;
-  request.appid = settings.fallbackApiKey;
-  const second = await attempt();
-  if (second.status === 200) return second.body;
-  throw new WeatherServiceError('status', `weather service answered ${second.status}, also with the fallback key`, [first.status, second.status]);
+async function withFallback(request: { appid: string }, callerSignal: AbortSignal | undefined, attempt: (signal: AbortSignal) => Promise<Attempt>): Promise<string> {
+  const life = deadline(callerSignal);
+  try {
+    const first = await attempt(life.signal);
+    if (first.status === 200) return first.body;
+    request.appid = settings.fallbackApiKey;
+    const second = await attempt(life.signal);
+    if (second.status === 200) return second.body;
+    throw new WeatherServiceError('status', `weather service answered ${second.status}, also with the fallback key`, [first.status, second.status]);
+  } catch (error) {
+    if (life.timedOut()) throw new WeatherServiceError('timeout', `weather service gave no answer within ${settings.requestTimeoutMs} ms`);
+    if (life.cancelled()) throw new WeatherServiceError('cancelled', 'the request was called off');
+    throw error;
+  } finally {
+    life.end();
+  }
 }
 
 function requireText(value: string | undefined, field: string): string {
@@ -207,17 +253,18 @@ export class WeatherProvider {
     this.appid = fields.appid;
   }
 
-  async getWeather(): Promise<WeatherAPIModel> {
+  /** `signal` lets the caller call the request off (it then fails with 'cancelled'). */
+  async getWeather(signal?: AbortSignal): Promise<WeatherAPIModel> {
     const units = requireText(this.units, 'units');
     const place = this.placeParameters();
     if (!place) throw new WeatherServiceError('request', 'neither city nor locationData is set');
     const log = requestLog(this);
-    const body = await withFallback(this, async () => {
+    const body = await withFallback(this, signal, async (deadlineSignal) => {
       log(logLines.city(textForm(this.city)));
       const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ['appid', this.appid]];
       const shown = pairs.map(([key, value]) => `${key}: ${key === 'appid' ? KEY_MASK : value}`).join(', ');
       log(logLines.queryParameters(shown));
-      return currentWeatherAttempt(pairs, this.appid, log);
+      return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
     return WeatherAPIModel.fromJson(replyObject(body));
   }
@@ -262,7 +309,8 @@ export class WeatherProviderLive {
     this.appid = fields.appid;
   }
 
-  async getWeather(): Promise<WeatherAPIModelLive> {
+  /** `signal` lets the caller call the request off (it then fails with 'cancelled'). */
+  async getWeather(signal?: AbortSignal): Promise<WeatherAPIModelLive> {
     const units = requireText(this.units, 'units');
     const fixLat = this.locationData && positionText(this.locationData.latitude);
     const fixLon = this.locationData && positionText(this.locationData.longitude);
@@ -272,7 +320,7 @@ export class WeatherProviderLive {
       throw new WeatherServiceError('request', 'lat or lon is not set and there is no locationData');
     }
     const log = requestLog(this);
-    const body = await withFallback(this, async () => {
+    const body = await withFallback(this, signal, async (deadlineSignal) => {
       log(this.lat != null ? logLines.headerPosition(this.lat, textForm(this.lon), units) : logLines.headerPosition(lat, textForm(fixLon)));
       const pairs: QueryPair[] = [
         ['lat', lat],
@@ -281,7 +329,7 @@ export class WeatherProviderLive {
         ['cnt', '10'],
         ['appid', this.appid],
       ];
-      return currentWeatherAttempt(pairs, this.appid, log);
+      return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
     return WeatherAPIModelLive.fromJson(replyObject(body));
   }
@@ -320,15 +368,16 @@ export class OnecallWeatherProvider {
   /**
    * The "hourly" list as `OnecallWeatherAPIModel`s or the "daily" list as
    * `DailyWeatherAPIModel`s, in reply order; undefined for any other `time` whose key holds a
-   * list. One element that fails its read fails the whole list.
+   * list. One element that fails its read fails the whole list. `signal` lets the caller call
+   * the request off (it then fails with 'cancelled').
    */
-  async getOneCallWeather(): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
+  async getOneCallWeather(signal?: AbortSignal): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
     const time = requireText(this.time, 'time');
     const log = requestLog(this);
-    const body = await withFallback(this, () => forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log));
+    const body = await withFallback(this, signal, (deadlineSignal) => forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal));
     const reply = replyObject(body);
     log(logLines.forecastList(time));
     return listOf(reply, time);
@@ -344,6 +393,7 @@ async function forecastAttempt(
   place: { lat: string; lon: string; units: string },
   appid: string,
   log: (line: string) => void,
+  signal: AbortSignal,
 ): Promise<Attempt> {
   const pairs: QueryPair[] = [
     ['lat', place.lat],
@@ -351,7 +401,7 @@ async function forecastAttempt(
     ['units', place.units],
     ['appid', appid],
   ];
-  const reply = await send(path, pairs, appid, (url) => log(logLines.forecastUrl(url)));
+  const reply = await send(path, pairs, appid, (url) => log(logLines.forecastUrl(url)), signal);
   log(logLines.forecastStatus(reply.status));
   return reply;
 }
@@ -386,12 +436,13 @@ export class ForecastWeatherProvider {
     this.appid = fields.appid;
   }
 
-  async getForecastWeather(): Promise<ForecastWeatherAPIModel[]> {
+  /** `signal` lets the caller call the request off (it then fails with 'cancelled'). */
+  async getForecastWeather(signal?: AbortSignal): Promise<ForecastWeatherAPIModel[]> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
     const log = requestLog(this);
-    const body = await withFallback(this, () => forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log));
+    const body = await withFallback(this, signal, (deadlineSignal) => forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal));
     const list = memberOf(replyObject(body), 'list');
     if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
     return list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));

@@ -60,13 +60,14 @@ describe('useAsyncView', () => {
     expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 0 });
 
     await act(async () => calls[0].resolve('one'));
-    expect(result.current).toEqual({ state: { kind: 'ready', value: 'one' }, settled: 1 });
+    expect(result.current).toEqual({ state: { kind: 'ready', value: 'one' }, settled: 1, settledDrawId: 1 });
 
+    // Drawing 2 is pending: its drawId is not the settled one.
     await rerender({ drawId: 2 });
-    expect(result.current).toEqual({ state: { kind: 'ready', value: 'one' }, settled: 1 });
+    expect(result.current).toEqual({ state: { kind: 'ready', value: 'one' }, settled: 1, settledDrawId: 1 });
 
     await act(async () => calls[1].resolve('two'));
-    expect(result.current).toEqual({ state: { kind: 'ready', value: 'two' }, settled: 2 });
+    expect(result.current).toEqual({ state: { kind: 'ready', value: 'two' }, settled: 2, settledDrawId: 2 });
   });
 
   test('shows pending again after the newest request fails', async () => {
@@ -78,7 +79,7 @@ describe('useAsyncView', () => {
     await rerender({ drawId: 2 });
     const offline = new Error('offline');
     await act(async () => calls[1].reject(offline));
-    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 2, failure: offline });
+    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 2, failure: offline, settledDrawId: 2 });
   });
 
   test('treats a start that throws at once as a failed request', async () => {
@@ -86,7 +87,7 @@ describe('useAsyncView', () => {
       throw new Error('units missing');
     });
     const { result } = await renderHook(() => useAsyncView(1, start));
-    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 1, failure: new Error('units missing') });
+    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 1, failure: new Error('units missing'), settledDrawId: 1 });
   });
 
   test('drops the late answer of an older request, success or failure', async () => {
@@ -101,6 +102,6 @@ describe('useAsyncView', () => {
     await act(async () => calls[0].resolve('oldest'));
     await act(async () => calls[1].reject(new Error('late failure')));
 
-    expect(result.current).toEqual({ state: { kind: 'ready', value: 'newest' }, settled: 1 });
+    expect(result.current).toEqual({ state: { kind: 'ready', value: 'newest' }, settled: 1, settledDrawId: 3 });
   });
 });

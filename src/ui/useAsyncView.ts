@@ -15,6 +15,11 @@ export type AsyncView<T> = {
   settled: number;
   /** Why the newest request failed, while the view shows pending after that failure. */
   failure?: unknown;
+  /**
+   * The `drawId` whose request settled last. While it differs from the current `drawId` the
+   * newest request is pending (and `state` is the last result, if any).
+   */
+  settledDrawId?: number;
 };
 
 const PENDING = { kind: 'pending' } as const;
@@ -51,7 +56,7 @@ export function useAsyncView<T>(drawId: number, start: () => Promise<T>): AsyncV
     const request = ++newestRequest.current;
     const settle = (state: AsyncViewState<T>, failure?: unknown) => {
       if (!mounted.current || request !== newestRequest.current) return;
-      setView((previous) => ({ state, settled: previous.settled + 1, failure }));
+      setView((previous) => ({ state, settled: previous.settled + 1, failure, settledDrawId: drawId }));
     };
     let pending: Promise<T>;
     try {

@@ -6,12 +6,11 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { env, imageOrigin } from '../env';
+import { imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { DailyForecast } from './DailyForecast';
 import { WeatherServiceError } from '../services/weatherApis';
-import { dailyRecords, iconPlace, nextFrame, oneCallRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
-import { countAfterEachDrawing } from '../../test/strictMode';
+import { dailyRecords, iconPlace, nextFrame, oneCallRequests, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
@@ -96,36 +95,6 @@ describe('DailyForecast', () => {
     expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
     expect(within(screen.getByTestId('daily-list')).queryAllByLabelText(/high/)).toHaveLength(0);
     expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
-  });
-
-  test('asks for the daily list at the given coordinates with the primary key', async () => {
-    const fix = { latitude: 1.5, longitude: 2.5 };
-    await render(<DailyForecast locationData={fix} lat="40.71" lon="-74.01" units="imperial" drawId={1} />);
-    expect(oneCallRequests.requests).toHaveLength(1);
-    expect(oneCallRequests.last().fields).toEqual({
-      locationData: fix,
-      lat: '40.71',
-      lon: '-74.01',
-      units: 'imperial',
-      time: 'daily',
-      appid: env.primaryApiKey,
-    });
-  });
-
-  test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
-    expect(await countAfterEachDrawing([list(1), list(1), list(2)], () => oneCallRequestsFor('daily').length)).toEqual([1, 1, 2]);
-  });
-
-  test('keeps the last rows while a newer drawing is pending, and waits again after it fails', async () => {
-    const { rerender } = await render(list(1));
-    await act(async () => oneCallRequests.last().resolve(days(3)));
-    await rerender(list(2));
-    expect(shownRows()).toHaveLength(3);
-
-    await act(async () => oneCallRequests.last().reject(new Error('offline')));
-    expect(screen.queryByTestId('daily-list')).not.toBeOnTheScreen();
-    expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
-    expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
   });
 
   test('names the weekdays with one formatter, built once, not at every drawing', async () => {

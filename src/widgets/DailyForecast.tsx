@@ -1,16 +1,15 @@
-// The seven-day panel: caption, divider and one row per forecast day, filled by its own forecast
+// The seven-day panel: caption, divider and one row per forecast day, filled by its hook's forecast
 // request for the daily list.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import type { DailyWeatherAPIModel } from '../models/weather';
-import { expectedDayCount, getDailyForecast } from '../services/forecastSource';
+import { useDailyForecast } from '../hooks/weatherHooks';
+import { expectedDayCount } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
 import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
-import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
 import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
@@ -29,12 +28,8 @@ export type DailyForecastProps = {
 
 /** The seven-day list: a row a day with its icon, low and high. */
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
-  const { state } = useAsyncView(drawId, () => {
-    const reply = getDailyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey });
-    // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
-    setTimeout(weekdayFormatter, 0);
-    return reply;
-  });
+  // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
+  const { state } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
   const { fontScale } = useScreenSize();
 
   return (

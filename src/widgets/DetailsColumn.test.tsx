@@ -15,6 +15,9 @@ import {
 } from '../../test/fakeWeatherApis';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
+import { setSettingsBackend } from '../platform/settingsStore';
+import { keepRecord, resetKeptWeather } from '../services/keptWeather';
+import { memorySettingsBackend } from '../../test/settings';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
@@ -49,6 +52,39 @@ function rotation(testID: string) {
 }
 
 describe('DetailsColumn', () => {
+  describe('with kept weather', () => {
+    const PLACE = { key: 'q:Paris,FR' };
+    // 09:05 and 08:40 today, by the device's clock.
+    const at = (hours: number, minutes: number) => new Date().setHours(hours, minutes, 0, 0);
+
+    beforeEach(() => {
+      resetKeptWeather();
+      setSettingsBackend(memorySettingsBackend());
+    });
+
+    test('says when the oldest shown kept reply came, until every view shows its own reply', async () => {
+      keepRecord(PLACE, 'metric', 'header', liveRecord({ name: 'Kept Paris', temp: '10', main: 'Rain' }), at(8, 40));
+      keepRecord(PLACE, 'metric', 'hourly', { records: hourly, now: 'first' }, at(9, 5));
+      const view = await render(<DetailsColumn record={currentRecord()} keptAt={at(9, 5)} place={PLACE} units="metric" speedUnit="kmh" drawId={1} />);
+      expect(screen.getByTestId('updated-line')).toHaveTextContent('Updated 8:40');
+      expect(screen.getByTestId('lifetime')).toHaveTextContent(/Kept Paris/);
+      // Every view's request went out at once.
+      expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([1, 2]);
+
+      await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris', temp: '22.2', main: 'Clouds' })));
+      expect(screen.getByTestId('updated-line')).toHaveTextContent('Updated 9:05');
+      await act(async () => {
+        oneCallRequestsFor('hourly')[0].resolve(hourly);
+        oneCallRequestsFor('daily')[0].resolve(daily);
+      });
+      expect(screen.getByTestId('updated-line')).toHaveTextContent('Updated 9:05');
+      // The column's own record arrives: every view is fresh.
+      await view.rerender(<DetailsColumn record={currentRecord()} place={PLACE} units="metric" speedUnit="kmh" drawId={1} />);
+      expect(screen.queryByTestId('updated-line')).not.toBeOnTheScreen();
+      expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([1, 2]);
+    });
+  });
+
   test('without a record shows only the iOS-style indicator, centred in a box as high as the screen', async () => {
     await render(<DetailsColumn record={undefined} units="metric" speedUnit="kmh" drawId={1} />);
     const indicator = screen.getByTestId('details-pending');

@@ -1,14 +1,18 @@
 // The details column: how the home page shows its current-weather record. Without a record it
 // is one screen of activity indicator; with one it stacks the header, the two forecast panels and
-// three rows of tiles made from the record.
+// three rows of tiles made from the record. While any of them shows kept weather (see
+// hooks/weatherHooks.ts) one line says when the oldest shown reply came.
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { humidityPercent, shownSpeed, visibilityKilometres } from '../format/details';
+import { humidityPercent, shownSpeed, updatedLine, visibilityKilometres } from '../format/details';
 import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
 import { roundHalfAwayFromZero } from '../format/temperature';
 import { numberOf, textForm } from '../json';
+import { KeptWeatherContext, type KeptWeatherScope } from '../hooks/weatherHooks';
 import type { LocationFix } from '../models/locationFix';
 import type { WeatherAPIModel } from '../models/weather';
+import type { KeptKind, KeptPlace } from '../services/keptWeather';
 import { fonts } from '../ui/fonts';
 import { IosActivityIndicator } from '../ui/IosActivityIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
@@ -36,10 +40,35 @@ export type DetailsColumnProps = {
   problem?: string;
   /** Each new value draws the header and the forecast panels anew: one request each. */
   drawId: number;
+  /** The page's place, under which the views find and keep their records; none keeps nothing. */
+  place?: KeptPlace;
+  /** When the record's reply arrived, while `record` is a kept one. */
+  keptAt?: number;
 };
 
-export function DetailsColumn({ record, locationData, units, speedUnit, problem, drawId }: DetailsColumnProps) {
+export function DetailsColumn({ record, locationData, units, speedUnit, problem, drawId, place, keptAt }: DetailsColumnProps) {
   const { height } = useScreenSize();
+  // When each view's shown kept record came, by kind; a view on a fresh record has no entry.
+  const [viewsKeptAt, setViewsKeptAt] = useState<Partial<Record<KeptKind, number>>>({});
+  const report = useCallback((kind: KeptKind, at: number | undefined) => {
+    setViewsKeptAt((previous) => {
+      if (previous[kind] === at) return previous;
+      const next = { ...previous };
+      if (at === undefined) delete next[kind];
+      else next[kind] = at;
+      return next;
+    });
+  }, []);
+  const placeKey = place?.key;
+  const fixLat = place?.fix?.latitude;
+  const fixLon = place?.fix?.longitude;
+  const scope = useMemo<KeptWeatherScope>(
+    () => ({
+      place: placeKey === undefined ? undefined : { key: placeKey, fix: fixLat === undefined || fixLon === undefined ? undefined : { latitude: fixLat, longitude: fixLon } },
+      report,
+    }),
+    [placeKey, fixLat, fixLon, report],
+  );
 
   if (record === undefined) {
     return (
@@ -61,9 +90,16 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
   const pressure = textForm(record.pressure);
   const speed = shownSpeed(record.speed, units);
   const speedLabel = textForm(speedUnit);
+  const kept = [keptAt, ...Object.values(viewsKeptAt)].filter((at): at is number => at !== undefined);
 
   return (
+    <KeptWeatherContext.Provider value={scope}>
     <View style={styles.column}>
+      {kept.length > 0 ? (
+        <Text testID="updated-line" style={styles.updated}>
+          {updatedLine(Math.min(...kept))}
+        </Text>
+      ) : null}
       {locationData !== undefined ? (
         <LifeTime locationData={locationData} units={units} drawId={drawId} />
       ) : (
@@ -126,6 +162,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
         />
       </View>
     </View>
+    </KeptWeatherContext.Provider>
   );
 }
 
@@ -133,5 +170,7 @@ const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   problem: { fontFamily: fonts.regular, fontSize: 18, color: '#FFFFFF', textAlign: 'center', marginHorizontal: 20 },
   column: { alignSelf: 'stretch' },
+  // Over the header's top space, so that the line comes and goes without moving anything.
+  updated: { position: 'absolute', top: 16, left: 20, right: 20, zIndex: 1, fontFamily: fonts.regular, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
   tileRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 20, marginBottom: 10 },
 });

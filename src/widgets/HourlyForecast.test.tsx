@@ -8,13 +8,11 @@ import { StyleSheet } from 'react-native';
 import { env, imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { HourlyForecast } from './HourlyForecast';
-import { countAfterEachDrawing } from '../../test/strictMode';
 import {
   hourlyRecords,
   iconPlace,
   nextFrame,
   oneCallRequests,
-  oneCallRequestsFor,
   resetRequests,
   threeHourRecords,
   threeHourRequests,
@@ -104,35 +102,6 @@ describe('HourlyForecast', () => {
     expect(built()).toBe(16);
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 250, y: 0 } } });
     expect(built()).toBe(24);
-  });
-
-  test('asks for the hourly list at the given coordinates with the primary key', async () => {
-    const fix = { latitude: 1.5, longitude: 2.5 };
-    await render(<HourlyForecast locationData={fix} lat="40.71" lon="-74.01" units="imperial" drawId={1} />);
-    expect(oneCallRequests.requests).toHaveLength(1);
-    expect(oneCallRequests.last().fields).toEqual({
-      locationData: fix,
-      lat: '40.71',
-      lon: '-74.01',
-      units: 'imperial',
-      time: 'hourly',
-      appid: env.primaryApiKey,
-    });
-  });
-
-  test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
-    expect(await countAfterEachDrawing([strip(1), strip(1), strip(2)], () => oneCallRequestsFor('hourly').length)).toEqual([1, 1, 2]);
-  });
-
-  test('keeps the last list while a newer drawing is pending, and waits again after it fails', async () => {
-    const { rerender } = await render(strip(1));
-    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '3', icon: '"01d"' }])));
-    await rerender(strip(2));
-    expect(shownEntries()).toEqual(['Now| 3°']);
-
-    await act(async () => oneCallRequests.last().reject(new Error('offline')));
-    expect(screen.queryByTestId('hourly-list')).not.toBeOnTheScreen();
-    expect(within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator')).toBeOnTheScreen();
   });
 
   describe('from the 3-hour forecast', () => {

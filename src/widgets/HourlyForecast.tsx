@@ -1,15 +1,14 @@
-// The hourly panel: a divider over a horizontally scrolling strip, filled by its own forecast
+// The hourly panel: a divider over a horizontally scrolling strip, filled by its hook's forecast
 // request for the hourly list.
 import { useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import type { OnecallWeatherAPIModel } from '../models/weather';
-import { getHourlyForecast, type HourlyForecastList } from '../services/forecastSource';
+import { useHourlyForecast } from '../hooks/weatherHooks';
+import type { HourlyForecastList } from '../services/forecastSource';
 import { Divider } from '../ui/Divider';
 import { panelBackground } from '../ui/panel';
-import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
 import { deviceHourFormat } from '../format/spoken';
@@ -29,13 +28,9 @@ const STRIP_HEIGHT = 95;
 
 /** The hourly strip: the next 48 hours (or 16 three-hour slots), swiped sideways. */
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
-  const { state } = useAsyncView(drawId, () => {
-    const reply = getHourlyForecast({ locationData, lat, lon, units, appid: env.primaryApiKey });
-    // The spoken hours' formatter is costly to build the first time: built in the wait for the
-    // reply, once the panels' requests are out, rather than when the reply has come.
-    setTimeout(deviceHourFormat, 0);
-    return reply;
-  });
+  // The spoken hours' formatter is costly to build the first time: built in the wait for the
+  // reply, once the panels' requests are out, rather than when the reply has come.
+  const { state } = useHourlyForecast({ locationData, lat, lon, units }, drawId, deviceHourFormat);
 
   return (
     <View testID="hourly-forecast" style={[panelBackground, styles.panel]}>

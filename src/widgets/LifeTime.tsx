@@ -1,14 +1,12 @@
-// The current-conditions header: place, temperature in big digits, condition. It makes its own
-// request by coordinates rather than reading the details column's record.
+// The current-conditions header: place, temperature in big digits, condition. Its hook makes its
+// own request by coordinates rather than reading the details column's record.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { env } from '../env';
+import { useHeaderWeather } from '../hooks/weatherHooks';
 import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
-import { WeatherProviderLive } from '../services/weatherApis';
 import { fonts } from '../ui/fonts';
 import { spokenDegrees } from '../format/spoken';
-import { useAsyncView } from '../ui/useAsyncView';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { spokenByParent } from '../ui/spokenByParent';
 import { useScreenSize } from '../ui/useScreenSize';
@@ -27,9 +25,7 @@ export type LifeTimeProps = {
 
 /** The header: the place's name, the current temperature in large digits and the condition. */
 export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProps) {
-  const { state } = useAsyncView(drawId, () =>
-    new WeatherProviderLive({ locationData, lat, lon, units, appid: env.primaryApiKey }).getWeather(),
-  );
+  const { state } = useHeaderWeather({ locationData, lat, lon, units }, drawId);
   const { fontScale } = useScreenSize();
 
   if (state.kind === 'pending') {

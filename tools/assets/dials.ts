@@ -151,7 +151,7 @@ const BODY = [
   circle(LABEL_CLEARANCE, 'fill="none" stroke="#ffffff" stroke-opacity="0.3" stroke-width="2"'),
 ];
 
-export function compassFaceSvg(): string {
+function compassFaceSvg(): string {
   const parts = [...BODY];
   for (let degrees = 0; degrees < 360; degrees += 10) {
     const major = degrees % 30 === 0;
@@ -174,7 +174,7 @@ export function compassFaceSvg(): string {
   return svg('', parts.join('\n'));
 }
 
-export function compassNeedleSvg(): string {
+function compassNeedleSvg(): string {
   // The head sits over the tick ring and the cardinal letters; the tail marks the opposite rim.
   // Both stop at the label's clearing.
   const tip = CENTRE - 250;
@@ -189,7 +189,7 @@ export function compassNeedleSvg(): string {
   return svg(SHADOW, `<g filter="url(#shadow)">\n${[head, shaft, tail, tailRing].join('\n')}\n</g>`);
 }
 
-export function pressureFaceSvg(): string {
+function pressureFaceSvg(): string {
   const { from, to } = PRESSURE_SCALE;
   const start = pressureMarkAngle(from);
   const end = start + (to - from);
@@ -218,7 +218,7 @@ export function pressureFaceSvg(): string {
   return svg('', parts.join('\n'));
 }
 
-export function pressureNeedleSvg(): string {
+function pressureNeedleSvg(): string {
   // A slim tapered pointer from the label's clearing out into the tick ring.
   const base = CENTRE - LABEL_CLEARANCE - 6;
   const tip = CENTRE - 238;

@@ -8,8 +8,6 @@ import path from 'node:path';
 import { appIconSvg, ICON_VARIANTS, type IconVariantName } from './appIcon';
 
 const ROOT = path.resolve(__dirname, '../..');
-export const ASSETS_DIR = path.join(ROOT, 'assets');
-export const PUBLIC_DIR = path.join(ROOT, 'public');
 
 /** Every picture made: where it goes, which variant, and its side in pixels. */
 export const APP_ICON_FILES: { file: string; variant: IconVariantName; size: number }[] = [
@@ -25,14 +23,14 @@ export const APP_ICON_FILES: { file: string; variant: IconVariantName; size: num
 
 export const FAVICON = { file: 'public/favicon.ico', variant: 'web-icon', sizes: [16, 32, 48] } as const;
 
-export function renderIcon(variant: IconVariantName, size: number): Buffer {
+function renderIcon(variant: IconVariantName, size: number): Buffer {
   return new Resvg(appIconSvg(ICON_VARIANTS[variant]), { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false }, logLevel: 'error' })
     .render()
     .asPng();
 }
 
 /** An .ico holding PNG images (every browser and Windows since Vista read these). */
-export function icoFromPngs(pngs: Buffer[]): Buffer {
+function icoFromPngs(pngs: Buffer[]): Buffer {
   const header = Buffer.alloc(6);
   header.writeUInt16LE(0, 0);
   header.writeUInt16LE(1, 2); // 1 = icon

@@ -39,8 +39,8 @@ export type Subset = keyof typeof UNICODE_RANGES;
 /** The app's families and the Inter face each one is. */
 export const INTER_FAMILIES = { SL: '300Light', SR: '400Regular', SB: '700Bold' } as const;
 
-export const WEB_FONTS_DIR = 'public/fonts';
-export const NATIVE_ICON_FONT = 'assets/fonts/app-icons.ttf';
+const WEB_FONTS_DIR = 'public/fonts';
+const NATIVE_ICON_FONT = 'assets/fonts/app-icons.ttf';
 export const WEB_ICON_FONT = `${WEB_FONTS_DIR}/app-icons.woff2`;
 
 export function interWebFile(family: keyof typeof INTER_FAMILIES, subset: Subset): string {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 
-import { cliSettings, parseFault, type CliSettings } from './cli';
+import { cliSettings, parseFault, USAGE, type CliSettings } from './cli';
 import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH } from './server';
 
 describe('settings from flags and environment', () => {
@@ -46,6 +46,7 @@ describe('fault flags', () => {
   test.each<[string, ReturnType<typeof parseFault>]>([
     ['onecall:500', { match: 'onecall', status: 500 }],
     ['weather:drop', { match: 'weather', drop: true }],
+    ['any:hang', { match: 'any', hang: true }],
     ['any:delay=3000', { match: 'any', delayMs: 3000 }],
     ['icon:404,times=2', { match: 'icon', status: 404, times: 2 }],
     ['forecast:401', { match: 'forecast', status: 401 }],
@@ -65,10 +66,12 @@ test('the command prints its origin, serves, and stops on SIGTERM', async () => 
     let output = '';
     for await (const chunk of child.stdout) {
       output += String(chunk);
-      if (output.includes('\n')) break;
+      if (output.split('\n').length > 4) break;
     }
-    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(output)?.[1];
+    const lines = output.split('\n');
+    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0])?.[1];
     expect(origin).toBeDefined();
+    expect(lines.slice(1, 3)).toEqual(['keys with One Call: k1', 'keys on the free plan: none']);
     expect((await fetch(`${origin}/data/2.5/weather?q=Paris&appid=k1`)).status).toBe(200);
     expect((await fetch(`${origin}/data/3.0/onecall?lat=1&lon=2&appid=k1`)).status).toBe(503);
     const exited = once(child, 'exit');
@@ -77,4 +80,14 @@ test('the command prints its origin, serves, and stops on SIGTERM', async () => 
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
   }
+}, 20_000);
+
+test('--help prints the flags and starts nothing', async () => {
+  const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [join(__dirname, 'cli.ts'), '--help'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  for await (const chunk of child.stdout) output += String(chunk);
+  expect(child.exitCode ?? (await once(child, 'exit'))[0]).toBe(0);
+  expect(output).toBe(`${USAGE}\n`);
+  expect(output).toMatch(/--fault[\s\S]*FAKE_WEATHER_KEYS/);
 }, 20_000);

@@ -1,21 +1,26 @@
-// Runs the fake weather service until Ctrl+C (SIGINT) or SIGTERM:
-//   npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--free-keys KEY3,KEY4]
-//                                     [--onecall-path /data/3.0/onecall]
-//                                     [--fault onecall:500] [--fault weather:drop] [--fault any:delay=3000]
-// Each flag but --fault can also come from the environment: FAKE_WEATHER_PORT, FAKE_WEATHER_KEYS,
-// FAKE_WEATHER_FREE_KEYS, FAKE_WEATHER_ONECALL_PATH; a flag wins over its variable. Free keys are
-// on the free plan: no One Call.
-//
-// A fault is `<requests>:<answer>[,times=N]`: requests are weather, onecall, forecast, icon or any;
-// the answer is an HTTP status, `drop` (close the connection) or `delay=MS` (answer late). --fault
-// repeats.
+// Runs the fake weather service until Ctrl+C (SIGINT) or SIGTERM; `--help` prints USAGE below.
+// At start it prints its origin and the keys it accepts.
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH, startFakeWeather, type Fault } from './server';
 
 const DEFAULT_PORT = 8787;
 
-export type CliSettings = { port: number; keys: string[]; freeKeys: string[]; oneCallPath: string; faults: Fault[] };
+export const USAGE = `npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--free-keys KEY3,KEY4]
+                                  [--onecall-path /data/3.0/onecall] [--fault FAULT]... [--help]
+
+  --port          the port on 127.0.0.1 (0: any free one)                  FAKE_WEATHER_PORT
+  --keys          keys on a plan with One Call (default: the demo's two)   FAKE_WEATHER_KEYS
+  --free-keys     keys on the free plan: current weather, 3-hour forecast  FAKE_WEATHER_FREE_KEYS
+  --onecall-path  where One Call is served                                 FAKE_WEATHER_ONECALL_PATH
+  --fault         <requests>:<answer>[,times=N], repeatable; requests are weather,
+                  onecall, forecast, icon or any; the answer is an HTTP status, drop
+                  (close the connection) or delay=MS (answer late). Examples:
+                  --fault onecall:500  --fault weather:drop,times=1  --fault any:delay=3000
+
+A flag wins over its environment variable.`;
+
+export type CliSettings = { port: number; keys: string[]; freeKeys: string[]; oneCallPath: string; faults: Fault[]; help?: true };
 
 const FAULT_MATCHES: readonly NonNullable<Fault['match']>[] = ['weather', 'onecall', 'forecast', 'icon', 'any'];
 
@@ -27,9 +32,10 @@ export function parseFault(text: string): Fault {
   if (!known) throw new Error(`not a fault: ${text} (requests are ${FAULT_MATCHES.join(', ')})`);
   fault.match = known;
   if (answer === 'drop') fault.drop = true;
+  else if (answer === 'hang') fault.hang = true;
   else if (/^delay=\d+$/.test(answer)) fault.delayMs = Number(answer.slice('delay='.length));
   else if (/^[1-5]\d\d$/.test(answer)) fault.status = Number(answer);
-  else throw new Error(`not a fault: ${text} (answers are a status, drop or delay=MS)`);
+  else throw new Error(`not a fault: ${text} (answers are a status, drop, hang or delay=MS)`);
   for (const option of options) {
     if (!/^times=\d+$/.test(option)) throw new Error(`not a fault option: ${option}`);
     fault.times = Number(option.slice('times='.length));
@@ -48,6 +54,7 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
       'free-keys': { type: 'string' },
       'onecall-path': { type: 'string' },
       fault: { type: 'string', multiple: true },
+      help: { type: 'boolean', short: 'h' },
     },
   });
   const portText = values.port ?? env.FAKE_WEATHER_PORT;
@@ -58,7 +65,7 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
   const keys = keysText ? keyList(keysText) : DEFAULT_KEYS;
   const oneCallPath = values['onecall-path'] ?? env.FAKE_WEATHER_ONECALL_PATH ?? DEFAULT_ONE_CALL_PATH;
   const faults = (values.fault ?? []).map(parseFault);
-  return { port, keys, freeKeys: freeKeysText ? keyList(freeKeysText) : [], oneCallPath, faults };
+  return { port, keys, freeKeys: freeKeysText ? keyList(freeKeysText) : [], oneCallPath, faults, ...(values.help ? { help: true as const } : {}) };
 }
 
 function keyList(text: string): string[] {
@@ -69,8 +76,16 @@ function keyList(text: string): string[] {
 }
 
 async function main(): Promise<void> {
-  const weather = await startFakeWeather(cliSettings(process.argv.slice(2), process.env));
+  const settings = cliSettings(process.argv.slice(2), process.env);
+  if (settings.help) {
+    console.log(USAGE);
+    return;
+  }
+  const weather = await startFakeWeather(settings);
   console.log(`fake weather service on ${weather.origin}`);
+  console.log(`keys with One Call: ${settings.keys.join(', ') || 'none'}`);
+  console.log(`keys on the free plan: ${settings.freeKeys.join(', ') || 'none'}`);
+  console.log(`One Call at ${settings.oneCallPath}${settings.faults.length > 0 ? `; faults: ${JSON.stringify(settings.faults)}` : ''}`);
   const stop = () => {
     weather.close().then(
       () => process.exit(0),
@@ -84,6 +99,7 @@ async function main(): Promise<void> {
 if (require.main === module) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
+    console.error(`\n${USAGE}`);
     process.exit(1);
   });
 }

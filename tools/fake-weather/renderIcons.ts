@@ -11,7 +11,7 @@ import { ICON_CODES, iconSvg } from './iconArt';
 
 export const PNG_DIR = join(__dirname, 'icons', 'png');
 
-export const ICON_SIZES = [
+const ICON_SIZES = [
   { suffix: '', size: 50 },
   { suffix: '@2x', size: 100 },
 ] as const;

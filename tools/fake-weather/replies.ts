@@ -184,8 +184,6 @@ function dailyEntry(spot: Spot, units: Units, dayStart: number): Json {
   };
 }
 
-export const ONE_CALL_PARTS = ['current', 'minutely', 'hourly', 'daily', 'alerts'] as const;
-
 /**
  * The One Call 3.0 reply: the current weather, 48 hours from the start of the current (UTC)
  * hour, and 8 days from today, each day's "dt" at 12:00 local time. `exclude` names the parts

@@ -407,6 +407,23 @@ describe('faults', () => {
     expect(statuses()).toEqual([0, 200]);
   });
 
+  test('a hang never answers; the request is marked cancelled once the client gives up', async () => {
+    fake.setFaults([{ match: 'weather', hang: true, times: 1 }]);
+    const controller = new AbortController();
+    const hung = fetch(`${fake.origin}/data/2.5/weather?q=Paris&units=metric&appid=${KEY}`, { signal: controller.signal });
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(fake.requests[0]).toMatchObject({ status: 0, cancelled: false });
+    controller.abort();
+    await expect(hung).rejects.toThrow();
+    while (!fake.requests[0].cancelled) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await current({ q: 'Paris' })).status).toBe(200);
+    expect(fake.requests.map((request) => [request.status, request.cancelled])).toEqual([
+      [0, true],
+      [200, false],
+    ]);
+  });
+
   test('a delay holds the answer back while others go through', async () => {
     fake.setFaults([{ match: 'weather', delayMs: 600, times: 1 }]);
     const slow = current({ q: 'Paris' });
@@ -421,6 +438,40 @@ describe('faults', () => {
     const faulty = await start({ faults: [{ match: 'weather', status: 500, times: 1 }] });
     expect((await current({ q: 'Paris' }, 'metric', faulty)).status).toBe(500);
     expect((await current({ q: 'Paris' }, 'metric', faulty)).status).toBe(200);
+  });
+});
+
+describe('waiting for quiet', () => {
+  test('resolves only once a slow request has been answered and the quiet time has passed', async () => {
+    fake.setFaults([{ match: 'weather', delayMs: 300, times: 1 }]);
+    const slow = current({ q: 'Paris' });
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await fake.waitForQuiet({ quietMs: 100 });
+    expect(fake.requests.map((request) => request.status)).toEqual([200]);
+    expect((await slow).status).toBe(200);
+  });
+
+  test('counts the quiet time from the call: a request sent just after it is waited for', async () => {
+    fake.setFaults([{ match: 'weather', delayMs: 200, times: 1 }]);
+    const quiet = fake.waitForQuiet({ quietMs: 1000 });
+    const slow = current({ q: 'Paris' });
+    await quiet;
+    expect(fake.requests.map((request) => request.status)).toEqual([200]);
+    expect((await slow).status).toBe(200);
+  });
+
+  test('a dropped request counts as ended', async () => {
+    fake.setFaults([{ match: 'weather', drop: true, times: 1 }]);
+    await expect(current({ q: 'Paris' })).rejects.toThrow();
+    await expect(fake.waitForQuiet({ quietMs: 50, timeoutMs: 2000 })).resolves.toBeUndefined();
+  });
+
+  test('rejects, naming the open requests, when a request stays open past the timeout', async () => {
+    fake.setFaults([{ match: 'weather', delayMs: 2000, times: 1 }]);
+    const slow = current({ q: 'Paris' });
+    while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await expect(fake.waitForQuiet({ quietMs: 50, timeoutMs: 300 })).rejects.toThrow('(1 open)');
+    expect((await slow).status).toBe(200);
   });
 });
 
@@ -459,6 +510,7 @@ describe('recording', () => {
       rawQuery,
       url: `${fake.origin}/data/2.5/weather?${rawQuery}`,
       status: 200,
+      cancelled: false,
     });
     expect(fake.requests[1].query[0]).toEqual(['q', 'São Paulo']);
   });

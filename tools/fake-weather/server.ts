@@ -25,6 +25,8 @@ export type Fault = {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Never answer: hold the connection open until the client gives up (or the service closes). */
+  hang?: boolean;
 };
 
 export type FakeWeatherOptions = {
@@ -54,6 +56,8 @@ export type RecordedRequest = {
   url: string;
   /** The status answered; 0 while pending and for a dropped connection. */
   status: number;
+  /** The client closed the connection before an answer was sent (it gave up on the request). */
+  cancelled: boolean;
   /** The body of a POST as text, decompressed when it came gzipped. */
   body?: string;
 };
@@ -70,6 +74,12 @@ export type FakeWeather = {
   /** Replaces the faults, their counts starting afresh. */
   setFaults(faults: Fault[]): void;
   clearRequests(): void;
+  /**
+   * Resolves once no request is open and none has arrived or ended for `quietMs` (500 by default)
+   * counted from the call, so requests an action is about to send are waited for too; rejects
+   * after `timeoutMs` (10 s) of traffic. Count requests after it, not after a fixed wait.
+   */
+  waitForQuiet(options?: { quietMs?: number; timeoutMs?: number }): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -112,6 +122,9 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
   setFaults(options.faults ?? []);
   const timers = new Set<NodeJS.Timeout>();
   let origin = '';
+  // For waitForQuiet: requests not yet answered (or dropped), and when the last one came or went.
+  let open = 0;
+  let lastActivity = Date.now();
 
   function routeOf(method: string, path: string): Route {
     if (method === 'OPTIONS') return 'preflight';
@@ -168,8 +181,15 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
     const rawQuery = mark < 0 ? '' : target.slice(mark + 1);
     const query = new URLSearchParams(rawQuery);
     const method = req.method ?? 'GET';
-    const record: RecordedRequest = { method, path, query: [...query], rawQuery, url: origin + target, status: 0 };
+    const record: RecordedRequest = { method, path, query: [...query], rawQuery, url: origin + target, status: 0, cancelled: false };
     requests.push(record);
+    let dropped = false;
+    const closed = new Promise<void>((resolve) =>
+      res.once('close', () => {
+        if (!res.writableEnded && !dropped) record.cancelled = true;
+        resolve();
+      }),
+    );
 
     const body = await readBody(req);
     if (method === 'POST') record.body = bodyText(body, req, query);
@@ -185,7 +205,12 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
       });
     }
     if (fault?.drop) {
+      dropped = true;
       req.socket.destroy();
+      return;
+    }
+    if (fault?.hang) {
+      await closed;
       return;
     }
     let reply: Reply;
@@ -198,6 +223,7 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
         reply = { status: 500, body: String(error), type: 'text/plain; charset=utf-8' };
       }
     }
+    if (record.cancelled) return;
     record.status = reply.status;
     res.writeHead(reply.status, {
       'Content-Type': reply.type ?? 'application/json; charset=utf-8',
@@ -208,9 +234,33 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
   }
 
   const server = createServer((req, res) => {
+    open += 1;
+    lastActivity = Date.now();
+    res.once('close', () => {
+      open -= 1;
+      lastActivity = Date.now();
+    });
     // only a request broken off by the client gets here
     handle(req, res).catch(() => res.destroy());
   });
+
+  function waitForQuiet({ quietMs = 500, timeoutMs = 10_000 } = {}): Promise<void> {
+    const called = Date.now();
+    const deadline = called + timeoutMs;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        timers.delete(timer);
+        const now = Date.now();
+        const quietFor = now - Math.max(lastActivity, called);
+        if (open === 0 && quietFor >= quietMs) return resolve();
+        if (now >= deadline) return reject(new Error(`the fake weather service was not quiet for ${quietMs} ms within ${timeoutMs} ms (${open} open)`));
+        timer = setTimeout(check, open === 0 ? quietMs - quietFor : 20);
+        timers.add(timer);
+      };
+      let timer = setTimeout(check, 0);
+      timers.add(timer);
+    });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => {
@@ -229,6 +279,7 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
     requests,
     captures: () => requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.path, body: r.body ?? '' })),
     setFaults,
+    waitForQuiet,
     clearRequests: () => {
       requests.length = 0;
     },

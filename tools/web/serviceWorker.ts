@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 const PLACES_DIR = path.resolve(__dirname, '../../src/places/data');
 
@@ -25,7 +25,7 @@ function placeChunkNames(): string[] {
     .filter((name) => /^[a-z]{2}$/.test(name));
 }
 
-export async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
+async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
   const places = placeChunkNames();
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,

@@ -11,7 +11,7 @@ export const tilePadding = { paddingLeft: 10, paddingTop: 10, paddingRight: 10, 
  * text and icon of a tile shrinks with the width, so that the texts stay inside; at or above it
  * they are as given.
  */
-export const FULL_SIZE_WIDTH = 360;
+const FULL_SIZE_WIDTH = 360;
 
 /** The factor the tile texts and icons are drawn at for a screen this wide. */
 export function tileTextScale(screenWidth: number): number {

@@ -1,0 +1,183 @@
+// The last known weather: what a home page showed once is shown at once at every later start,
+// offline too, marked with when it came; the drawing's requests stay as they are.
+import type { Page } from '@playwright/test';
+
+import type { FakeWeather } from '../tools/fake-weather/server';
+import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+
+const KINDS = ['current', 'header', 'hourly', 'daily'];
+
+/** The kept weather as stored (AsyncStorage keeps it in localStorage on the web). */
+function keptText(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem('keptWeather') ?? '');
+}
+
+/** Waits until every view's reply in `units` is kept in storage. */
+async function expectKept(page: Page, units: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const text = await keptText(page);
+      const kept = text === '' ? undefined : (JSON.parse(text) as { places: { units: Record<string, Record<string, unknown>> }[] });
+      return Object.keys(kept?.places[0]?.units[units] ?? {}).sort();
+    })
+    .toEqual([...KINDS].sort());
+}
+
+/**
+ * From now on the weather service cannot be reached: every weather request fails in the browser
+ * without a reply (the fake service never sees it). Answers the addresses asked meanwhile.
+ */
+async function unreachable(page: Page): Promise<URL[]> {
+  const asked: URL[] = [];
+  await page.route(/\/data\//, async (route) => {
+    asked.push(new URL(route.request().url()));
+    await route.abort('internetdisconnected');
+  });
+  return asked;
+}
+
+/** Waits until the requests asked are as many as `counts`, and stay so for a while. */
+async function expectAsked(asked: URL[], counts: { weather: number; onecall: number }): Promise<void> {
+  const count = () => [asked.filter((url) => url.pathname === '/data/2.5/weather').length, asked.filter((url) => url.pathname === '/data/3.0/onecall').length];
+  await expect.poll(count, { timeout: 15_000 }).toEqual([counts.weather, counts.onecall]);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(count()).toEqual([counts.weather, counts.onecall]);
+  expect(asked).toHaveLength(counts.weather + counts.onecall);
+}
+
+/** Waits until `counts` weather requests have come to the service, and no more follow for a while. */
+async function expectRequests(weather: FakeWeather, counts: { weather: number; onecall: number }): Promise<void> {
+  const count = (path: string) => weatherRequests(weather).filter((request) => request.path === path).length;
+  await expect.poll(() => [count('/data/2.5/weather'), count('/data/3.0/onecall')], { timeout: 15_000 }).toEqual([counts.weather, counts.onecall]);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect([count('/data/2.5/weather'), count('/data/3.0/onecall')]).toEqual([counts.weather, counts.onecall]);
+}
+
+const UPDATED = /^Updated (1?\d|2[0-3]):[0-5]\d$/;
+
+test('filled once, then reloaded with the service unreachable: every panel from kept replies, marked, and the four requests still sent', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await expectKept(page, 'metric');
+  const header = await page.getByTestId('lifetime').getAttribute('aria-label');
+  expect(await keptText(page)).not.toMatch(/appid|https?:|\/data\//);
+
+  const asked = await unreachable(page);
+  await page.reload();
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', header!);
+  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await expectAsked(asked, { weather: 2, onecall: 2 });
+  // The failed requests leave the kept records, still marked.
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await page.screenshot({ path: 'e2e/artifacts/home-kept-offline.png' });
+  expect(appErrors(appConsole)).toEqual([]);
+});
+
+test('reloaded with slow replies: kept values before any reply, then the fresh ones, the line gone, two current-weather and two forecast requests', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await expectKept(page, 'metric');
+
+  weather.setFaults([
+    { match: 'weather', delayMs: 4000 },
+    { match: 'onecall', delayMs: 4000 },
+  ]);
+  weather.clearRequests();
+  await page.reload();
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('updated-line')).toBeVisible();
+  // Every request is still out: what shows is kept.
+  expect(weatherRequests(weather).every((request) => request.status === 0)).toBe(true);
+
+  await expect(page.getByTestId('updated-line')).toHaveCount(0, { timeout: 15_000 });
+  await expectFilledHomePage(page);
+  await expectRequests(weather, { weather: 2, onecall: 2 });
+  expect(appErrors(appConsole)).toEqual([]);
+});
+
+test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await expectKept(page, 'metric');
+
+  // The page's clock runs 25 hours ahead from the next load on; its timers run as before.
+  await page.addInitScript(() => {
+    const ahead = 25 * 3600 * 1000;
+    const RealDate = Date;
+    window.Date = new Proxy(RealDate, {
+      construct: (target, args: unknown[]) => Reflect.construct(target, args.length === 0 ? [RealDate.now() + ahead] : args) as object,
+      get: (target, key) => (key === 'now' ? () => RealDate.now() + ahead : Reflect.get(target, key)),
+    });
+  });
+  const asked = await unreachable(page);
+  await page.reload();
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('lifetime')).toHaveCount(0);
+  await expect(page.getByTestId('updated-line')).toHaveCount(0);
+});
+
+test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ page, weather }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await expectKept(page, 'metric');
+
+  const asked = await unreachable(page);
+  await page.context().setGeolocation({ latitude: 33.6, longitude: 7.9 });
+  await page.reload();
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('lifetime')).toHaveCount(0);
+});
+
+test('offline, after both unit systems were filled: a unit switch shows the kept records of the new system', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await chooseOnUnitSheet(page, 'Fahrenheit');
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expectKept(page, 'imperial');
+  const fahrenheit = await page.getByTestId('lifetime').getAttribute('aria-label');
+  await chooseOnUnitSheet(page, 'Celsius');
+  await expect(page.getByTestId('dial-wind')).toContainText('kmh');
+  await expect(page.getByTestId('updated-line')).toHaveCount(0);
+
+  const asked = await unreachable(page);
+  await chooseOnUnitSheet(page, 'Fahrenheit');
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', fahrenheit!);
+  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await expectAsked(asked, { weather: 2, onecall: 2 });
+  expect(asked.every((url) => url.searchParams.get('units') === 'imperial')).toBe(true);
+  await expectFilledHomePage(page);
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  expect(appErrors(appConsole)).toEqual([]);
+});
+
+test('damaged kept weather is dropped and written anew, without an error', async ({ page, weather, appConsole }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await expectKept(page, 'metric');
+  const valid = await keptText(page);
+
+  for (const damaged of [
+    valid.slice(0, valid.length / 2),
+    JSON.stringify({ version: 0, places: [] }),
+    JSON.stringify([{ key: 'here', units: { metric: {} } }]),
+    valid.replace(/"deg":-?\d+/, '"deg":"east"').replace(/"name":"[^"]*"/g, '"name":7'),
+  ]) {
+    await page.evaluate((text) => localStorage.setItem('keptWeather', text), damaged);
+    weather.clearRequests();
+    await page.reload();
+    await expectFilledHomePage(page);
+    await expectRequests(weather, { weather: 2, onecall: 2 });
+    await expectKept(page, 'metric');
+  }
+  expect(appErrors(appConsole)).toEqual([]);
+});
