@@ -1,5 +1,6 @@
 // City page figures: open to interactive (first time, country list chunk included), one search
-// keystroke on the largest state's city list, and the heap the page adds.
+// keystroke on the largest state's city list (unthrottled, and at 4x CPU as on a mid-range
+// phone), and the heap the page adds.
 import type { Browser, Page } from '@playwright/test';
 
 type Helpers = {
@@ -57,6 +58,7 @@ async function pick(page: Page, chooser: string, search: string, entry: RegExp) 
 export async function benchCityPage(browser: Browser, origin: string, runs: number, { median, size, goal, heapUsed }: Helpers): Promise<void> {
   const openTimes: number[] = [];
   const keystrokes: number[] = [];
+  const slowKeystrokes: number[] = [];
   const heapGrowth: number[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } });
@@ -83,10 +85,19 @@ export async function benchCityPage(browser: Browser, origin: string, runs: numb
       await page.getByTestId('place-search').press(key);
       keystrokes.push(await settleAfterInput(page, 'true'));
     }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const key of ['Backspace', 's', 'a', 'n', 'Backspace', 'Backspace', 'Backspace', 'm']) {
+      await page.getByTestId('place-search').press(key);
+      slowKeystrokes.push(await settleAfterInput(page, 'true'));
+    }
     await context.close();
   }
   console.log(`\n== City page (${runs} runs, medians)`);
   console.log(`open to interactive, first time, country list included: ${median(openTimes).toFixed(0)} ms (goal ≤ 500 ms: ${goal(median(openTimes) <= 500)})`);
   console.log(`one search keystroke on Bavaria's cities: ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (goal ≤ 16 ms: ${goal(median(keystrokes) <= 16)})`);
+  console.log(
+    `the same at 4x CPU: ${median(slowKeystrokes).toFixed(1)} ms, worst ${Math.max(...slowKeystrokes).toFixed(1)} ms (goal ≤ 50 ms: ${goal(median(slowKeystrokes) <= 50)})`,
+  );
   console.log(`JS heap growth from opening the city page: ${size(median(heapGrowth))} (goal ≤ 30 MB: ${goal(median(heapGrowth) <= 30 * 1024 * 1024)})`);
 }

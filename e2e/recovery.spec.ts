@@ -97,8 +97,10 @@ test.describe('no location', () => {
       await expect(visible(page, 'lifetime')).toContainText(city, { ignoreCase: true });
     };
     await choose('paris', 'paris');
+    // The reload opens the city's page from its address, above the start page (the stored Paris too).
     await page.reload();
-    await expect(page.getByTestId('lifetime')).toContainText('Paris');
+    await expect(visible(page, 'lifetime')).toContainText('Paris');
+    await expect(page.getByTestId('lifetime')).toHaveCount(2);
     await choose('rhône', 'lyon');
 
     const stored = () => page.evaluate(() => localStorage.getItem('q'));

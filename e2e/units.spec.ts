@@ -49,6 +49,19 @@ test('Cancel and a tap outside the sheet change nothing', async ({ page, weather
   await expect(page.getByTestId('dial-wind')).toContainText('kmh');
 });
 
+test('the sheet opens with the focus on its first choice, and Enter takes it', async ({ page, weather: _weather }) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await page.getByTestId('unit-control').focus();
+  await page.keyboard.press('Enter');
+  const celsius = page.getByTestId('unit-sheet').getByRole('button', { name: 'Celsius' });
+  await expect(celsius).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+});
+
 // The views compared; the wind dial and the feels-like tile come from the column's record.
 const VIEW_IDS = ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'dial-wind'];
 type Views = Record<string, string>;

@@ -1,7 +1,7 @@
 // Start-up and the application root: one location fix, sought at once and then every 2 seconds
 // until held, then the home page for it; a way on when no fix can come. Also the review prompt
 // (once per start) and the screen-view observer.
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -9,8 +9,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type LinkedPage, linkedPage, linking, START_STATE } from './linking';
 import { REPORTED_ROUTES, type RootStackParamList } from './navigation';
-import { CityHomeScreen } from './pages/CityHomeScreen';
+import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
 import { StartPage, type StartNotice, type StartView } from './pages/StartPage';
 import { analytics, initAnalyticsBackend } from './platform/analytics';
@@ -37,13 +38,11 @@ export function main(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The browser's back and forward buttons walk the navigation stack; a reload always starts at
-// the start page (no page is opened from the address).
-const linking = {
-  prefixes: [],
-  config: { screens: { '/': '', CityList: 'cities', CityHome: 'city' } },
-  getStateFromPath: () => undefined,
-};
+/** The page the web address the app was opened at names, if any (web only). */
+function pageAtStart(): LinkedPage | undefined {
+  const address = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
+  return address ? linkedPage(address.pathname + address.search) : undefined;
+}
 
 function focusedRouteName(state: NavigationState | undefined): string | undefined {
   return state?.routes[state.index]?.name;
@@ -73,6 +72,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const stopAcquisition = useRef<() => void>(() => {});
   const reviewAsked = useRef(false);
   const lastReported = useRef<string | undefined>(undefined);
+  // Opened at a page's address: that page goes above the start page once navigation is ready.
+  const [linkedAtStart] = useState(pageAtStart);
+  const linkOpened = useRef(false);
   const fontsReady = useAppFonts();
   const scheme = useColorScheme();
 
@@ -122,6 +124,14 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     if (name && REPORTED_ROUTES.has(name)) analytics().screen(name);
   };
   const navigation = useRef<React.ComponentRef<typeof NavigationContainer>>(null);
+  // The start page is always the first history entry; the linked page is pushed after it (once
+  // the container has recorded that entry), so the browser's Back leads to the start page. The
+  // location search goes on beneath, as it does when a city is chosen from the fix's page.
+  const openLinkedPage = () => {
+    if (!linkedAtStart || linkOpened.current) return;
+    linkOpened.current = true;
+    setTimeout(() => navigation.current?.dispatch(StackActions.push(linkedAtStart.name, linkedAtStart.params)), 0);
+  };
 
   if (!fontsReady) return <View style={styles.backdrop} />;
 
@@ -133,14 +143,19 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
             ref={navigation}
             theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
             linking={linking}
+            initialState={START_STATE}
             documentTitle={{ enabled: false }}
-            onReady={() => observe(navigation.current?.getRootState())}
+            onReady={() => {
+              observe(navigation.current?.getRootState());
+              openLinkedPage();
+            }}
             onStateChange={observe}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/">{() => <StartPage view={view} onChooseCity={() => stopAcquisition.current()} />}</Stack.Screen>
               <Stack.Screen name="CityList" component={CityListScreen} />
               <Stack.Screen name="CityHome" component={CityHomeScreen} />
+              <Stack.Screen name="CityLink" component={CityLinkScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </View>

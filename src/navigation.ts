@@ -7,6 +7,8 @@ export type RootStackParamList = {
   CityList: undefined;
   /** A home page for a city chosen on the city page. */
   CityHome: { city: string };
+  /** A home page for a city opened from its web address; it stores nothing. */
+  CityLink: { city: string };
 };
 
 /** Routes whose screen views are reported to analytics. */

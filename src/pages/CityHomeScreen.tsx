@@ -7,3 +7,8 @@ import { HomePage } from './HomePage';
 export function CityHomeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'CityHome'>) {
   return <HomePage city={route.params.city} />;
 }
+
+/** A home page opened from a city's web address (a reload, a bookmark, a shared link). */
+export function CityLinkScreen({ route }: NativeStackScreenProps<RootStackParamList, 'CityLink'>) {
+  return <HomePage city={route.params.city} cityFromLink />;
+}

@@ -221,6 +221,14 @@ describe('a home page for a city', () => {
     expect(providers).toEqual([expect.objectContaining({ city: 'São Paulo', locationData: undefined, units: 'metric' })]);
   });
 
+  test('a city opened from its web address is asked for but not stored', async () => {
+    const store = givenStore({ q: 'Lyon', units: 'metric', speed: 'kmh' });
+    await render(<HomePage city="Tokyo,JP" cityFromLink />);
+    await settle();
+    expect(store.saved.q).toBe('Lyon');
+    expect(providers).toEqual([expect.objectContaining({ city: 'Tokyo,JP', locationData: undefined, units: 'metric' })]);
+  });
+
   test('the list button opens the city page', async () => {
     givenStore({ units: 'metric', speed: 'kmh' });
     await render(<HomePage city="Lyon" />);

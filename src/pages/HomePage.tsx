@@ -31,6 +31,8 @@ import { UnitSheet } from './UnitSheet';
 export type HomePageProps = {
   /** A city chosen on the city page. */
   city?: string;
+  /** The city came from a web address, not a choice: it is shown but not stored as "q". */
+  cityFromLink?: boolean;
   /** The device location to show weather for. */
   locationData?: LocationFix;
 };
@@ -68,7 +70,7 @@ export const RESIZE_SETTLE_MS = 250;
 type LastResult = { failed: boolean; at: number };
 
 /** The home page: one place's weather (the fix's, or a chosen city's), with the unit and city bar. */
-export function HomePage({ city, locationData }: HomePageProps) {
+export function HomePage({ city, cityFromLink = false, locationData }: HomePageProps) {
   // The page's mutable state, written by the loads and the sheet; a drawing takes a copy of it.
   const state = useRef<_HomePageState>({});
   const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
@@ -93,6 +95,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
 
   // A page's city is fixed when the page is made.
   const [pageCity] = useState(city);
+  const [storesCity] = useState(!cityFromLink);
   const redraw = useCallback(() => {
     const fields = { ...state.current };
     drawnSize.current = size.current;
@@ -108,6 +111,10 @@ export function HomePage({ city, locationData }: HomePageProps) {
     // Reads the stored city ("q"), storing the page's own city first when it was given one.
     const prefsQ = async () => {
       const store = await obtainSettings();
+      if (pageCity !== undefined && !storesCity) {
+        fields.savedCity = pageCity;
+        return;
+      }
       if (pageCity !== undefined) swallow(store.setString('q', pageCity));
       fields.savedCity = store.getString('q');
     };
@@ -161,7 +168,7 @@ export function HomePage({ city, locationData }: HomePageProps) {
       subscription.remove();
       stopListening();
     };
-  }, [pageCity, redraw]);
+  }, [pageCity, storesCity, redraw]);
 
   // A new screen size is a new drawing of the page in view once the size has been still for
   // RESIZE_SETTLE_MS (a dragged window passes through many sizes); the layout follows at once.

@@ -1,10 +1,12 @@
 // The unit sheet as the app draws it, for Android and the web, in the look of iOS's action sheet:
 // "Celsius" and "Fahrenheit", then a separate "Cancel"; a tap outside cancels. (iOS shows its own
-// sheet: see the .ios file.)
+// sheet: see the .ios file.) It opens with the focus on its first choice.
+import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../ui/fonts';
+import { type FocusableView, moveFocus } from '../ui/moveFocus';
 import { WEB_COLUMN_WIDTH } from '../ui/useScreenSize';
 import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
 
@@ -14,6 +16,10 @@ const SLIDE = Platform.OS === 'web' ? 'none' : 'slide';
 
 export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   const insets = useSafeAreaInsets();
+  const firstChoice = useRef<FocusableView>(null);
+  useEffect(() => {
+    if (visible) moveFocus(firstChoice.current);
+  }, [visible]);
   return (
     // On the web the sheet is a dialog (role and name) only once its opening animation has ended,
     // and its box says aria-modal all along: it opens without the slide there, so that it is a
@@ -25,6 +31,7 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
             {UNIT_ACTIONS.map((action, index) => (
               <Pressable
                 key={action.units}
+                ref={index === 0 ? firstChoice : undefined}
                 onPress={() => onChoose(action.units)}
                 style={({ pressed }) => [styles.action, index > 0 && styles.separator, pressed && styles.pressed]}
                 accessibilityRole="button"

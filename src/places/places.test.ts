@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { foldForSearch, loadCountries, loadStates, prepareSearch, searchPlaces } from './places';
+import { foldForSearch, loadCountries, loadStates, prepareCountrySearch, prepareSearch, searchPlaces } from './places';
 import { cityQuery, decodeStates, encodeStateCodes, encodeStates } from './placeText';
 
 // Jest runs these files without import(); the loaders reach the same generated modules through
@@ -33,7 +33,7 @@ describe('the generated loaders', () => {
 describe('the bundled places', () => {
   it('lists every country once, sorted by name, with flag, four spaces and name as its entry', async () => {
     const countries = await loadCountries();
-    expect(countries.length).toBeGreaterThan(240);
+    expect(countries.length).toBeGreaterThan(230);
     expect(new Set(countries.map((c) => c.code)).size).toBe(countries.length);
     expect(countries.find((c) => c.code === 'CH')).toEqual({
       code: 'CH',
@@ -77,6 +77,18 @@ describe('the bundled places', () => {
 
   it('gives a country without states of its own one state under its name holding its capital', async () => {
     expect(await loadStates('GI')).toEqual([{ name: 'Gibraltar', cities: ['Gibraltar'] }]);
+  });
+
+  it('offers only states that hold cities, and only countries that hold states', async () => {
+    for (const country of await loadCountries()) {
+      const states = await loadStates(country.code);
+      expect(states.length).toBeGreaterThan(0);
+      for (const state of states) expect(state.cities.length).toBeGreaterThan(0);
+    }
+    const italy = (await loadStates('IT')).map((s) => s.name);
+    expect(italy).not.toContain('Lazio');
+    expect(italy).toContain('Modena');
+    expect((await loadStates('GB')).map((s) => s.name)).not.toContain('England');
   });
 
   it('merges states of the same name into one', async () => {
@@ -133,17 +145,22 @@ describe('searching places', () => {
     expect(foldForSearch(name)).toBe(folded);
   });
 
-  const cities = prepareSearch(['Campinas', 'São Paulo', 'Santos', 'Zürich', 'Sorocaba']);
+  const cities = prepareSearch(['Arcinazzo Romano', 'Campinas', 'Frosinone', 'Roma (Lazio)', 'São Paulo', 'Santos', 'Sorocaba', 'Zürich']);
 
   it.each([
-    ['sao', ['São Paulo']],
+    // Names that start with the query, then names with a word that does, then the rest.
+    ['rom', ['Roma (Lazio)', 'Arcinazzo Romano']],
+    ['s', ['São Paulo', 'Santos', 'Sorocaba', 'Campinas', 'Frosinone']],
+    ['o', ['Arcinazzo Romano', 'Frosinone', 'Roma (Lazio)', 'São Paulo', 'Santos', 'Sorocaba']],
+    ['lazio', ['Roma (Lazio)']],
+    // Case and accents aside, outer spaces dropped.
     ['SÃO', ['São Paulo']],
     ['zur', ['Zürich']],
-    ['paulo', ['São Paulo']],
-    ['os', ['Santos']],
-    ['s', ['Campinas', 'São Paulo', 'Santos', 'Sorocaba']],
+    ['sao paulo ', ['São Paulo']],
+    ['  paulo', ['São Paulo']],
+    ['os', ['Frosinone', 'Santos']],
     ['xyz', []],
-  ])('finds %j anywhere in the name, in list order', (query, found) => {
+  ])('ranks the entries found for %j', (query, found) => {
     expect(searchPlaces(cities, query)).toEqual(found);
   });
 
@@ -156,5 +173,38 @@ describe('searching places', () => {
     const countries = prepareSearch(['🇨🇭    Switzerland', '🇸🇪    Sweden'], ['Switzerland', 'Sweden']);
     expect(searchPlaces(countries, 'swi')).toEqual(['🇨🇭    Switzerland']);
     expect(searchPlaces(countries, '🇸')).toEqual([]);
+  });
+
+  describe('in the country list', () => {
+    const list = [
+      ['AE', 'United Arab Emirates'],
+      ['AU', 'Australia'],
+      ['BY', 'Belarus'],
+      ['DE', 'Germany'],
+      ['GB', 'United Kingdom'],
+      ['UA', 'Ukraine'],
+      ['US', 'United States'],
+      ['UY', 'Uruguay'],
+    ].map(([code, name]) => ({ code, name, entry: `${code}    ${name}` }));
+    const countries = prepareCountrySearch(list);
+
+    it.each([
+      ['USA', ['US    United States']],
+      ['us ', ['US    United States', 'AU    Australia', 'BY    Belarus']],
+      ['UK', ['GB    United Kingdom', 'UA    Ukraine']],
+      ['gb', ['GB    United Kingdom']],
+      ['uae', ['AE    United Arab Emirates']],
+      ['germany ', ['DE    Germany']],
+      ['u', ['AE    United Arab Emirates', 'GB    United Kingdom', 'UA    Ukraine', 'US    United States', 'UY    Uruguay', 'AU    Australia', 'BY    Belarus']],
+    ])('finds %j as %j', (query, found) => {
+      expect(searchPlaces(countries, query)).toEqual(found);
+    });
+
+    it('maps every short name to a country of the bundled list', async () => {
+      const bundled = prepareCountrySearch(await loadCountries());
+      expect(bundled.shortNames?.size).toBe(11);
+      expect(searchPlaces(bundled, 'USA')[0]).toMatch(/ {4}United States$/);
+      expect(searchPlaces(bundled, 'UK')[0]).toMatch(/ {4}United Kingdom$/);
+    });
   });
 });

@@ -54,6 +54,8 @@ export function foldForSearch(text: string): string {
 export type PlaceSearch = {
   readonly entries: readonly string[];
   readonly folded: readonly string[];
+  /** Other names an entry is found by when typed whole (folded "usa" → the index of the United States). */
+  readonly shortNames?: ReadonlyMap<string, number>;
 };
 
 /**
@@ -64,12 +66,64 @@ export function prepareSearch(entries: readonly string[], names: readonly string
   return { entries, folded: names.map(foldForSearch) };
 }
 
+// Short names people type for a country instead of the name the list shows, by ISO code.
+const COUNTRY_SHORT_NAMES: Readonly<Record<string, string>> = {
+  usa: 'US',
+  us: 'US',
+  uk: 'GB',
+  gb: 'GB',
+  uae: 'AE',
+  drc: 'CD',
+  prc: 'CN',
+  ksa: 'SA',
+  nz: 'NZ',
+  png: 'PG',
+  bih: 'BA',
+};
+
+/** The country list prepared for searching: found by name, or by a common short name ("USA"). */
+export function prepareCountrySearch(countries: readonly Pick<Country, 'code' | 'name' | 'entry'>[]): PlaceSearch {
+  const indexOfCode = new Map(countries.map((c, i) => [c.code, i]));
+  const shortNames = new Map<string, number>();
+  for (const [shortName, code] of Object.entries(COUNTRY_SHORT_NAMES)) {
+    const index = indexOfCode.get(code);
+    if (index !== undefined) shortNames.set(shortName, index);
+  }
+  return { ...prepareSearch(countries.map((c) => c.entry), countries.map((c) => c.name)), shortNames };
+}
+
+/** A letter has an upper and a lower case; a space, hyphen, apostrophe or bracket has not. */
+const isLetter = (char: string) => char.toLowerCase() !== char.toUpperCase();
+
+/** How well a folded name matches: 0 it starts with the query, 1 a word in it does, 2 it holds it; else -1. */
+function matchRank(name: string, wanted: string): number {
+  let at = name.indexOf(wanted);
+  if (at === -1) return -1;
+  if (at === 0) return 0;
+  while (at !== -1) {
+    if (!isLetter(name.charAt(at - 1))) return 1;
+    at = name.indexOf(wanted, at + 1);
+  }
+  return 2;
+}
+
 /**
- * The entries whose name contains `query` anywhere, ignoring case and accents, in list order.
- * A blank query finds every entry.
+ * The entries that match `query`, trimmed, ignoring case and accents: first an entry whose short
+ * name is the query, then those whose name starts with it, then those with a word that starts
+ * with it, then those that hold it anywhere, each group in list order. A blank query finds every
+ * entry.
  */
 export function searchPlaces(search: PlaceSearch, query: string): readonly string[] {
-  if (query.trim() === '') return search.entries;
-  const wanted = foldForSearch(query);
-  return search.entries.filter((_, i) => search.folded[i]?.includes(wanted));
+  const trimmed = query.trim();
+  if (trimmed === '') return search.entries;
+  const wanted = foldForSearch(trimmed);
+  const byShortName = search.shortNames?.get(wanted);
+  const groups: string[][] = [[], [], []];
+  search.folded.forEach((name, i) => {
+    if (i === byShortName) return;
+    const rank = matchRank(name, wanted);
+    if (rank !== -1) groups[rank]?.push(search.entries[i] ?? '');
+  });
+  const first = byShortName === undefined ? [] : [search.entries[byShortName] ?? ''];
+  return first.concat(...groups);
 }

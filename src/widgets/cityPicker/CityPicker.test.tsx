@@ -196,6 +196,34 @@ describe('CityPicker', () => {
     expect(dialog.getByText('São Paulo')).toBeOnTheScreen();
   });
 
+  it('says so when nothing matches', async () => {
+    await renderPicker();
+    const dialog = await openChooser('country');
+    expect(dialog.queryByText('No places match')).not.toBeOnTheScreen();
+    await fireEvent.changeText(dialog.getByTestId('place-search'), 'qqxz');
+    expect(dialog.queryAllByTestId('place-entry')).toHaveLength(0);
+    expect(dialog.getByText('No places match')).toBeOnTheScreen();
+  });
+
+  it('takes the entry found on Enter when it is the only one, and nothing otherwise', async () => {
+    const heard = await renderPicker();
+    await pickCountry('🇧🇷    Brazil');
+    await pick('state', 'São Paulo');
+    heard.length = 0;
+    const dialog = await openChooser('city');
+    const search = dialog.getByTestId('place-search');
+
+    await fireEvent.changeText(search, 's');
+    await fireEvent(search, 'submitEditing');
+    expect(screen.getByTestId('place-dialog')).toBeOnTheScreen();
+    expect(heard).toEqual([]);
+
+    await fireEvent.changeText(search, 'santos ');
+    await fireEvent(search, 'submitEditing');
+    expect(screen.queryByTestId('place-dialog')).not.toBeOnTheScreen();
+    expect(heard).toEqual([['city', 'Santos']]);
+  });
+
   it('fills the states of the country chosen last, whatever order the lists arrive in', async () => {
     const pending = new Map<string, (states: State[]) => void>();
     const slow: PlaceSource = {

@@ -6,13 +6,15 @@
 // - a different state: onStateChanged(its name), onCityChanged(undefined);
 // - a different city: onCityChanged(its name, the country and state it was chosen in).
 // Choosing the current country, state or city again, or closing a dialog without a choice,
-// announces nothing and keeps every choice as it is.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// announces nothing and keeps every choice as it is. Once a dialog closes, the focus (the
+// keyboard's, or a screen reader's) is back on the chooser that opened it.
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Country, loadCountries, loadStates, type PlaceSearch, prepareSearch, type State } from '../../places/places';
+import { type Country, loadCountries, loadStates, type PlaceSearch, prepareCountrySearch, prepareSearch, type State } from '../../places/places';
 import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
+import { type FocusableView, moveFocus } from '../../ui/moveFocus';
 import { spokenChooser } from '../../format/spoken';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
@@ -56,6 +58,17 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const statesRequest = useRef(0);
   // A new count loads the countries again.
   const [countryLoads, setCountryLoads] = useState(0);
+  const countryChooser = useRef<FocusableView>(null);
+  const stateChooser = useRef<FocusableView>(null);
+  const cityChooser = useRef<FocusableView>(null);
+  // The chooser whose dialog has just closed, to be focused again once it has gone.
+  const refocus = useRef<Chooser>(undefined);
+
+  useEffect(() => {
+    if (open || !refocus.current) return;
+    moveFocus({ country: countryChooser, state: stateChooser, city: cityChooser }[refocus.current].current);
+    refocus.current = undefined;
+  }, [open]);
 
   useEffect(() => {
     let current = true;
@@ -73,14 +86,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
   const cityList = useMemo(() => chosenState?.cities ?? [], [chosenState]);
 
   // Each list is folded for searching once, not on every keystroke.
-  const countrySearch = useMemo(
-    () =>
-      prepareSearch(
-        countryList.map((c) => c.entry),
-        countryList.map((c) => c.name),
-      ),
-    [countryList],
-  );
+  const countrySearch = useMemo(() => prepareCountrySearch(countryList), [countryList]);
   const stateSearch = useMemo(() => prepareSearch(stateList.map((s) => s.name)), [stateList]);
   const citySearch = useMemo(() => prepareSearch(cityList), [cityList]);
   const searches: Record<Chooser, PlaceSearch> = { country: countrySearch, state: stateSearch, city: citySearch };
@@ -121,9 +127,14 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
     onCityChanged?.(name, country && chosenState ? { country, state: chosenState } : undefined);
   };
 
+  const close = () => {
+    refocus.current = open;
+    setOpen(undefined);
+  };
+
   const choose = (entry: string) => {
     const chooser = open;
-    setOpen(undefined);
+    close();
     if (chooser === 'country') chooseCountry(entry);
     else if (chooser === 'state') chooseState(entry);
     else if (chooser === 'city') chooseCity(entry);
@@ -134,6 +145,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
       <View style={styles.row}>
         <ChooserBox
           testID="chooser-country"
+          ref={countryChooser}
           text={country?.entry ?? TITLES.country}
           label={spokenChooser(TITLES.country, country?.name)}
           enabled={countryList.length > 0 || countries === 'failed'}
@@ -146,6 +158,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
         />
         <ChooserBox
           testID="chooser-state"
+          ref={stateChooser}
           text={chosenState?.name ?? TITLES.state}
           label={spokenChooser(TITLES.state, chosenState?.name)}
           enabled={stateList.length > 0 || states === 'failed'}
@@ -156,6 +169,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
       <View style={styles.row}>
         <ChooserBox
           testID="chooser-city"
+          ref={cityChooser}
           text={city ?? TITLES.city}
           label={spokenChooser(TITLES.city, city)}
           enabled={cityList.length > 0}
@@ -169,7 +183,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
           searchHint={'Search ' + TITLES[open]}
           search={searches[open]}
           onChoose={choose}
-          onClose={() => setOpen(undefined)}
+          onClose={close}
         />
       )}
     </View>
@@ -178,6 +192,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
 
 type ChooserBoxProps = {
   testID: string;
+  ref: RefObject<FocusableView | null>;
   /** The choice, or the placeholder while there is none. */
   text: string;
   /** What a screen reader says: what it chooses, then the choice. */
@@ -188,9 +203,10 @@ type ChooserBoxProps = {
   onPress: () => void;
 };
 
-function ChooserBox({ testID, text, label, enabled, loading, onPress }: ChooserBoxProps) {
+function ChooserBox({ testID, ref, text, label, enabled, loading, onPress }: ChooserBoxProps) {
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       style={[styles.chooser, enabled ? styles.enabled : styles.disabled]}
       disabled={!enabled}

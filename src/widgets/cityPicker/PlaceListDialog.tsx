@@ -1,5 +1,6 @@
 // The list dialog of one chooser: a heading, a search field and the matching entries. It is
-// mounted when it opens, so each opening starts with an empty search.
+// mounted when it opens, so each opening starts with an empty search, and the search field has
+// the focus at once: typing goes there, and Enter takes the one entry found.
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -62,6 +63,19 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             autoCorrect={false}
             autoCapitalize="none"
             clearButtonMode="while-editing"
+            autoFocus
+            returnKeyType="done"
+            // Enter keeps the focus here; the web reads the older blurOnSubmit.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            // The web's Modal hears Escape only once its fade-in is over; the field hears it at once.
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key === 'Escape') onClose();
+            }}
+            onSubmitEditing={() => {
+              const matches = searchPlaces(search, query);
+              if (matches.length === 1 && matches[0] !== undefined) onChoose(matches[0]);
+            }}
           />
           <FlatList
             style={styles.list}
@@ -77,11 +91,20 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             maxToRenderPerBatch={12}
             windowSize={3}
             renderItem={renderEntry}
+            ListEmptyComponent={NoMatch}
           />
           <Text style={styles.credit}>Places: countrystatecity.in database, ODbL</Text>
         </View>
       </View>
     </Modal>
+  );
+}
+
+function NoMatch() {
+  return (
+    <Text testID="place-no-match" style={styles.noMatch}>
+      No places match
+    </Text>
   );
 }
 
@@ -133,5 +156,6 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   entry: { height: ENTRY_HEIGHT, lineHeight: ENTRY_HEIGHT, paddingHorizontal: 4, fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+  noMatch: { paddingHorizontal: 4, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 14, color: '#757575' },
   credit: { fontFamily: fonts.regular, fontSize: 11, color: '#757575' },
 });
