@@ -22,6 +22,7 @@ import { obtainSettings } from './platform/settingsStore';
 import { review, timerLocationData, type _MyAppState } from './startup';
 import { useAppFonts } from './ui/fonts';
 import { WEB_COLUMN_WIDTH } from './ui/useScreenSize';
+import { colors } from './ui/theme';
 
 /** Starts the analytics back end; nobody waits for it. */
 function _instanceId(): Promise<void> {
@@ -166,7 +167,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#01577a' },
+  backdrop: { flex: 1, backgroundColor: colors.blueDeep },
   // On the web the app draws in a phone-width column, as it would on a phone.
   phone: Platform.select({
     web: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', overflow: 'hidden' },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { loadedWeatherListPage, loadWeatherListPage } from './cityPageLoader';
+import { colors } from '../ui/theme';
 
 /** How long the city page waits before loading again after a failed load. */
 export const CITY_PAGE_RETRY_MS = 2000;
@@ -51,6 +52,6 @@ export function CityListScreen() {
 }
 
 const styles = StyleSheet.create({
-  cityPageLoading: { flex: 1, backgroundColor: 'black' },
+  cityPageLoading: { flex: 1, backgroundColor: colors.black },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,6 +27,7 @@ import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { DetailsColumn } from '../widgets/DetailsColumn';
 import { UnitSheet } from './UnitSheet';
+import { colors } from '../ui/theme';
 
 export type HomePageProps = {
   /** A city chosen on the city page. */
@@ -204,7 +205,7 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
 
   return (
     <View style={[styles.page, { height }]} testID="home-page">
-      <LinearGradient colors={['#0172a2', '#038cae']} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={[styles.background, { height }]}>
+      <LinearGradient colors={[colors.blue, colors.blueLight]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={[styles.background, { height }]}>
         {showsContent ? (
           <>
             <ScrollView
@@ -215,7 +216,7 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
               alwaysBounceVertical
               overScrollMode="always"
               // On the web the browser's own reload serves.
-              refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="white" />}
+              refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.white} />}
               testID="home-scroll"
               // Reachable from the keyboard, so that it can be scrolled without a pointer.
               tabIndex={0}
@@ -331,11 +332,11 @@ const styles = StyleSheet.create({
     height: 60,
     padding: 10,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.7)',
+    borderTopColor: colors.outline,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   unitControl: { flexDirection: 'row', alignItems: 'center' },
-  unitLabel: { color: 'white', fontSize: 20, fontFamily: fonts.light },
+  unitLabel: { color: colors.white, fontSize: 20, fontFamily: fonts.light },
 });

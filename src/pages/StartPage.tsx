@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../navigation';
 import { fonts } from '../ui/fonts';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { HomePage } from './HomePage';
+import { colors } from '../ui/theme';
 
 /** What the start page shows: the search for a fix (with a way on once one is due), or a home page. */
 export type StartView =
@@ -55,11 +56,11 @@ export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCit
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: '#0172a2' },
+  waiting: { flex: 1, backgroundColor: colors.blue },
   centred: { alignItems: 'center', justifyContent: 'center' },
   notice: { marginTop: 24, alignItems: 'center', gap: 16 },
-  noticeText: { color: 'white', fontSize: 17, fontFamily: fonts.regular },
-  chooseCity: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: 'rgba(255,255,255,0.7)' },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
-  chooseCityText: { color: 'white', fontSize: 17, fontFamily: fonts.regular },
+  noticeText: { color: colors.white, fontSize: 17, fontFamily: fonts.regular },
+  chooseCity: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.outline },
+  pressed: { backgroundColor: colors.pressedOnBlue },
+  chooseCityText: { color: colors.white, fontSize: 17, fontFamily: fonts.regular },
 });

@@ -9,6 +9,7 @@ import { fonts } from '../ui/fonts';
 import { type FocusableView, moveFocus } from '../ui/moveFocus';
 import { WEB_COLUMN_WIDTH } from '../ui/useScreenSize';
 import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
+import { colors } from '../ui/theme';
 
 export type { UnitSheetProps } from './unitSheetActions';
 
@@ -50,12 +51,12 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetBackdrop },
   sheet: { width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', paddingHorizontal: 8, gap: 8 },
-  group: { backgroundColor: 'rgba(249,249,249,0.94)', borderRadius: 14, overflow: 'hidden' },
+  group: { backgroundColor: colors.sheetGroup, borderRadius: 14, overflow: 'hidden' },
   action: { height: 57, alignItems: 'center', justifyContent: 'center' },
-  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
-  pressed: { backgroundColor: 'rgba(209,209,214,0.9)' },
-  actionText: { fontSize: 20, color: '#007aff', fontFamily: fonts.regular },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.sheetSeparator },
+  pressed: { backgroundColor: colors.sheetPressed },
+  actionText: { fontSize: 20, color: colors.sheetAction, fontFamily: fonts.regular },
   cancelText: { fontFamily: fonts.regular },
 });

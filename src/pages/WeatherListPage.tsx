@@ -13,6 +13,7 @@ import { logLines } from '../platform/logLines';
 import { obtainSettings } from '../platform/settingsStore';
 import { fonts } from '../ui/fonts';
 import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
+import { colors } from '../ui/theme';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -66,7 +67,7 @@ export function WeatherListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black', paddingTop: 60, alignItems: 'stretch' },
-  title: { marginLeft: 20, fontFamily: fonts.bold, fontSize: 50, color: 'white', textAlign: 'left' },
+  page: { flex: 1, backgroundColor: colors.black, paddingTop: 60, alignItems: 'stretch' },
+  title: { marginLeft: 20, fontFamily: fonts.bold, fontSize: 50, color: colors.white, textAlign: 'left' },
   pickerBox: { height: 100, marginHorizontal: 20 },
 });

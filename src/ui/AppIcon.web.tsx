@@ -4,11 +4,12 @@
 import { Text } from 'react-native';
 
 import { type AppIconProps, ICON_FONT_FAMILY, ICON_GLYPHS } from './appIconGlyphs';
+import { colors } from './theme';
 
 export type { IconName } from './appIconGlyphs';
 
 /** Icons are white and 24 unless told otherwise; they are decorative (the text beside them speaks). */
-export function AppIcon({ name, size = 24, color = '#FFFFFF' }: AppIconProps) {
+export function AppIcon({ name, size = 24, color = colors.white }: AppIconProps) {
   return (
     <Text
       selectable={false}

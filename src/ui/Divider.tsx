@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 /** The forecast panels' divider: 16 high with a hairline across its middle. */
 export function Divider() {
@@ -11,5 +12,5 @@ export function Divider() {
 
 const styles = StyleSheet.create({
   box: { height: 16, justifyContent: 'center', alignSelf: 'stretch' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -4,6 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Turning } from './Turning';
+import { colors } from './theme';
 
 const SIZE = 20;
 const SPOKES = 12;
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
     width: SPOKE_WIDTH,
     height: SPOKE_LENGTH,
     borderRadius: SPOKE_WIDTH / 2,
-    backgroundColor: '#D1D1D6',
+    backgroundColor: colors.iosSpinner,
   },
 });

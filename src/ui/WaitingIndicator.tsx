@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Turning } from './Turning';
+import { colors } from './theme';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
-    borderColor: 'rgba(255,255,255,0.25)',
+    borderColor: colors.ringTrack,
   },
   // Two of the circle's four border sides coloured: the white half of the ring.
   arc: {
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
     borderColor: 'transparent',
-    borderTopColor: '#FFFFFF',
-    borderRightColor: '#FFFFFF',
+    borderTopColor: colors.white,
+    borderRightColor: colors.white,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
+import { colors } from './theme';
 
-/** The rounded, translucent look of the tiles and the forecast panels: a warm white (#FFF8E1) at 30 % opacity over the blue. */
+/** The rounded, translucent look of the tiles and the forecast panels (see `colors.panel`). */
 export const panelBackground = StyleSheet.create({
-  background: { borderRadius: 10, backgroundColor: 'rgba(255,248,225,0.3)' },
+  background: { borderRadius: 10, backgroundColor: colors.panel },
 }).background;

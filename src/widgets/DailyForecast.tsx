@@ -15,6 +15,7 @@ import { useScreenSize } from '../ui/useScreenSize';
 import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
 import { dailyListHeight } from './panelSizes';
+import { colors } from '../ui/theme';
 
 export type DailyForecastProps = {
   /** Carried along with the request; the coordinates sent are `lat` and `lon`. */
@@ -75,7 +76,7 @@ export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[]) {
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 20, marginBottom: 10, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 0 },
   caption: { flexDirection: 'row', alignItems: 'center' },
-  captionText: { fontFamily: fonts.bold, fontSize: 15, color: '#FFFFFF' },
+  captionText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   list: { alignSelf: 'stretch' },
 });

@@ -21,6 +21,7 @@ import { CompassWidget } from './boxWidget/CompassWidget';
 import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
 import { LifeTime } from './LifeTime';
+import { colors } from '../ui/theme';
 
 const compassDial = require('../../assets/images/compass_one.png');
 const compassNeedle = require('../../assets/images/compass_two.png');
@@ -168,9 +169,9 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
 
 const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  problem: { fontFamily: fonts.regular, fontSize: 18, color: '#FFFFFF', textAlign: 'center', marginHorizontal: 20 },
+  problem: { fontFamily: fonts.regular, fontSize: 18, color: colors.white, textAlign: 'center', marginHorizontal: 20 },
   column: { alignSelf: 'stretch' },
   // Over the header's top space, so that the line comes and goes without moving anything.
-  updated: { position: 'absolute', top: 16, left: 20, right: 20, zIndex: 1, fontFamily: fonts.regular, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  updated: { position: 'absolute', top: 16, left: 20, right: 20, zIndex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.white, textAlign: 'center' },
   tileRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 20, marginBottom: 10 },
 });

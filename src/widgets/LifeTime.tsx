@@ -11,6 +11,7 @@ import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { spokenByParent } from '../ui/spokenByParent';
 import { useScreenSize } from '../ui/useScreenSize';
 import { HEADER_SPACE, HEADER_TEXT, headerHeight } from './panelSizes';
+import { colors } from '../ui/theme';
 
 export type LifeTimeProps = {
   /** Either the page's location fix… */
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   // Each text one line of a set height: the header's height is known before its reply (panelSizes).
   record: { paddingTop: HEADER_SPACE.above, paddingBottom: HEADER_SPACE.below, alignSelf: 'stretch', alignItems: 'center' },
-  place: { fontFamily: fonts.light, ...HEADER_TEXT.place, color: '#FFFFFF', textAlign: 'center' },
-  temperature: { fontFamily: fonts.light, ...HEADER_TEXT.temperature, color: '#FFFFFF', textAlign: 'center' },
-  condition: { fontFamily: fonts.regular, ...HEADER_TEXT.condition, color: '#FFFFFF', textAlign: 'center' },
+  place: { fontFamily: fonts.light, ...HEADER_TEXT.place, color: colors.white, textAlign: 'center' },
+  temperature: { fontFamily: fonts.light, ...HEADER_TEXT.temperature, color: colors.white, textAlign: 'center' },
+  condition: { fontFamily: fonts.regular, ...HEADER_TEXT.condition, color: colors.white, textAlign: 'center' },
 });

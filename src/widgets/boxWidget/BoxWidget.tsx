@@ -9,6 +9,7 @@ import { useScreenSize } from '../../ui/useScreenSize';
 import { spokenByParent } from '../../ui/spokenByParent';
 import { TileCaption } from './TileCaption';
 import { TILE_FONT_MULTIPLIER, TILE_WIDTH_SHARE, tilePadding, tileTextScale } from './tileSize';
+import { colors } from '../../ui/theme';
 
 export type BoxWidgetProps = {
   /** Shown after one added space, upper-cased. */
@@ -44,5 +45,5 @@ export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: Bo
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
-  value: { fontFamily: fonts.regular, fontSize: 32, color: '#FFFFFF' },
+  value: { fontFamily: fonts.regular, fontSize: 32, color: colors.white },
 });

@@ -10,6 +10,7 @@ import { useScreenSize } from '../../ui/useScreenSize';
 import { spokenByParent } from '../../ui/spokenByParent';
 import { TileCaption } from './TileCaption';
 import { DIAL_SHARE, TILE_FONT_MULTIPLIER, TILE_WIDTH_SHARE, tilePadding, tileTextScale } from './tileSize';
+import { colors } from '../../ui/theme';
 
 export type CompassWidgetProps = {
   /** Shown after one added space, upper-cased. */
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   dial: { alignSelf: 'center', marginBottom: 10 },
   labelLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: fonts.light, fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
+  label: { fontFamily: fonts.light, fontSize: 15, color: colors.white, textAlign: 'center' },
 });

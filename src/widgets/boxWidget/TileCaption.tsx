@@ -4,6 +4,7 @@ import { AppIcon, type IconName } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { spokenByParent } from '../../ui/spokenByParent';
 import { TILE_FONT_MULTIPLIER } from './tileSize';
+import { colors } from '../../ui/theme';
 
 /**
  * The caption row of both tiles: the icon, then " " + title, the whole upper-cased; both at
@@ -22,5 +23,5 @@ export function TileCaption({ title, icon, scale }: { title: string; icon: IconN
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { fontFamily: fonts.light, fontSize: 15, color: '#FFFFFF' },
+  text: { fontFamily: fonts.light, fontSize: 15, color: colors.white },
 });

@@ -18,6 +18,7 @@ import { type FocusableView, moveFocus } from '../../ui/moveFocus';
 import { spokenChooser } from '../../format/spoken';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
+import { colors } from '../../ui/theme';
 
 /** Where the picker gets its places; the bundled data unless a test gives its own. */
 export type PlaceSource = {
@@ -219,9 +220,9 @@ function ChooserBox({ testID, ref, text, label, enabled, loading, onPress }: Cho
         {text}
       </Text>
       {loading ? (
-        <ActivityIndicator size="small" color="#757575" />
+        <ActivityIndicator size="small" color={colors.pickerGrey} />
       ) : (
-        <AppIcon name="chevron-down" size={18} color="#757575" />
+        <AppIcon name="chevron-down" size={18} color={colors.pickerGrey} />
       )}
     </Pressable>
   );
@@ -238,9 +239,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.pickerLine,
   },
-  enabled: { backgroundColor: '#FFFFFF' },
-  disabled: { backgroundColor: '#E0E0E0' },
-  choice: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+  enabled: { backgroundColor: colors.white },
+  disabled: { backgroundColor: colors.pickerLine },
+  choice: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.black },
 });

@@ -8,6 +8,7 @@ import { type PlaceSearch, searchPlaces } from '../../places/places';
 import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { keepSpaces } from './keepSpaces';
+import { colors } from '../../ui/theme';
 
 export type PlaceListDialogProps = {
   /** Heading, e.g. "Country". */
@@ -57,7 +58,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             testID="place-search"
             style={styles.search}
             placeholder={searchHint}
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.pickerGrey}
             value={query}
             onChangeText={setQuery}
             autoCorrect={false}
@@ -130,32 +131,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.pickerBackdrop,
   },
   card: {
     width: '100%',
     maxWidth: 420,
     height: '75%',
     borderRadius: 10,
-    backgroundColor: 'white',
+    backgroundColor: colors.white,
     padding: 16,
     gap: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // The list's heading is bold ("SB", Inter Bold).
-  heading: { fontFamily: fonts.bold, fontSize: 17, color: 'black' },
+  heading: { fontFamily: fonts.bold, fontSize: 17, color: colors.black },
   search: {
     fontFamily: fonts.regular,
     fontSize: 14,
-    color: 'black',
+    color: colors.black,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.pickerLine,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   list: { flex: 1 },
-  entry: { height: ENTRY_HEIGHT, lineHeight: ENTRY_HEIGHT, paddingHorizontal: 4, fontFamily: fonts.regular, fontSize: 14, color: 'black' },
-  noMatch: { paddingHorizontal: 4, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 14, color: '#757575' },
-  credit: { fontFamily: fonts.regular, fontSize: 11, color: '#757575' },
+  entry: { height: ENTRY_HEIGHT, lineHeight: ENTRY_HEIGHT, paddingHorizontal: 4, fontFamily: fonts.regular, fontSize: 14, color: colors.black },
+  noMatch: { paddingHorizontal: 4, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 14, color: colors.pickerGrey },
+  credit: { fontFamily: fonts.regular, fontSize: 11, color: colors.pickerGrey },
 });

@@ -7,6 +7,7 @@ import { useScreenSize } from '../../ui/useScreenSize';
 import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT, dailyRowHeight } from '../panelSizes';
+import { colors } from '../../ui/theme';
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -48,8 +49,8 @@ export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemPr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  day: { width: 90, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: '#FFFFFF', textAlign: 'left' },
-  temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: '#FFFFFF', textAlign: 'center' },
+  day: { width: 90, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: colors.white, textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
 });

@@ -5,6 +5,7 @@ import { spokenCondition, spokenHour, spokenTemperature, spokenWith } from '../.
 import { spokenByParent } from '../../ui/spokenByParent';
 import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
+import { colors } from '../../ui/theme';
 
 export type HourlyForecastItemProps = {
   /** Rounded temperature; undefined when the entry had none. */
@@ -35,6 +36,6 @@ export function HourlyForecastItem({ temp, icon, label }: HourlyForecastItemProp
 
 const styles = StyleSheet.create({
   entry: { alignItems: 'center', marginRight: 20 },
-  label: { fontFamily: fonts.bold, fontSize: 16, color: '#FFFFFF' },
-  temperature: { fontFamily: fonts.regular, fontSize: 22, color: '#FFFFFF' },
+  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  temperature: { fontFamily: fonts.regular, fontSize: 22, color: colors.white },
 });
