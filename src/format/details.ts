@@ -3,6 +3,7 @@
 import { JsonWhole } from '../json';
 import type { WeatherAPIModel } from '../models/weather';
 import { roundHalfAwayFromZero } from './temperature';
+import { updated } from '../text';
 
 const DECIMAL = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
 
@@ -43,5 +44,5 @@ export function shownSpeed(speed: string, units: string | undefined): string {
  */
 export function updatedLine(at: number): string {
   const time = new Date(at);
-  return `Updated ${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+  return updated(`${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`);
 }

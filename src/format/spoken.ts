@@ -1,4 +1,6 @@
 // What a screen reader says for the app's values: whole words where the screen shows short
+
+import { texts, unitControlSpoken } from '../text';
 // forms (°, "Wed", "21", icon pictures), so that a listener hears what a reader sees.
 
 /** "1 degree", "-1 degree", "0 degrees", "21 degrees". */
@@ -36,7 +38,7 @@ export function deviceHourFormat(): HourFormat {
  * anything else (an entry without a time) is "time unknown".
  */
 export function spokenHour(label: string, format: HourFormat = deviceHourFormat()): string {
-  if (label === 'Now') return label;
+  if (label === texts.now) return label;
   if (!/^([01]?\d|2[0-3])$/.test(label)) return 'time unknown';
   return format(Number(label));
 }
@@ -80,14 +82,14 @@ export function spokenCondition(icon: string | undefined): string | undefined {
  * it by what it shows, and which unit is in force.
  */
 export function spokenUnitControl(units: string | undefined): string {
-  if (units === undefined) return '°C/°F, temperature unit';
-  const name = units === 'metric' ? 'Celsius' : units === 'imperial' ? 'Fahrenheit' : units;
-  return `°C/°F, temperature unit, ${name}`;
+  if (units === undefined) return unitControlSpoken();
+  const name = units === 'metric' ? texts.celsius : units === 'imperial' ? texts.fahrenheit : units;
+  return unitControlSpoken(name);
 }
 
 /** A chooser of the city page: what it chooses, then the choice ("Country, Italy"). */
 export function spokenChooser(title: string, choice: string | undefined): string {
-  return `${title}, ${choice ?? 'none chosen'}`;
+  return `${title}, ${choice ?? texts.noneChosen}`;
 }
 
 /** Spoken parts joined into one label, with the condition (when known) last. */

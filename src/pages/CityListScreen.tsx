@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { loadedWeatherListPage, loadWeatherListPage } from './cityPageLoader';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 /** How long the city page waits before loading again after a failed load. */
 export const CITY_PAGE_RETRY_MS = 2000;
@@ -43,7 +44,7 @@ export function CityListScreen() {
       style={[styles.cityPageLoading, styles.centred]}
       onPress={() => setTries((count) => count + 1)}
       accessibilityRole="button"
-      accessibilityLabel="Load the city page again"
+      accessibilityLabel={texts.loadCityPageAgain}
       testID="city-page-retry"
     >
       <WaitingIndicator />

@@ -28,6 +28,7 @@ import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { DetailsColumn } from '../widgets/DetailsColumn';
 import { UnitSheet } from './UnitSheet';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 export type HomePageProps = {
   /** A city chosen on the city page. */
@@ -47,7 +48,7 @@ export type _HomePageState = {
 };
 
 /** The speed label that goes with a units name. */
-export function speedUnitFor(units: string): string {
+function speedUnitFor(units: string): string {
   return units === 'metric' ? 'kmh' : 'mph';
 }
 
@@ -220,7 +221,7 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
               testID="home-scroll"
               // Reachable from the keyboard, so that it can be scrolled without a pointer.
               tabIndex={0}
-              aria-label="Weather details"
+              aria-label={texts.weatherDetails}
             >
               <CurrentWeather drawing={drawing} locationData={locationData} onSettled={onSettled} />
             </ScrollView>
@@ -233,12 +234,12 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
                 testID="unit-control"
               >
                 <AppIcon name="thermometer" size={30} />
-                <Text style={styles.unitLabel}>°C/°F</Text>
+                <Text style={styles.unitLabel}>{texts.unitControl}</Text>
               </Pressable>
               <Pressable
                 onPress={() => navigation.push('CityList')}
                 accessibilityRole="button"
-                accessibilityLabel="Choose a city"
+                accessibilityLabel={texts.chooseCity}
                 testID="city-list-button"
               >
                 <AppIcon name="format-list-bulleted" size={30} />
@@ -315,7 +316,7 @@ function CurrentWeather({
  */
 export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
   if (!(failure instanceof WeatherServiceError && failure.refusedOnEveryKey([401]))) return undefined;
-  return primaryKey === '' ? 'No weather key is set up' : "The weather service refused this app's key";
+  return primaryKey === '' ? texts.noWeatherKey : texts.keyRefused;
 }
 
 /** Writes are never waited for, and a failed one is not reported. */

@@ -8,6 +8,7 @@ import { fonts } from '../ui/fonts';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { HomePage } from './HomePage';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 /** What the start page shows: the search for a fix (with a way on once one is due), or a home page. */
 export type StartView =
@@ -19,8 +20,8 @@ export type StartView =
 export type StartNotice = 'off' | 'slow';
 
 const NOTICE_TEXT: Record<StartNotice, string> = {
-  off: 'Location is off',
-  slow: 'Waiting for your location',
+  off: texts.locationOff,
+  slow: texts.waitingForLocation,
 };
 
 /**
@@ -47,7 +48,7 @@ export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCit
             accessibilityRole="button"
             testID="choose-city"
           >
-            <Text style={styles.chooseCityText}>Choose a city</Text>
+            <Text style={styles.chooseCityText}>{texts.chooseCity}</Text>
           </Pressable>
         </View>
       )}

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ActionSheetIOS } from 'react-native';
 
 import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
+import { texts } from '../text';
 
 export type { UnitSheetProps } from './unitSheetActions';
 
@@ -15,7 +16,7 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   useEffect(() => {
     if (!visible) return;
     ActionSheetIOS.showActionSheetWithOptions(
-      { options: [...UNIT_ACTIONS.map((action) => action.label), 'Cancel'], cancelButtonIndex: UNIT_ACTIONS.length },
+      { options: [...UNIT_ACTIONS.map((action) => action.label), texts.cancel], cancelButtonIndex: UNIT_ACTIONS.length },
       (index) => {
         const action = UNIT_ACTIONS[index];
         if (action) handlers.current.onChoose(action.units);

@@ -10,6 +10,7 @@ import { type FocusableView, moveFocus } from '../ui/moveFocus';
 import { WEB_COLUMN_WIDTH } from '../ui/useScreenSize';
 import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 export type { UnitSheetProps } from './unitSheetActions';
 
@@ -25,8 +26,8 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
     // On the web the sheet is a dialog (role and name) only once its opening animation has ended,
     // and its box says aria-modal all along: it opens without the slide there, so that it is a
     // named dialog from the frame it shows in (and even where the browser runs no animations).
-    <Modal visible={visible} transparent animationType={SLIDE} onRequestClose={onClose} aria-label="Temperature unit">
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" testID="unit-sheet-scrim">
+    <Modal visible={visible} transparent animationType={SLIDE} onRequestClose={onClose} aria-label={texts.unitSheet}>
+      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={texts.close} testID="unit-sheet-scrim">
         <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="unit-sheet" onStartShouldSetResponder={() => true}>
           <View style={styles.group}>
             {UNIT_ACTIONS.map((action, index) => (
@@ -42,7 +43,7 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
             ))}
           </View>
           <Pressable onPress={onClose} style={({ pressed }) => [styles.group, styles.action, pressed && styles.pressed]} accessibilityRole="button">
-            <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
+            <Text style={[styles.actionText, styles.cancelText]}>{texts.cancel}</Text>
           </Pressable>
         </View>
       </Pressable>

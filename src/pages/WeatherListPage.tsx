@@ -14,6 +14,7 @@ import { obtainSettings } from '../platform/settingsStore';
 import { fonts } from '../ui/fonts';
 import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -53,7 +54,7 @@ export function WeatherListPage() {
   return (
     <View testID="city-page" style={styles.page}>
       <Text style={styles.title} role="heading">
-        Weather
+        {texts.cityPageTitle}
       </Text>
       <View testID="city-picker" style={styles.pickerBox}>
         <CityPicker

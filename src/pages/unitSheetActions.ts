@@ -1,5 +1,7 @@
 // What the unit sheet offers, on every platform: "Celsius" and "Fahrenheit", then "Cancel".
 
+import { texts } from '../text';
+
 export type UnitSheetProps = {
   visible: boolean;
   /** Closed without a choice ("Cancel" or a tap outside). */
@@ -9,6 +11,6 @@ export type UnitSheetProps = {
 };
 
 export const UNIT_ACTIONS = [
-  { label: 'Celsius', units: 'metric' },
-  { label: 'Fahrenheit', units: 'imperial' },
+  { label: texts.celsius, units: 'metric' },
+  { label: texts.fahrenheit, units: 'imperial' },
 ] as const;

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Turning } from './Turning';
 import { colors } from './theme';
+import { texts } from '../text';
 
 const SIZE = 20;
 const SPOKES = 12;
@@ -21,7 +22,7 @@ function spokeOpacity(k: number): number {
 
 export function IosActivityIndicator() {
   return (
-    <View testID="details-pending" accessible accessibilityRole="progressbar" accessibilityLabel="Loading weather" style={styles.box}>
+    <View testID="details-pending" accessible accessibilityRole="progressbar" accessibilityLabel={texts.loadingWeather} style={styles.box}>
       {/* Jumps from spoke to spoke instead of gliding, as the iOS indicator does. */}
       <Turning periodMs={TURN_MS} steps={SPOKES} style={styles.layer}>
         {Array.from({ length: SPOKES }, (_, k) => (

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Turning } from './Turning';
 import { colors } from './theme';
+import { texts } from '../text';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -11,7 +12,7 @@ const TURN_MS = 1000;
 
 export function WaitingIndicator() {
   return (
-    <View testID="waiting-indicator" accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.box}>
+    <View testID="waiting-indicator" accessible accessibilityRole="progressbar" accessibilityLabel={texts.loading} style={styles.box}>
       <View style={styles.ring} />
       <Turning periodMs={TURN_MS} style={styles.arc} />
     </View>

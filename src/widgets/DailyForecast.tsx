@@ -16,6 +16,7 @@ import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '..
 import { DailyForecastItem } from './items/DailyForecastItem';
 import { dailyListHeight } from './panelSizes';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 export type DailyForecastProps = {
   /** Carried along with the request; the coordinates sent are `lat` and `lon`. */
@@ -37,7 +38,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
     <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
       <View style={styles.caption}>
         <AppIcon name="calendar" />
-        <Text style={styles.captionText}> 7-DAY FORECAST</Text>
+        <Text style={styles.captionText}>{texts.dailyCaption}</Text>
       </View>
       <Divider />
       {state.kind === 'pending' ? (
@@ -63,7 +64,7 @@ export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[]) {
       {records.map((record, i) => (
         <DailyForecastItem
           key={i}
-          label={i === 0 ? 'Today' : weekdayLabel(record.dt)}
+          label={i === 0 ? texts.today : weekdayLabel(record.dt)}
           max={roundedTemperature(record.max)}
           min={roundedTemperature(record.min)}
           icon={iconCode(record.icon)}

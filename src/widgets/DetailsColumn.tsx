@@ -22,6 +22,7 @@ import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
 import { LifeTime } from './LifeTime';
 import { colors } from '../ui/theme';
+import { feelsLikeSpoken, humiditySpoken, pressureGaugeSpoken, pressureSpoken, texts, visibilitySpoken, windSpoken } from '../text';
 
 const compassDial = require('../../assets/images/compass_one.png');
 const compassNeedle = require('../../assets/images/compass_two.png');
@@ -111,55 +112,55 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
       <View style={styles.tileRow}>
         <BoxWidget
           testID="tile-feels-like"
-          title=" feels like"
+          title={texts.feelsLikeCaption}
           icon="thermometer"
           value={feelsLike}
-          accessibilityLabel={`Feels like ${spokenDegrees(roundHalfAwayFromZero(record.feelsLike))}`}
+          accessibilityLabel={feelsLikeSpoken(spokenDegrees(roundHalfAwayFromZero(record.feelsLike)))}
         />
         <BoxWidget
           testID="tile-visibility"
-          title=" VISIBILITY"
+          title={texts.visibilityCaption}
           icon="eye"
           value={visibility === undefined ? '—' : `${visibility}km`}
-          accessibilityLabel={visibility === undefined ? 'Visibility unknown' : `Visibility ${visibility} kilometres`}
+          accessibilityLabel={visibility === undefined ? texts.visibilityUnknown : visibilitySpoken(visibility)}
         />
       </View>
       <View style={styles.tileRow}>
         <BoxWidget
           testID="tile-humidity"
-          title=" Humidity"
+          title={texts.humidityCaption}
           icon="waveform"
           value={`${humidity}%`}
-          accessibilityLabel={`Humidity ${humidity} percent`}
+          accessibilityLabel={humiditySpoken(humidity)}
         />
         <BoxWidget
           testID="tile-pressure"
-          title=" Pressure"
+          title={texts.pressureCaption}
           icon="speedometer"
           value={`${pressure}hPa`}
-          accessibilityLabel={`Pressure ${pressure} hectopascals`}
+          accessibilityLabel={pressureSpoken(pressure)}
         />
       </View>
       <View style={styles.tileRow}>
         <CompassWidget
           testID="dial-wind"
-          title=" Wind"
+          title={texts.windCaption}
           icon="weather-windy"
           value={`${speed}\n${speedLabel}`}
           angle={record.deg}
           dialImage={compassDial}
           needleImage={compassNeedle}
-          accessibilityLabel={`Wind ${speed} ${spokenSpeedUnit(speedLabel)} from ${spokenDegrees(record.deg)}`}
+          accessibilityLabel={windSpoken(speed, spokenSpeedUnit(speedLabel), spokenDegrees(record.deg))}
         />
         <CompassWidget
           testID="dial-pressure"
-          title=" Pressure"
+          title={texts.pressureCaption}
           icon="speedometer"
           value={`${pressure}\nhPa`}
           angle={numberOf(record.pressure) ?? 0}
           dialImage={pressureDial}
           needleImage={pressureNeedle}
-          accessibilityLabel={`Pressure gauge ${pressure} hectopascals`}
+          accessibilityLabel={pressureGaugeSpoken(pressure)}
         />
       </View>
     </View>

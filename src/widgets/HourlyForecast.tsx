@@ -13,6 +13,7 @@ import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
 import { deviceHourFormat } from '../format/spoken';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
+import { texts } from '../text';
 
 export type HourlyForecastProps = {
   /** Carried along with the request; the coordinates sent are `lat` and `lon`. */
@@ -52,7 +53,7 @@ type Entry = { label: string; temp: number | undefined; icon: string | undefined
 export function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[], now: HourlyForecastList['now'] = 'first') {
   const nowMs = Date.now();
   const entries: Entry[] = records.map((record, i) => ({
-    label: (now === 'first' ? i === 0 : isWithinCurrentHour(record.dt, nowMs)) ? 'Now' : hourLabel(record.dt),
+    label: (now === 'first' ? i === 0 : isWithinCurrentHour(record.dt, nowMs)) ? texts.now : hourLabel(record.dt),
     temp: roundedTemperature(record.temp),
     icon: iconCode(record.icon),
   }));
@@ -106,7 +107,7 @@ function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
       overScrollMode="always"
       // Reachable from the keyboard, so that the strip can be scrolled without a pointer.
       tabIndex={0}
-      aria-label="Hourly forecast"
+      aria-label={texts.hourlyForecast}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       onScroll={complete ? undefined : onScroll}

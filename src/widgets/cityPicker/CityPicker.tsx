@@ -19,6 +19,7 @@ import { spokenChooser } from '../../format/spoken';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
 import { colors } from '../../ui/theme';
+import { searchHint, texts } from '../../text';
 
 /** Where the picker gets its places; the bundled data unless a test gives its own. */
 export type PlaceSource = {
@@ -26,7 +27,7 @@ export type PlaceSource = {
   loadStates(countryCode: string): Promise<State[]>;
 };
 
-export const bundledPlaces: PlaceSource = { loadCountries, loadStates };
+const bundledPlaces: PlaceSource = { loadCountries, loadStates };
 
 /** Where a chosen city lies: the country and the state it was chosen in. */
 export type CityPlace = { country: Country; state: State };
@@ -40,7 +41,7 @@ export type CityPickerProps = {
 
 type Chooser = 'country' | 'state' | 'city';
 
-const TITLES: Record<Chooser, string> = { country: 'Country', state: 'State', city: 'City' };
+const TITLES: Record<Chooser, string> = { country: texts.country, state: texts.state, city: texts.city };
 
 // A list still loading is 'loading'. A list that failed to load shows no entries, but its chooser
 // takes a tap, which loads the list again.
@@ -181,7 +182,7 @@ export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, pl
       {open && (
         <PlaceListDialog
           title={TITLES[open]}
-          searchHint={'Search ' + TITLES[open]}
+          searchHint={searchHint(TITLES[open])}
           search={searches[open]}
           onChoose={choose}
           onClose={close}

@@ -9,6 +9,7 @@ import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { keepSpaces } from './keepSpaces';
 import { colors } from '../../ui/theme';
+import { placeList, texts } from '../../text';
 
 export type PlaceListDialogProps = {
   /** Heading, e.g. "Country". */
@@ -43,14 +44,14 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={texts.close}
         />
         <View testID="place-dialog" style={styles.card}>
           <View style={styles.header}>
             <Text style={styles.heading} accessibilityRole="header">
               {title}
             </Text>
-            <Pressable testID="place-dialog-close" onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close">
+            <Pressable testID="place-dialog-close" onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel={texts.close}>
               <AppIcon name="close" size={22} color="black" />
             </Pressable>
           </View>
@@ -85,7 +86,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             keyboardShouldPersistTaps="handled"
             // Reachable from the keyboard, so that a long list can be scrolled without a pointer.
             tabIndex={0}
-            aria-label={`${title} list`}
+            aria-label={placeList(title)}
             getItemLayout={entryLayout}
             // A small window keeps each keystroke cheap: only the rows near the view are redrawn.
             initialNumToRender={12}
@@ -94,7 +95,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             renderItem={renderEntry}
             ListEmptyComponent={NoMatch}
           />
-          <Text style={styles.credit}>Places: countrystatecity.in database, ODbL</Text>
+          <Text style={styles.credit}>{texts.placesCredit}</Text>
         </View>
       </View>
     </Modal>
@@ -104,7 +105,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
 function NoMatch() {
   return (
     <Text testID="place-no-match" style={styles.noMatch}>
-      No places match
+      {texts.noPlacesMatch}
     </Text>
   );
 }

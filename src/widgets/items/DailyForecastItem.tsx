@@ -8,6 +8,7 @@ import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT, dailyRowHeight } from '../panelSizes';
 import { colors } from '../../ui/theme';
+import { highSpoken, lowSpoken } from '../../text';
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -30,7 +31,7 @@ export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemPr
     <View
       accessible
       role="group"
-      aria-label={spokenWith(spokenCondition(icon), spokenWeekday(label), `high ${spokenTemperature(max)}`, `low ${spokenTemperature(min)}`)}
+      aria-label={spokenWith(spokenCondition(icon), spokenWeekday(label), highSpoken(spokenTemperature(max)), lowSpoken(spokenTemperature(min)))}
       style={[styles.row, { height: dailyRowHeight(fontScale) }]}
     >
       <Text style={styles.day} numberOfLines={1} {...spokenByParent}>
