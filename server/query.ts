@@ -41,7 +41,7 @@ const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
 const MAX_COUNT = 50;
 
 /** A position rounded to 2 decimals, halves away from zero, written without trailing zeros. */
-export function roundedCoordinate(value: number): string {
+function roundedCoordinate(value: number): string {
   const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100;
   return String(rounded === 0 ? 0 : rounded);
 }
