@@ -65,4 +65,11 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
     },
   },
+  {
+    // A view's words come from src/text.ts: no text written into JSX. Props are left alone
+    // (testIDs, roles and style names are strings too), so a label is kept in text.ts by habit.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }] },
+  },
 ]);
