@@ -66,12 +66,12 @@ export const searchHint = (title: string) => 'Search ' + title;
 export const placeList = (title: string) => `${title} list`;
 
 /** The tiles as spoken; each value comes already in words or digits. */
-export const feelsLikeSpoken = (degrees: string | number) => `Feels like ${degrees}`;
-export const visibilitySpoken = (kilometres: string | number) => `Visibility ${kilometres} kilometres`;
-export const humiditySpoken = (percent: string | number) => `Humidity ${percent} percent`;
-export const pressureSpoken = (hectopascals: string | number) => `Pressure ${hectopascals} hectopascals`;
-export const pressureGaugeSpoken = (hectopascals: string | number) => `Pressure gauge ${hectopascals} hectopascals`;
-export const windSpoken = (speed: string | number, unit: string, from: string) => `Wind ${speed} ${unit} from ${from}`;
+export const feelsLikeSpoken = (degrees: string) => `Feels like ${degrees}`;
+export const visibilitySpoken = (kilometres: string) => `Visibility ${kilometres} kilometres`;
+export const humiditySpoken = (percent: string) => `Humidity ${percent} percent`;
+export const pressureSpoken = (hectopascals: string) => `Pressure ${hectopascals} hectopascals`;
+export const pressureGaugeSpoken = (hectopascals: string) => `Pressure gauge ${hectopascals} hectopascals`;
+export const windSpoken = (speed: string, unit: string, from: string) => `Wind ${speed} ${unit} from ${from}`;
 /** A seven-day row's temperatures as spoken. */
 export const highSpoken = (degrees: string) => `high ${degrees}`;
 export const lowSpoken = (degrees: string) => `low ${degrees}`;

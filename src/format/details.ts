@@ -46,3 +46,15 @@ export function updatedLine(at: number): string {
   const time = new Date(at);
   return updated(`${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`);
 }
+
+/** The tiles' and dials' values as shown, with their units; the value comes already formed. */
+export const tileValue = {
+  feelsLike: (degrees: number) => `${degrees}°`,
+  /** A dash when the reply had no visibility. */
+  visibility: (kilometres: string | undefined) => (kilometres === undefined ? '—' : `${kilometres}km`),
+  humidity: (percent: string) => `${percent}%`,
+  pressure: (hectopascals: string) => `${hectopascals}hPa`,
+  /** The dials show the value over its unit. */
+  pressureDial: (hectopascals: string) => `${hectopascals}\nhPa`,
+  windDial: (speed: string, unit: string) => `${speed}\n${unit}`,
+};

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
     borderTopColor: colors.white,
     borderRightColor: colors.white,
   },

@@ -15,6 +15,7 @@ export const colors = {
   blueDeep: '#01577a',
   white: '#FFFFFF',
   black: '#000000',
+  transparent: 'transparent',
 
   /** The tiles' and forecast panels' look: a warm white (#FFF8E1) at 30 % opacity over the blue. */
   panel: 'rgba(255,248,225,0.3)',

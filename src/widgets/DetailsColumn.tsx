@@ -5,7 +5,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { humidityPercent, shownSpeed, updatedLine, visibilityKilometres } from '../format/details';
+import { humidityPercent, shownSpeed, tileValue, updatedLine, visibilityKilometres } from '../format/details';
 import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
 import { roundHalfAwayFromZero } from '../format/temperature';
 import { numberOf, textForm } from '../json';
@@ -86,7 +86,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
     );
   }
 
-  const feelsLike = `${roundHalfAwayFromZero(record.feelsLike)}°`;
+  const feelsLike = tileValue.feelsLike(roundHalfAwayFromZero(record.feelsLike));
   const visibility = visibilityKilometres(record.visibility);
   const humidity = humidityPercent(record);
   const pressure = textForm(record.pressure);
@@ -121,7 +121,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
           testID="tile-visibility"
           title={texts.visibilityCaption}
           icon="eye"
-          value={visibility === undefined ? '—' : `${visibility}km`}
+          value={tileValue.visibility(visibility)}
           accessibilityLabel={visibility === undefined ? texts.visibilityUnknown : visibilitySpoken(visibility)}
         />
       </View>
@@ -130,14 +130,14 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
           testID="tile-humidity"
           title={texts.humidityCaption}
           icon="waveform"
-          value={`${humidity}%`}
+          value={tileValue.humidity(humidity)}
           accessibilityLabel={humiditySpoken(humidity)}
         />
         <BoxWidget
           testID="tile-pressure"
           title={texts.pressureCaption}
           icon="speedometer"
-          value={`${pressure}hPa`}
+          value={tileValue.pressure(pressure)}
           accessibilityLabel={pressureSpoken(pressure)}
         />
       </View>
@@ -146,7 +146,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
           testID="dial-wind"
           title={texts.windCaption}
           icon="weather-windy"
-          value={`${speed}\n${speedLabel}`}
+          value={tileValue.windDial(speed, speedLabel)}
           angle={record.deg}
           dialImage={compassDial}
           needleImage={compassNeedle}
@@ -156,7 +156,7 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
           testID="dial-pressure"
           title={texts.pressureCaption}
           icon="speedometer"
-          value={`${pressure}\nhPa`}
+          value={tileValue.pressureDial(pressure)}
           angle={numberOf(record.pressure) ?? 0}
           dialImage={pressureDial}
           needleImage={pressureNeedle}
