@@ -8,7 +8,15 @@ const jest = require('eslint-plugin-jest');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e/artifacts/*', 'bench/results/*', '.node24/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      '.node24/*',
+    ],
   },
   {
     // Rules that need the type checker. The app starts many promises on purpose (settings writes,
@@ -48,8 +56,16 @@ module.exports = defineConfig([
           patterns: [
             { group: ['**/test/*'], message: 'test/ holds test support; app code does not import it.' },
             { group: ['**/platform/settingsStore'], importNames: ['setSettingsBackend'], message: 'A hook for tests.' },
-            { group: ['**/services/weatherApis'], importNames: ['configureWeatherService'], message: 'A hook for tests.' },
-            { group: ['**/services/forecastSource'], importNames: ['configureForecastSource'], message: 'A hook for tests.' },
+            {
+              group: ['**/services/weatherApis'],
+              importNames: ['configureWeatherService'],
+              message: 'A hook for tests.',
+            },
+            {
+              group: ['**/services/forecastSource'],
+              importNames: ['configureForecastSource'],
+              message: 'A hook for tests.',
+            },
             { group: ['**/services/keptWeather'], importNames: ['resetKeptWeather'], message: 'A hook for tests.' },
             { group: ['**/platform/log'], importNames: ['setLogSink'], message: 'A hook for tests.' },
           ],

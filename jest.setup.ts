@@ -2,7 +2,9 @@
 // (tests that read log lines capture them with captureLog).
 import { setLogSink } from './src/platform/log';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 setLogSink(() => {});
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

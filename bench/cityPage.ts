@@ -55,13 +55,22 @@ async function pick(page: Page, chooser: string, search: string, entry: RegExp) 
   await page.getByTestId('place-dialog').waitFor({ state: 'detached' });
 }
 
-export async function benchCityPage(browser: Browser, origin: string, runs: number, { median, size, goal, heapUsed }: Helpers): Promise<void> {
+export async function benchCityPage(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  { median, size, goal, heapUsed }: Helpers,
+): Promise<void> {
   const openTimes: number[] = [];
   const keystrokes: number[] = [];
   const slowKeystrokes: number[] = [];
   const heapGrowth: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ['geolocation'],
+      geolocation: { latitude: 48.8566, longitude: 2.3522 },
+    });
     const page = await context.newPage();
     await page.addInitScript({ content: INPUT_PROBE });
     await page.goto(origin);
@@ -71,12 +80,16 @@ export async function benchCityPage(browser: Browser, origin: string, runs: numb
 
     await page.getByTestId('city-list-button').click();
     const countryChooser = `document.querySelector('[data-testid="chooser-country"]')`;
-    openTimes.push(await readyAfterInput(page, `${countryChooser} && ${countryChooser}.getAttribute('aria-disabled') !== 'true'`));
+    openTimes.push(
+      await readyAfterInput(page, `${countryChooser} && ${countryChooser}.getAttribute('aria-disabled') !== 'true'`),
+    );
     heapGrowth.push((await heapUsed(page)) - heapBefore);
 
     await pick(page, 'country', LARGEST.countrySearch, LARGEST.country);
     await page.getByTestId('chooser-state').waitFor();
-    await page.waitForFunction(`document.querySelector('[data-testid="chooser-state"]')?.getAttribute('aria-disabled') !== 'true'`);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="chooser-state"]')?.getAttribute('aria-disabled') !== 'true'`,
+    );
     await pick(page, 'state', LARGEST.stateSearch, LARGEST.state);
     await page.getByTestId('chooser-city').click();
     await page.getByTestId('place-search').waitFor();
@@ -94,10 +107,16 @@ export async function benchCityPage(browser: Browser, origin: string, runs: numb
     await context.close();
   }
   console.log(`\n== City page (${runs} runs, medians)`);
-  console.log(`open to interactive, first time, country list included: ${median(openTimes).toFixed(0)} ms (goal ≤ 500 ms: ${goal(median(openTimes) <= 500)})`);
-  console.log(`one search keystroke on Bavaria's cities: ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (goal ≤ 16 ms: ${goal(median(keystrokes) <= 16)})`);
+  console.log(
+    `open to interactive, first time, country list included: ${median(openTimes).toFixed(0)} ms (goal ≤ 500 ms: ${goal(median(openTimes) <= 500)})`,
+  );
+  console.log(
+    `one search keystroke on Bavaria's cities: ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (goal ≤ 16 ms: ${goal(median(keystrokes) <= 16)})`,
+  );
   console.log(
     `the same at 4x CPU: ${median(slowKeystrokes).toFixed(1)} ms, worst ${Math.max(...slowKeystrokes).toFixed(1)} ms (goal ≤ 50 ms: ${goal(median(slowKeystrokes) <= 50)})`,
   );
-  console.log(`JS heap growth from opening the city page: ${size(median(heapGrowth))} (goal ≤ 30 MB: ${goal(median(heapGrowth) <= 30 * 1024 * 1024)})`);
+  console.log(
+    `JS heap growth from opening the city page: ${size(median(heapGrowth))} (goal ≤ 30 MB: ${goal(median(heapGrowth) <= 30 * 1024 * 1024)})`,
+  );
 }

@@ -2,7 +2,11 @@
 // 1.6 Mbps / 150 ms network, as Lighthouse's mobile preset) and this machine unthrottled.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
-export type Condition = { name: 'throttled' | 'unthrottled'; cpuRate: number; network?: { latencyMs: number; downBitsPerSecond: number; upBitsPerSecond: number } };
+export type Condition = {
+  name: 'throttled' | 'unthrottled';
+  cpuRate: number;
+  network?: { latencyMs: number; downBitsPerSecond: number; upBitsPerSecond: number };
+};
 
 export const CONDITIONS: readonly Condition[] = [
   { name: 'throttled', cpuRate: 4, network: { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 } },

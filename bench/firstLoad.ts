@@ -57,7 +57,15 @@ const probe = (firstDrawing: string) => `
   });
 `;
 
-type Marks = { drawn: number; rendered?: number; filled?: number; shown?: number; appStart: number; lastReply?: number; replies: number };
+type Marks = {
+  drawn: number;
+  rendered?: number;
+  filled?: number;
+  shown?: number;
+  appStart: number;
+  lastReply?: number;
+  replies: number;
+};
 
 export type LoadFigures = {
   /** ms from navigation to the first drawing. */
@@ -104,7 +112,12 @@ async function coldLoad(
   browser: Browser,
   origin: string,
   condition: Condition,
-  load: { context: BrowserContextOptions; firstDrawing: string; until: keyof Marks; after?: (page: Page) => Promise<void> },
+  load: {
+    context: BrowserContextOptions;
+    firstDrawing: string;
+    until: keyof Marks;
+    after?: (page: Page) => Promise<void>;
+  },
 ): Promise<{ marks: Marks; bytes: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, ...load.context });
   try {
@@ -121,7 +134,10 @@ async function coldLoad(
     });
     await page.addInitScript({ content: probe(load.firstDrawing) });
     await page.goto(origin);
-    await page.waitForFunction(`typeof window.__load.${load.until} === "number"`, undefined, { timeout: 90_000, polling: 50 });
+    await page.waitForFunction(`typeof window.__load.${load.until} === "number"`, undefined, {
+      timeout: 90_000,
+      polling: 50,
+    });
     const bytes = bytesReceived() + workerBytes;
     const marks = (await page.evaluate(readMarks)) as Marks;
     await load.after?.(page);
@@ -135,14 +151,23 @@ async function coldLoad(
  * A cold load of the weather app with the location allowed and answered at once; `after` may
  * look at the filled page before it closes.
  */
-export async function loadWeatherApp(browser: Browser, origin: string, condition: Condition, after?: (page: Page) => Promise<void>): Promise<LoadFigures> {
+export async function loadWeatherApp(
+  browser: Browser,
+  origin: string,
+  condition: Condition,
+  after?: (page: Page) => Promise<void>,
+): Promise<LoadFigures> {
   const { marks, bytes } = await coldLoad(browser, origin, condition, {
     context: { permissions: ['geolocation'], geolocation: PARIS },
     firstDrawing: APP_FIRST_DRAWING,
     until: 'shown',
     after,
   });
-  return { ...homePageFigures(marks, bytes), afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!), shown: marks.shown };
+  return {
+    ...homePageFigures(marks, bytes),
+    afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
+    shown: marks.shown,
+  };
 }
 
 /** The figures of a load that filled the home page. */
@@ -160,7 +185,11 @@ function homePageFigures(marks: Marks, bytes: number): LoadFigures {
 
 /** A cold load of the bare app, up to its first drawing. */
 export async function loadBaseline(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
-  const { marks, bytes } = await coldLoad(browser, origin, condition, { context: {}, firstDrawing: BASELINE_FIRST_DRAWING, until: 'drawn' });
+  const { marks, bytes } = await coldLoad(browser, origin, condition, {
+    context: {},
+    firstDrawing: BASELINE_FIRST_DRAWING,
+    until: 'drawn',
+  });
   return { drawn: marks.drawn, drawnAfterStart: marks.drawn - marks.appStart, bytes };
 }
 
@@ -169,7 +198,11 @@ export async function loadBaseline(browser: Browser, origin: string, condition: 
  * a new context holding only that visit's site storage (no HTTP cache, no service worker) then
  * loads the app cold. Its first drawing and filled home page, as in a first load.
  */
-export async function loadWeatherAppWithKept(browser: Browser, origin: string, condition: Condition): Promise<LoadFigures> {
+export async function loadWeatherAppWithKept(
+  browser: Browser,
+  origin: string,
+  condition: Condition,
+): Promise<LoadFigures> {
   const location = { permissions: ['geolocation'], geolocation: PARIS };
   const first = await browser.newContext({ viewport: VIEWPORT, ...location });
   let storageState: Awaited<ReturnType<typeof first.storageState>>;
@@ -177,10 +210,17 @@ export async function loadWeatherAppWithKept(browser: Browser, origin: string, c
     const page = await first.newPage();
     await page.goto(origin);
     // Every view's reply is kept: four record kinds for the place.
-    await page.waitForFunction(() => ['"current"', '"header"', '"hourly"', '"daily"'].every((kind) => (localStorage.getItem('keptWeather') ?? '').includes(kind)), undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () =>
+        ['"current"', '"header"', '"hourly"', '"daily"'].every((kind) =>
+          (localStorage.getItem('keptWeather') ?? '').includes(kind),
+        ),
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     storageState = await first.storageState();
   } finally {
     await first.close();

@@ -28,7 +28,14 @@ export type LighthouseRun = {
   flagged: string[];
 };
 
-export type LighthouseFigures = { runs: LighthouseRun[]; score: number; lcpMs: number; cls: number; tbtMs: number; fcpMs: number };
+export type LighthouseFigures = {
+  runs: LighthouseRun[];
+  score: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+  fcpMs: number;
+};
 
 /** The demo's web export against the fake service on `weatherPort`, with the demo keys and place. */
 export function exportDemo(outputDir: string, weatherPort: number): void {
@@ -91,9 +98,13 @@ export function printLighthouse(figures: LighthouseFigures): void {
   const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
   console.log(`\n== Lighthouse, default mobile run of the demo build (${figures.runs.length} runs, medians)`);
   console.log(`performance score ${figures.score} (goal ≥ 90: ${goal(figures.score >= 90)})`);
-  console.log(`largest contentful paint ${(figures.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.5 s: ${goal(figures.lcpMs <= 2500)})`);
+  console.log(
+    `largest contentful paint ${(figures.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.5 s: ${goal(figures.lcpMs <= 2500)})`,
+  );
   console.log(`cumulative layout shift ${figures.cls.toFixed(3)} (goal ≤ 0.1: ${goal(figures.cls <= 0.1)})`);
-  console.log(`total blocking time ${figures.tbtMs.toFixed(0)} ms, first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s`);
+  console.log(
+    `total blocking time ${figures.tbtMs.toFixed(0)} ms, first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s`,
+  );
   for (const [i, run] of figures.runs.entries()) {
     const shown = `score ${run.score}, LCP ${(run.lcpMs / 1000).toFixed(2)} s, CLS ${run.cls.toFixed(3)}, TBT ${run.tbtMs.toFixed(0)} ms`;
     console.log(`  run ${i + 1}: ${shown}; accessibility ${run.accessibility}, best practices ${run.bestPractices}`);

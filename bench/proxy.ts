@@ -49,7 +49,9 @@ async function startProxy(weather: FakeWeather, env: Record<string, string>): Pr
 function load(options: Options): Promise<{ result: autocannon.Result; latencies: number[] }> {
   const latencies: number[] = [];
   return new Promise((resolvePromise, reject) => {
-    const instance = autocannon(options, (error, result) => (error ? reject(error) : resolvePromise({ result, latencies: latencies.sort((a, b) => a - b) })));
+    const instance = autocannon(options, (error, result) =>
+      error ? reject(error) : resolvePromise({ result, latencies: latencies.sort((a, b) => a - b) }),
+    );
     instance.on('response', (_client, status, _bytes, ms) => {
       if (status >= 200 && status < 300) latencies.push(ms);
     });
@@ -66,15 +68,24 @@ async function benchHits(weather: FakeWeather): Promise<void> {
     // second: over one connection that is 1,000 requests a second with none waiting on another;
     // over 50 connections, bursts of 50 at once.
     for (const connections of [1, 50]) {
-      const { latencies, result } = await load({ url: proxy.origin + HIT_PATH, connections, overallRate: 1000, duration: SECONDS });
+      const { latencies, result } = await load({
+        url: proxy.origin + HIT_PATH,
+        connections,
+        overallRate: 1000,
+        duration: SECONDS,
+      });
       const p99 = quantile(latencies, 0.99);
       const verdict = connections === 1 ? ` (goal ≤ 1 ms: ${goal(p99 <= 1)})` : '';
-      console.log(`${connections} connection(s): ${result.requests.total} requests in ${SECONDS} s, ${result.non2xx} not 2xx, ${result.errors} errors; latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, max ${latencies[latencies.length - 1].toFixed(2)} ms`);
+      console.log(
+        `${connections} connection(s): ${result.requests.total} requests in ${SECONDS} s, ${result.non2xx} not 2xx, ${result.errors} errors; latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms${verdict}, max ${latencies[latencies.length - 1].toFixed(2)} ms`,
+      );
     }
     // Four load threads, so that the load tool is not what runs out first.
     const { result } = await load({ url: proxy.origin + HIT_PATH, connections: 100, workers: 4, duration: SECONDS });
     const perSecond = Math.round(result.requests.average);
-    console.log(`throughput of one proxy process (100 connections from 4 threads, no rate cap): ${perSecond} requests/s (goal ≥ 15,000: ${goal(perSecond >= 15_000)}), p99 ${result.latency.p99} ms (whole ms)`);
+    console.log(
+      `throughput of one proxy process (100 connections from 4 threads, no rate cap): ${perSecond} requests/s (goal ≥ 15,000: ${goal(perSecond >= 15_000)}), p99 ${result.latency.p99} ms (whole ms)`,
+    );
   } finally {
     await proxy.stop();
   }
@@ -86,19 +97,33 @@ async function benchHits(weather: FakeWeather): Promise<void> {
  * while one call refreshes it, so no client waits on the service.
  */
 async function benchUpstreamCalls(weather: FakeWeather): Promise<void> {
-  const proxy = await startProxy(weather, { PROXY_CACHE_SECONDS: String(CACHE_SECONDS), PROXY_STALE_SECONDS: String(CACHE_SECONDS * 10) });
+  const proxy = await startProxy(weather, {
+    PROXY_CACHE_SECONDS: String(CACHE_SECONDS),
+    PROXY_STALE_SECONDS: String(CACHE_SECONDS * 10),
+  });
   try {
     const paths = PLACES.flatMap(([lat, lon]) =>
-      ['metric', 'imperial'].flatMap((units) => ENDPOINTS.map((endpoint) => `${endpoint}?lat=${lat}&lon=${lon}&units=${units}&appid=`)),
+      ['metric', 'imperial'].flatMap((units) =>
+        ENDPOINTS.map((endpoint) => `${endpoint}?lat=${lat}&lon=${lon}&units=${units}&appid=`),
+      ),
     );
     weather.setFaults([{ delayMs: SERVICE_MS }]);
     // Each query once before the clock starts: the first answer of a query has to wait for the service.
     for (let first = 0; first < paths.length; first += 30) {
-      await Promise.all(paths.slice(first, first + 30).map((path) => fetch(proxy.origin + path).then((response) => response.arrayBuffer())));
+      await Promise.all(
+        paths
+          .slice(first, first + 30)
+          .map((path) => fetch(proxy.origin + path).then((response) => response.arrayBuffer())),
+      );
     }
     weather.clearRequests();
     const started = Date.now();
-    const run = await load({ url: proxy.origin, connections: 200, duration: CACHE_SECONDS * 4, requests: paths.map((path) => ({ method: 'GET', path })) });
+    const run = await load({
+      url: proxy.origin,
+      connections: 200,
+      duration: CACHE_SECONDS * 4,
+      requests: paths.map((path) => ({ method: 'GET', path })),
+    });
     const seconds = (Date.now() - started) / 1000;
     const callsByQuery = new Map<string, number>();
     for (const request of weather.requests.filter((r) => r.path.startsWith('/data/'))) {
@@ -110,10 +135,16 @@ async function benchUpstreamCalls(weather: FakeWeather): Promise<void> {
     const allowed = Math.floor(seconds / CACHE_SECONDS) + 1;
     const worst = Math.max(...callsByQuery.values());
     const p99 = quantile(run.latencies, 0.99);
-    console.log(`\n== Weather proxy: the service at ${SERVICE_MS} ms, ${paths.length} queries, 200 connections for ${seconds.toFixed(1)} s, cache period ${CACHE_SECONDS} s`);
-    console.log(`${run.result.requests.total} requests answered (${run.result.non2xx} not 2xx); latency p50 ${quantile(run.latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal ≤ 5 ms: ${goal(p99 <= 5)}), max ${run.latencies[run.latencies.length - 1].toFixed(2)} ms`);
+    console.log(
+      `\n== Weather proxy: the service at ${SERVICE_MS} ms, ${paths.length} queries, 200 connections for ${seconds.toFixed(1)} s, cache period ${CACHE_SECONDS} s`,
+    );
+    console.log(
+      `${run.result.requests.total} requests answered (${run.result.non2xx} not 2xx); latency p50 ${quantile(run.latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal ≤ 5 ms: ${goal(p99 <= 5)}), max ${run.latencies[run.latencies.length - 1].toFixed(2)} ms`,
+    );
     console.log(`${calls} upstream calls for ${callsByQuery.size} queries`);
-    console.log(`upstream calls per query: at most ${worst}, on average ${(calls / paths.length).toFixed(2)}; one per cache period allows ${allowed} (goal: ${goal(worst <= allowed)})`);
+    console.log(
+      `upstream calls per query: at most ${worst}, on average ${(calls / paths.length).toFixed(2)}; one per cache period allows ${allowed} (goal: ${goal(worst <= allowed)})`,
+    );
   } finally {
     weather.setFaults([]);
     await proxy.stop();

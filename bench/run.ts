@@ -48,11 +48,20 @@ function startupBundle() {
     const code = readFileSync(script);
     raw += code.length;
     gzip += gzipSync(code).length;
-    for (const share of bundleShares(script, `${script}.map`)) owners.set(share.owner, (owners.get(share.owner) ?? 0) + share.bytes);
+    for (const share of bundleShares(script, `${script}.map`))
+      owners.set(share.owner, (owners.get(share.owner) ?? 0) + share.bytes);
   }
   const chunks = readdirSync(join(BUILD_DIR, '_expo/static/js/web')).filter((name) => name.endsWith('.js'));
-  const lazyBytes = chunks.map((name) => statSync(join(BUILD_DIR, '_expo/static/js/web', name)).size).reduce((a, b) => a + b, 0) - raw;
-  return { scripts, raw, gzip, owners: [...owners.entries()].sort((a, b) => b[1] - a[1]), chunkCount: chunks.length, lazyBytes };
+  const lazyBytes =
+    chunks.map((name) => statSync(join(BUILD_DIR, '_expo/static/js/web', name)).size).reduce((a, b) => a + b, 0) - raw;
+  return {
+    scripts,
+    raw,
+    gzip,
+    owners: [...owners.entries()].sort((a, b) => b[1] - a[1]),
+    chunkCount: chunks.length,
+    lazyBytes,
+  };
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -65,11 +74,15 @@ async function heapUsed(page: Page): Promise<number> {
 
 /** The bare app, exported with the same offline Expo CLI. */
 function exportBaseline(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BASELINE_BUILD_DIR, '--clear'], {
-    cwd: BASELINE_DIR,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BASELINE_BUILD_DIR, '--clear'],
+    {
+      cwd: BASELINE_DIR,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error(`expo export of the bare app failed with status ${result.status}`);
 }
 
@@ -77,7 +90,8 @@ type Goal = { figure: string; condition: Condition['name']; value: number; shown
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const pct = (value: number) => `${(100 * value).toFixed(1)} %`;
-const values = (figures: LoadFigures[], key: keyof LoadFigures) => figures.map((figure) => figure[key]).filter((v): v is number => v !== undefined);
+const values = (figures: LoadFigures[], key: keyof LoadFigures) =>
+  figures.map((figure) => figure[key]).filter((v): v is number => v !== undefined);
 
 async function runBench(): Promise<void> {
   console.log('Building the web export for the benchmark…');
@@ -97,9 +111,13 @@ async function runBench(): Promise<void> {
   const bundle = startupBundle();
   console.log('\n== Start-up JavaScript');
   console.log(`raw ${size(bundle.raw)} (goal ≤ 1.15 MB: ${goal(bundle.raw <= 1.15 * MB)}), gzip ${size(bundle.gzip)}`);
-  console.log(`${bundle.scripts.length} start-up script(s); ${bundle.chunkCount - bundle.scripts.length} lazy chunks, ${size(bundle.lazyBytes)} in all`);
+  console.log(
+    `${bundle.scripts.length} start-up script(s); ${bundle.chunkCount - bundle.scripts.length} lazy chunks, ${size(bundle.lazyBytes)} in all`,
+  );
   for (const [owner, bytes] of bundle.owners.slice(0, 20)) {
-    console.log(`  ${owner.padEnd(40)} ${size(bytes).padStart(10)}  ${((100 * bytes) / bundle.raw).toFixed(1).padStart(5)} %`);
+    console.log(
+      `  ${owner.padEnd(40)} ${size(bytes).padStart(10)}  ${((100 * bytes) / bundle.raw).toFixed(1).padStart(5)} %`,
+    );
   }
 
   const keys = [DEMO_KEYS.primary, DEMO_KEYS.fallback];
@@ -127,11 +145,13 @@ async function runBench(): Promise<void> {
       const spinners: Record<Spinner, number> = { 'waiting-indicator': 0, 'details-pending': 0 };
       for (const spinner of Object.keys(spinners) as Spinner[]) {
         const shares: number[] = [];
-        for (let run = 0; run < Math.min(RUNS, 3); run++) shares.push(await spinnerShare(browser, app.origin, weather, spinner, condition));
+        for (let run = 0; run < Math.min(RUNS, 3); run++)
+          shares.push(await spinnerShare(browser, app.origin, weather, spinner, condition));
         spinners[spinner] = median(shares);
       }
       const frames: number[] = [];
-      for (let run = 0; run < Math.min(RUNS, 3); run++) frames.push(...(await stripSwipeFrames(browser, app.origin, condition)));
+      for (let run = 0; run < Math.min(RUNS, 3); run++)
+        frames.push(...(await stripSwipeFrames(browser, app.origin, condition)));
       const swipeP90 = percentile(frames, 0.9);
       // A later start: the replies of an earlier visit are kept, so the panels fill from them.
       const keptLoads: LoadFigures[] = [];
@@ -141,23 +161,72 @@ async function runBench(): Promise<void> {
       const keptRatio = keptFilled / keptDrawn;
 
       console.log(`\n== First load, ${condition.name} (${RUNS} runs, medians)`);
-      console.log(`bare app: first drawing ${ms(bareDrawn)} (${ms(median(values(bareLoads, 'drawnAfterStart')))} after its start-up script is in), ${size(median(values(bareLoads, 'bytes')))} until then`);
-      console.log(`weather app: first drawing ${ms(appDrawn)} (${(appDrawn / bareDrawn).toFixed(2)}x the bare app), home page filled ${ms(median(values(appLoads, 'filled')))}, every icon shown ${ms(median(values(appLoads, 'shown')))}`);
-      console.log(`weather app: start-up scripts in → first drawing ${ms(median(values(appLoads, 'drawnAfterStart')))}`);
-      console.log(`app start (start-up scripts in) → home page filled: ${ms(afterStart)}; app's first render → home page filled: ${ms(afterRender)}`);
+      console.log(
+        `bare app: first drawing ${ms(bareDrawn)} (${ms(median(values(bareLoads, 'drawnAfterStart')))} after its start-up script is in), ${size(median(values(bareLoads, 'bytes')))} until then`,
+      );
+      console.log(
+        `weather app: first drawing ${ms(appDrawn)} (${(appDrawn / bareDrawn).toFixed(2)}x the bare app), home page filled ${ms(median(values(appLoads, 'filled')))}, every icon shown ${ms(median(values(appLoads, 'shown')))}`,
+      );
+      console.log(
+        `weather app: start-up scripts in → first drawing ${ms(median(values(appLoads, 'drawnAfterStart')))}`,
+      );
+      console.log(
+        `app start (start-up scripts in) → home page filled: ${ms(afterStart)}; app's first render → home page filled: ${ms(afterRender)}`,
+      );
       console.log(`last reply → every panel filled: ${ms(afterReply)}`);
       console.log(`bytes until every panel and icon shows: ${size(bytes)}`);
-      console.log(`main thread busy while only the ring spinner shows: ${pct(spinners['waiting-indicator'])}, the activity indicator: ${pct(spinners['details-pending'])}`);
-      console.log(`second cold load with kept replies: first drawing ${ms(keptDrawn)}, home page filled ${ms(keptFilled)} (${keptRatio.toFixed(2)}x its first drawing)`);
-      console.log(`hourly strip swipe: 90th-percentile frame ${ms(swipeP90)}, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))} (${frames.length} frames)`);
+      console.log(
+        `main thread busy while only the ring spinner shows: ${pct(spinners['waiting-indicator'])}, the activity indicator: ${pct(spinners['details-pending'])}`,
+      );
+      console.log(
+        `second cold load with kept replies: first drawing ${ms(keptDrawn)}, home page filled ${ms(keptFilled)} (${keptRatio.toFixed(2)}x its first drawing)`,
+      );
+      console.log(
+        `hourly strip swipe: 90th-percentile frame ${ms(swipeP90)}, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))} (${frames.length} frames)`,
+      );
 
       const ratio = appDrawn / bareDrawn;
       goals.push(
-        { figure: 'first drawing vs the bare app', condition: condition.name, value: ratio, shown: `${ratio.toFixed(2)}x`, limit: '≤ 1.25x', ok: ratio <= 1.25 },
-        { figure: 'app start → home page filled', condition: condition.name, value: afterStart, shown: ms(afterStart), limit: '≤ 1500 ms', ok: afterStart <= 1500 },
-        { figure: "  (from the app's first render)", condition: condition.name, value: afterRender, shown: ms(afterRender), limit: '≤ 1500 ms', ok: afterRender <= 1500 },
-        { figure: 'last reply → every panel filled', condition: condition.name, value: afterReply, shown: ms(afterReply), limit: '≤ 150 ms', ok: afterReply <= 150 },
-        { figure: 'bytes until every icon shows', condition: condition.name, value: bytes, shown: size(bytes), limit: '≤ 450 KB', ok: bytes <= 450 * KB },
+        {
+          figure: 'first drawing vs the bare app',
+          condition: condition.name,
+          value: ratio,
+          shown: `${ratio.toFixed(2)}x`,
+          limit: '≤ 1.25x',
+          ok: ratio <= 1.25,
+        },
+        {
+          figure: 'app start → home page filled',
+          condition: condition.name,
+          value: afterStart,
+          shown: ms(afterStart),
+          limit: '≤ 1500 ms',
+          ok: afterStart <= 1500,
+        },
+        {
+          figure: "  (from the app's first render)",
+          condition: condition.name,
+          value: afterRender,
+          shown: ms(afterRender),
+          limit: '≤ 1500 ms',
+          ok: afterRender <= 1500,
+        },
+        {
+          figure: 'last reply → every panel filled',
+          condition: condition.name,
+          value: afterReply,
+          shown: ms(afterReply),
+          limit: '≤ 150 ms',
+          ok: afterReply <= 150,
+        },
+        {
+          figure: 'bytes until every icon shows',
+          condition: condition.name,
+          value: bytes,
+          shown: size(bytes),
+          limit: '≤ 450 KB',
+          ok: bytes <= 450 * KB,
+        },
         ...(Object.entries(spinners) as [Spinner, number][]).map(([spinner, share]) => ({
           figure: `main thread, ${spinner === 'waiting-indicator' ? 'ring spinner' : 'activity indicator'}`,
           condition: condition.name,
@@ -166,25 +235,54 @@ async function runBench(): Promise<void> {
           limit: '≤ 5 %',
           ok: share <= 0.05,
         })),
-        { figure: 'strip swipe, p90 frame', condition: condition.name, value: swipeP90, shown: ms(swipeP90), limit: '≤ 33 ms', ok: swipeP90 <= 33 },
-        { figure: 'kept replies: filled vs first drawing', condition: condition.name, value: keptRatio, shown: `${keptRatio.toFixed(2)}x`, limit: '≤ 1.05x', ok: keptRatio <= 1.05 },
+        {
+          figure: 'strip swipe, p90 frame',
+          condition: condition.name,
+          value: swipeP90,
+          shown: ms(swipeP90),
+          limit: '≤ 33 ms',
+          ok: swipeP90 <= 33,
+        },
+        {
+          figure: 'kept replies: filled vs first drawing',
+          condition: condition.name,
+          value: keptRatio,
+          shown: `${keptRatio.toFixed(2)}x`,
+          limit: '≤ 1.05x',
+          ok: keptRatio <= 1.05,
+        },
       );
-      results[condition.name] = { bareLoads, appLoads, keptLoads, spinners, swipe: { p90: swipeP90, frames: frames.length } };
+      results[condition.name] = {
+        bareLoads,
+        appLoads,
+        keptLoads,
+        spinners,
+        swipe: { p90: swipeP90, frames: frames.length },
+      };
     }
 
-
     const dragRequests: number[] = [];
-    for (let run = 0; run < Math.min(RUNS, 3); run++) dragRequests.push(await windowDragRequests(browser, app.origin, weather));
+    for (let run = 0; run < Math.min(RUNS, 3); run++)
+      dragRequests.push(await windowDragRequests(browser, app.origin, weather));
     const drag = Math.max(...dragRequests);
     console.log(`\n== A window dragged through 30 sizes in 1.5 s (${dragRequests.length} runs, the most)`);
     console.log(`weather requests: ${drag} (goal ≤ 8: ${goal(drag <= 8)})`);
-    goals.push({ figure: '30-step window drag, requests', condition: 'unthrottled', value: drag, shown: String(drag), limit: '≤ 8', ok: drag <= 8 });
+    goals.push({
+      figure: '30-step window drag, requests',
+      condition: 'unthrottled',
+      value: drag,
+      shown: String(drag),
+      limit: '≤ 8',
+      ok: drag <= 8,
+    });
     results.windowDrag = dragRequests;
 
     const oneCall = await benchHomePage(browser, app.origin);
     console.log(`\n== Home page, keys with One Call (${RUNS} runs, medians)`);
     console.log(`app start → every panel filled: ${oneCall.fromStart.toFixed(0)} ms`);
-    console.log(`last reply → every panel filled: ${oneCall.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(oneCall.afterReply <= 150)})`);
+    console.log(
+      `last reply → every panel filled: ${oneCall.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(oneCall.afterReply <= 150)})`,
+    );
     console.log(`JS heap once filled: ${size(oneCall.heap)}`);
 
     // The same build with the keys on the free plan: each start is refused One Call on both keys
@@ -194,7 +292,9 @@ async function runBench(): Promise<void> {
     const free = await benchHomePage(browser, app.origin);
     console.log(`\n== Home page, keys on the free plan (${RUNS} runs, medians; ${free.replies} replies a start)`);
     console.log(`app start → every panel filled: ${free.fromStart.toFixed(0)} ms`);
-    console.log(`last reply → every panel filled: ${free.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(free.afterReply <= 150)})`);
+    console.log(
+      `last reply → every panel filled: ${free.afterReply.toFixed(0)} ms (goal ≤ 150 ms: ${goal(free.afterReply <= 150)})`,
+    );
     await weather.close();
     weather = await startFakeWeather({ port: WEATHER_PORT, keys });
 
@@ -216,7 +316,9 @@ async function runBench(): Promise<void> {
   console.log(`\n== Goals (the goals hold for the ${THROTTLED.name} figures; unthrottled ones for comparison)`);
   for (const entry of goals) {
     const mark = entry.condition === THROTTLED.name ? (entry.ok ? 'pass' : 'MISS') : entry.ok ? '(pass)' : '(miss)';
-    console.log(`  ${entry.figure.padEnd(38)} ${entry.condition.padEnd(12)} ${entry.shown.padStart(10)}  ${entry.limit.padEnd(10)} ${mark}`);
+    console.log(
+      `  ${entry.figure.padEnd(38)} ${entry.condition.padEnd(12)} ${entry.shown.padStart(10)}  ${entry.limit.padEnd(10)} ${mark}`,
+    );
   }
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = join(RESULTS_DIR, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
@@ -229,7 +331,9 @@ async function benchHomePage(browser: Browser, origin: string) {
   const loads: LoadFigures[] = [];
   const heaps: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    loads.push(await loadWeatherApp(browser, origin, CONDITIONS[1], async (page) => void heaps.push(await heapUsed(page))));
+    loads.push(
+      await loadWeatherApp(browser, origin, CONDITIONS[1], async (page) => void heaps.push(await heapUsed(page))),
+    );
   }
   return {
     fromStart: median(values(loads, 'filledAfterStart')),

@@ -18,7 +18,13 @@ const SILENT_LOCATION = `
 
 export type Spinner = 'waiting-indicator' | 'details-pending';
 
-export async function spinnerShare(browser: Browser, origin: string, weather: FakeWeather, spinner: Spinner, condition: Condition): Promise<number> {
+export async function spinnerShare(
+  browser: Browser,
+  origin: string,
+  weather: FakeWeather,
+  spinner: Spinner,
+  condition: Condition,
+): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['geolocation'], geolocation: PARIS });
   if (spinner === 'details-pending') weather.setFaults([{ match: 'weather', delayMs: 120_000 }]);
   try {

@@ -46,10 +46,15 @@ const readPage = `(() => ({
 async function main(): Promise<void> {
   const buildDir = join(ROOT, 'dist', app ? 'bench' : 'bench-baseline');
   if (!existsSync(join(buildDir, 'index.html'))) {
-    console.error(`No bench build in ${buildDir}: run \`npm run bench\` (or \`BENCH_RUNS=1 npm run bench\`) once first, then this again.`);
+    console.error(
+      `No bench build in ${buildDir}: run \`npm run bench\` (or \`BENCH_RUNS=1 npm run bench\`) once first, then this again.`,
+    );
     process.exit(1);
   }
-  const weather = await startFakeWeather({ port: Number(process.env.BENCH_WEATHER_PORT ?? 8791), keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
+  const weather = await startFakeWeather({
+    port: Number(process.env.BENCH_WEATHER_PORT ?? 8791),
+    keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback],
+  });
   const server = await serveStatic(buildDir, Number(process.env.BENCH_APP_PORT ?? 8792));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
@@ -58,7 +63,9 @@ async function main(): Promise<void> {
     const workerFetches: [string, number][] = [];
     context.on('requestfinished', (request) => {
       if (!request.serviceWorker()) return;
-      void request.sizes().then((sizes) => workerFetches.push([request.url(), sizes.responseHeadersSize + sizes.responseBodySize]));
+      void request
+        .sizes()
+        .then((sizes) => workerFetches.push([request.url(), sizes.responseHeadersSize + sizes.responseBodySize]));
     });
     await page.addInitScript({ content: probe(app ? APP_FIRST_DRAWING : BASELINE_FIRST_DRAWING) });
     if (profiling) {
@@ -66,10 +73,14 @@ async function main(): Promise<void> {
       await session.send('Profiler.start');
     }
     await page.goto(server.origin);
-    await page.waitForFunction(`window.__marks.${app ? 'filled' : 'drawn'} !== undefined`, undefined, { timeout: 60_000 });
+    await page.waitForFunction(`window.__marks.${app ? 'filled' : 'drawn'} !== undefined`, undefined, {
+      timeout: 60_000,
+    });
     await page.waitForTimeout(1500);
     console.log(JSON.stringify(await page.evaluate(readPage), null, 1).replace(/\n\s+(?=[\d"\]-])/g, ' '));
-    console.log(`service worker fetches by then: ${workerFetches.length}, ${workerFetches.reduce((sum, [, bytes]) => sum + bytes, 0)} bytes`);
+    console.log(
+      `service worker fetches by then: ${workerFetches.length}, ${workerFetches.reduce((sum, [, bytes]) => sum + bytes, 0)} bytes`,
+    );
     if (profiling) {
       const { profile } = await session.send('Profiler.stop');
       mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });

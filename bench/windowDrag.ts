@@ -24,7 +24,7 @@ export async function windowDragRequests(browser: Browser, origin: string, weath
       await page.waitForTimeout(STEP_MS);
     }
     let count = asked();
-    for (let quiet = 0; quiet < 10; ) {
+    for (let quiet = 0; quiet < 10;) {
       await page.waitForTimeout(100);
       quiet = asked() === count ? quiet + 1 : 0;
       count = asked();

@@ -14,7 +14,9 @@ async function chromiumTree(page: Page): Promise<AxNode[]> {
     nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
   };
   await session.detach();
-  return nodes.filter((node) => !node.ignored).map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
 }
 
 const named = (tree: AxNode[], role: string) => tree.filter((node) => node.role === role).map((node) => node.name);
@@ -29,8 +31,12 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
     // and kept; every other rule applies.
     .disableRules(['color-contrast'])
     .analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 test('the home page reads as labelled groups and images, not loose texts', async ({ page, weather, appConsole }) => {
@@ -47,7 +53,9 @@ test('the home page reads as labelled groups and images, not loose texts', async
   for (const [time, temperature, condition] of hours.slice(1)) {
     expect(time).toMatch(CLOCK_TIME);
     expect(temperature).toMatch(DEGREES);
-    expect(condition).toMatch(/^(clear sky|few clouds|scattered clouds|broken clouds|shower rain|rain|thunderstorm|snow|mist)$/);
+    expect(condition).toMatch(
+      /^(clear sky|few clouds|scattered clouds|broken clouds|shower rain|rain|thunderstorm|snow|mist)$/,
+    );
   }
   const days = groups.filter((name) => /, high /.test(name)).map((name) => name.split(', '));
   expect(days).toHaveLength(8);
@@ -57,8 +65,16 @@ test('the home page reads as labelled groups and images, not loose texts', async
     expect(high.replace('high ', '')).toMatch(DEGREES);
     expect(low.replace('low ', '')).toMatch(DEGREES);
   }
-  expect(groups).toEqual(expect.arrayContaining([expect.stringMatching(/^Feels like -?\d+ degrees?$/), expect.stringMatching(/^Humidity \d+ percent$/)]));
-  expect(named(tree, 'image')).toEqual([expect.stringMatching(/^Wind [\d.]+ kilometres per hour from \d+ degrees?$/), expect.stringMatching(/^Pressure gauge \d+ hectopascals$/)]);
+  expect(groups).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^Feels like -?\d+ degrees?$/),
+      expect.stringMatching(/^Humidity \d+ percent$/),
+    ]),
+  );
+  expect(named(tree, 'image')).toEqual([
+    expect.stringMatching(/^Wind [\d.]+ kilometres per hour from \d+ degrees?$/),
+    expect.stringMatching(/^Pressure gauge \d+ hectopascals$/),
+  ]);
 
   // The loose texts inside the groups are not read besides their labels.
   const texts = named(tree, 'StaticText');
@@ -71,7 +87,11 @@ test('the home page reads as labelled groups and images, not loose texts', async
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('the unit sheet is a named dialog, and the unit control then names the new unit', async ({ page, weather, appConsole }) => {
+test('the unit sheet is a named dialog, and the unit control then names the new unit', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   void weather;
   await openWithLocation(page);
   await expectFilledHomePage(page);
@@ -85,7 +105,11 @@ test('the unit sheet is a named dialog, and the unit control then names the new 
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('the city page has its heading, choosers that say their choice, and named list dialogs', async ({ page, weather, appConsole }) => {
+test('the city page has its heading, choosers that say their choice, and named list dialogs', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   void weather;
   await openWithLocation(page);
   await expectFilledHomePage(page);
@@ -102,7 +126,10 @@ test('the city page has its heading, choosers that say their choice, and named l
   await page.getByTestId('place-search').fill('ital');
   await expect(page.getByTestId('place-entry').first()).toBeVisible();
   await expectNoSeriousViolations(page);
-  await page.getByTestId('place-entry').filter({ hasText: /\s{4}Italy$/ }).click();
+  await page
+    .getByTestId('place-entry')
+    .filter({ hasText: /\s{4}Italy$/ })
+    .click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Country, Italy' })).toBeVisible();
   expect(appErrors(appConsole)).toEqual([]);
@@ -129,10 +156,15 @@ test('the page and the hourly strip can be reached and scrolled from the keyboar
 
 /** The animation of each turning layer shown: its CSS animation name, "none" when still. */
 function turningAnimations(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="turning"]').evaluateAll((layers) => layers.map((layer) => getComputedStyle(layer).animationName));
+  return page
+    .locator('[data-testid="turning"]')
+    .evaluateAll((layers) => layers.map((layer) => getComputedStyle(layer).animationName));
 }
 
-test('the spinners turn by CSS, and stand still when the browser asks for reduced motion', async ({ page, weather }) => {
+test('the spinners turn by CSS, and stand still when the browser asks for reduced motion', async ({
+  page,
+  weather,
+}) => {
   // The forecasts are held back, so both panels keep their ring spinners.
   weather.setFaults([{ match: 'onecall', delayMs: 30_000 }]);
   await openWithLocation(page);
@@ -173,7 +205,13 @@ test.describe('at the narrowest width', () => {
             range.selectNodeContents(element);
             return { text: element.textContent, rect: range.getBoundingClientRect() };
           })
-          .filter(({ rect }) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5)
+          .filter(
+            ({ rect }) =>
+              rect.left < box.left - 0.5 ||
+              rect.right > box.right + 0.5 ||
+              rect.top < box.top - 0.5 ||
+              rect.bottom > box.bottom + 0.5,
+          )
           .map(({ text }) => `${tile.getAttribute('data-testid')}: ${text}`);
       }),
     );

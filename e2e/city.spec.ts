@@ -1,7 +1,15 @@
 // From the start-up home page to a city's home page by the picker, and back again.
 import type { Page } from '@playwright/test';
 
-import { expect, expectFilledHomePage, openWithLocation, pick, storedSettings, test, weatherRequests } from './fixtures';
+import {
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  pick,
+  storedSettings,
+  test,
+  weatherRequests,
+} from './fixtures';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
@@ -25,7 +33,9 @@ test('choose a city, get its own home page, and come back through the stack', as
   await pick(page, 'state', 'paris', /^Paris$/);
   weather.clearRequests();
   await pick(page, 'city', 'paris', /^Paris$/);
-  expect(appConsole.logs).toEqual(expect.arrayContaining(['onStateChanged: Paris', 'onCityChanged: null', 'onCityChanged: Paris,FR']));
+  expect(appConsole.logs).toEqual(
+    expect.arrayContaining(['onStateChanged: Paris', 'onCityChanged: null', 'onCityChanged: Paris,FR']),
+  );
 
   // The new home page: the city by name, then everything by the record's coordinates.
   await expect(visible(page, 'lifetime')).toContainText('Paris');
@@ -33,10 +43,12 @@ test('choose a city, get its own home page, and come back through the stack', as
   await weather.waitForQuiet();
   const asked = weatherRequests(weather);
   const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
-  expect(byCity.map((request) => request.query.map(([key, value]) => (key === 'appid' ? [key] : [key, value])))).toEqual([
-    [['q', 'Paris,FR'], ['units', 'metric'], ['cnt', '10'], ['appid']],
-  ]);
-  const record = JSON.parse((await (await fetch(weather.requests.find((request) => request.query.some(([key]) => key === 'q'))!.url)).text())) as {
+  expect(
+    byCity.map((request) => request.query.map(([key, value]) => (key === 'appid' ? [key] : [key, value]))),
+  ).toEqual([[['q', 'Paris,FR'], ['units', 'metric'], ['cnt', '10'], ['appid']]]);
+  const record = JSON.parse(
+    await (await fetch(weather.requests.find((request) => request.query.some(([key]) => key === 'q'))!.url)).text(),
+  ) as {
     coord: { lat: number; lon: number };
   };
   for (const request of asked.filter((request) => !request.query.some(([key]) => key === 'q'))) {
@@ -68,7 +80,11 @@ test('choose a city, get its own home page, and come back through the stack', as
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
 });
 
-test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, under the name "Paris"', async ({ page, weather, appConsole }) => {
+test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, under the name "Paris"', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await page.getByTestId('city-list-button').click();
@@ -94,4 +110,3 @@ test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, un
   expect((await storedSettings(page)).q).toBe('Paris,TX,US');
   expect(appConsole.logs).toContain('onCityChanged: Paris,TX,US');
 });
-

@@ -21,7 +21,9 @@ export const test = base.extend<{ weatherPlans: WeatherPlans; weather: FakeWeath
     const collected: AppConsole = { errors: [], logs: [] };
     // An unhandled rejection is reported by the page itself, so none goes unnoticed.
     await page.addInitScript(() => {
-      window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
+      window.addEventListener('unhandledrejection', (event) =>
+        console.error(`unhandled rejection: ${String(event.reason)}`),
+      );
     });
     page.on('pageerror', (error) => collected.errors.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
@@ -73,7 +75,17 @@ export function storedSettings(page: Page): Promise<Record<string, string>> {
 
 /** Waits until every panel of the home page shows its data. */
 export async function expectFilledHomePage(page: Page): Promise<void> {
-  for (const id of ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'tile-visibility', 'tile-humidity', 'tile-pressure', 'dial-wind', 'dial-pressure']) {
+  for (const id of [
+    'lifetime',
+    'hourly-list',
+    'daily-list',
+    'tile-feels-like',
+    'tile-visibility',
+    'tile-humidity',
+    'tile-pressure',
+    'dial-wind',
+    'dial-pressure',
+  ]) {
     await expect(page.getByTestId(id)).toBeVisible();
   }
 }

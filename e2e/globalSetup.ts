@@ -13,7 +13,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     exportWeb(E2E_BUILD_DIR, BUILD_SETTINGS);
     exportWeb(NO_KEY_BUILD_DIR, NO_KEY_BUILD_SETTINGS);
   }
-  const servers = await Promise.all([serveStatic(E2E_BUILD_DIR, APP_PORT), serveStatic(NO_KEY_BUILD_DIR, NO_KEY_APP_PORT)]);
+  const servers = await Promise.all([
+    serveStatic(E2E_BUILD_DIR, APP_PORT),
+    serveStatic(NO_KEY_BUILD_DIR, NO_KEY_APP_PORT),
+  ]);
   return async () => {
     await Promise.all(servers.map((server) => server.close()));
   };

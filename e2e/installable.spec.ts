@@ -75,7 +75,11 @@ test('the host answers a missing file with 404 and the app for its own addresses
   }
 });
 
-test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched', async ({ page, weather, appConsole }) => {
+test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await page.evaluate(() => document.fonts.ready);
@@ -105,14 +109,20 @@ test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched'
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('once installed, the app starts with the network cut and shows the last known weather, or else its pending forms', async ({ page, weather, appConsole }) => {
+test('once installed, the app starts with the network cut and shows the last known weather, or else its pending forms', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   // The worker has cached the app shell once it is active.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect.poll(() => page.evaluate(() => (localStorage.getItem('keptWeather') ?? '').includes('"daily"'))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (localStorage.getItem('keptWeather') ?? '').includes('"daily"')))
+    .toBe(true);
   const asked = weather.requests.length;
 
   await page.context().setOffline(true);

@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 
 import type { FakeWeather } from '../tools/fake-weather/server';
-import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+import {
+  appErrors,
+  chooseOnUnitSheet,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  test,
+  weatherRequests,
+} from './fixtures';
 
 const KINDS = ['current', 'header', 'hourly', 'daily'];
 
@@ -17,7 +25,10 @@ async function expectKept(page: Page, units: string): Promise<void> {
   await expect
     .poll(async () => {
       const text = await keptText(page);
-      const kept = text === '' ? undefined : (JSON.parse(text) as { places: { units: Record<string, Record<string, unknown>> }[] });
+      const kept =
+        text === ''
+          ? undefined
+          : (JSON.parse(text) as { places: { units: Record<string, Record<string, unknown>> }[] });
       return Object.keys(kept?.places[0]?.units[units] ?? {}).sort();
     })
     .toEqual([...KINDS].sort());
@@ -38,7 +49,10 @@ async function unreachable(page: Page): Promise<URL[]> {
 
 /** Waits until the requests asked are as many as `counts`, and stay so for a while. */
 async function expectAsked(asked: URL[], counts: { weather: number; onecall: number }): Promise<void> {
-  const count = () => [asked.filter((url) => url.pathname === '/data/2.5/weather').length, asked.filter((url) => url.pathname === '/data/3.0/onecall').length];
+  const count = () => [
+    asked.filter((url) => url.pathname === '/data/2.5/weather').length,
+    asked.filter((url) => url.pathname === '/data/3.0/onecall').length,
+  ];
   await expect.poll(count, { timeout: 15_000 }).toEqual([counts.weather, counts.onecall]);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(count()).toEqual([counts.weather, counts.onecall]);
@@ -48,14 +62,20 @@ async function expectAsked(asked: URL[], counts: { weather: number; onecall: num
 /** Waits until `counts` weather requests have come to the service, and no more follow for a while. */
 async function expectRequests(weather: FakeWeather, counts: { weather: number; onecall: number }): Promise<void> {
   const count = (path: string) => weatherRequests(weather).filter((request) => request.path === path).length;
-  await expect.poll(() => [count('/data/2.5/weather'), count('/data/3.0/onecall')], { timeout: 15_000 }).toEqual([counts.weather, counts.onecall]);
+  await expect
+    .poll(() => [count('/data/2.5/weather'), count('/data/3.0/onecall')], { timeout: 15_000 })
+    .toEqual([counts.weather, counts.onecall]);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect([count('/data/2.5/weather'), count('/data/3.0/onecall')]).toEqual([counts.weather, counts.onecall]);
 }
 
 const UPDATED = /^Updated (1?\d|2[0-3]):[0-5]\d$/;
 
-test('filled once, then reloaded with the service unreachable: every panel from kept replies, marked, and the four requests still sent', async ({ page, weather, appConsole }) => {
+test('filled once, then reloaded with the service unreachable: every panel from kept replies, marked, and the four requests still sent', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await expectKept(page, 'metric');
@@ -75,7 +95,11 @@ test('filled once, then reloaded with the service unreachable: every panel from 
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('reloaded with slow replies: kept values before any reply, then the fresh ones, the line gone, two current-weather and two forecast requests', async ({ page, weather, appConsole }) => {
+test('reloaded with slow replies: kept values before any reply, then the fresh ones, the line gone, two current-weather and two forecast requests', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await expectKept(page, 'metric');
@@ -107,7 +131,8 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
     const ahead = 25 * 3600 * 1000;
     const RealDate = Date;
     window.Date = new Proxy(RealDate, {
-      construct: (target, args: unknown[]) => Reflect.construct(target, args.length === 0 ? [RealDate.now() + ahead] : args) as object,
+      construct: (target, args: unknown[]) =>
+        Reflect.construct(target, args.length === 0 ? [RealDate.now() + ahead] : args) as object,
       get: (target, key) => (key === 'now' ? () => RealDate.now() + ahead : Reflect.get(target, key)),
     });
   });
@@ -138,7 +163,11 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   await expect(page.getByTestId('lifetime')).toHaveCount(0);
 });
 
-test('offline, after both unit systems were filled: a unit switch shows the kept records of the new system', async ({ page, weather, appConsole }) => {
+test('offline, after both unit systems were filled: a unit switch shows the kept records of the new system', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');

@@ -18,7 +18,12 @@ test.describe('on a mid-range phone with a slow link', () => {
     void weather;
     const session = await page.context().newCDPSession(page);
     await session.send('Network.enable');
-    await session.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6e6 / 8,
+      uploadThroughput: 750e3 / 8,
+    });
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(RECORD_SHIFTS);
 
@@ -32,7 +37,9 @@ test.describe('on a mid-range phone with a slow link', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
     expect(await bar.boundingBox()).toEqual(barBefore);
-    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts);
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts,
+    );
     const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
     expect(total, `layout shifts: ${JSON.stringify(shifts)}`).toBeLessThanOrEqual(0.1);
   });

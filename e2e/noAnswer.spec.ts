@@ -8,7 +8,11 @@ import { serveStatic, type StaticServer } from '../tools/web/staticServer';
 import { APP_ORIGIN, BUILD_SETTINGS } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, test, weatherRequests } from './fixtures';
 
-test('a service that never answers: the requests are called off by 15 s, and the browser coming online fills the page', async ({ page, weather, appConsole }) => {
+test('a service that never answers: the requests are called off by 15 s, and the browser coming online fills the page', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   weather.setFaults([{ hang: true }]);
   // The page's timers run on a clock the test can move on, so the 15 s pass at once.
   await page.clock.install();
@@ -26,7 +30,11 @@ test('a service that never answers: the requests are called off by 15 s, and the
   // A request that got no answer is not repeated with the fallback key.
   await weather.waitForQuiet();
   expect(weatherRequests(weather)).toHaveLength(hung.length);
-  expect(weatherRequests(weather).every((request) => request.query.some(([key, value]) => key === 'appid' && value === BUILD_SETTINGS.EXPO_PUBLIC_OWM_PRIMARY_KEY))).toBe(true);
+  expect(
+    weatherRequests(weather).every((request) =>
+      request.query.some(([key, value]) => key === 'appid' && value === BUILD_SETTINGS.EXPO_PUBLIC_OWM_PRIMARY_KEY),
+    ),
+  ).toBe(true);
 
   weather.setFaults([]);
   await page.context().setOffline(true);
@@ -36,13 +44,19 @@ test('a service that never answers: the requests are called off by 15 s, and the
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('the location allowed but no position ever: "Waiting for your location" and "Choose a city" within 15 s, and the city page opens', async ({ page, weather, appConsole }) => {
+test('the location allowed but no position ever: "Waiting for your location" and "Choose a city" within 15 s, and the city page opens', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   // Allowed, and no position set: Chromium's position request then never answers by itself.
   await page.context().grantPermissions(['geolocation'], { origin: APP_ORIGIN });
   await page.goto(APP_ORIGIN);
   // The app has started once its indicator shows; from then on the notice is due within 15 s.
   await expect(page.getByTestId('waiting-indicator')).toBeVisible();
-  await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/, { timeout: 15_000 });
+  await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/, {
+    timeout: 15_000,
+  });
   await expect(page.getByText('Location is off')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/start-waiting-for-location.png' });
 
@@ -59,13 +73,20 @@ test.describe('the demo build, with a simulated location', () => {
   test.beforeAll(async () => {
     test.setTimeout(300_000);
     if (!process.env.E2E_SKIP_BUILD || !existsSync(join(DEMO_BUILD_DIR, 'index.html'))) {
-      exportWeb(DEMO_BUILD_DIR, { ...BUILD_SETTINGS, EXPO_PUBLIC_SIMULATED_LOCATION: `${PARIS.latitude},${PARIS.longitude}` });
+      exportWeb(DEMO_BUILD_DIR, {
+        ...BUILD_SETTINGS,
+        EXPO_PUBLIC_SIMULATED_LOCATION: `${PARIS.latitude},${PARIS.longitude}`,
+      });
     }
     demo = await serveStatic(DEMO_BUILD_DIR, 0);
   });
   test.afterAll(() => demo?.close());
 
-  test('in a browser whose permission prompt nobody answers, the page fills without asking', async ({ page, weather, appConsole }) => {
+  test('in a browser whose permission prompt nobody answers, the page fills without asking', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     // A browser that would show its prompt and wait: the permission is still to be asked for,
     // and a position request never ends. Each question the page asks is counted.
     await page.addInitScript(() => {

@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
-import { expect, expectFilledHomePage, openWithLocation, pick, storedSettings, test, weatherRequests } from './fixtures';
+import {
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  pick,
+  storedSettings,
+  test,
+  weatherRequests,
+} from './fixtures';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
@@ -122,7 +130,11 @@ test('the picker works from the keyboard alone', async ({ page, weather: _weathe
   expect(appConsole.logs).toContain('onCityChanged: Bassersdorf,CH');
 });
 
-test('a city page opens from its address, and again on a reload, storing nothing', async ({ page, weather, context }) => {
+test('a city page opens from its address, and again on a reload, storing nothing', async ({
+  page,
+  weather,
+  context,
+}) => {
   await context.grantPermissions(['geolocation'], { origin: APP_ORIGIN });
   await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
   const askedByName = () =>
@@ -151,7 +163,11 @@ test('a city page opens from its address, and again on a reload, storing nothing
   await expect(visible(page, 'lifetime')).toContainText('Tokyo');
 });
 
-test('/cities opens the city page above the start page; a bad city address opens the start page', async ({ page, weather: _weather, context }) => {
+test('/cities opens the city page above the start page; a bad city address opens the start page', async ({
+  page,
+  weather: _weather,
+  context,
+}) => {
   await context.grantPermissions(['geolocation'], { origin: APP_ORIGIN });
   await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
   await page.goto(`${APP_ORIGIN}/cities`);

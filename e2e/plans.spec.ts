@@ -3,24 +3,45 @@
 import type { Page } from '@playwright/test';
 
 import { KEYS, NO_KEY_APP_ORIGIN } from './config';
-import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, PARIS, screenshotHomePage, test, weatherRequests } from './fixtures';
+import {
+  appErrors,
+  chooseOnUnitSheet,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  PARIS,
+  screenshotHomePage,
+  test,
+  weatherRequests,
+} from './fixtures';
 
 const ONE_CALL = '/data/3.0/onecall';
 const THREE_HOUR = '/data/2.5/forecast';
 
-const paths = (weather: Parameters<typeof weatherRequests>[0]) => weatherRequests(weather).map((request) => `${request.path} ${request.status}`);
+const paths = (weather: Parameters<typeof weatherRequests>[0]) =>
+  weatherRequests(weather).map((request) => `${request.path} ${request.status}`);
 
 /** The hourly entries and the daily rows, as their spoken labels. */
 async function forecastEntries(page: Page): Promise<{ hours: string[]; days: string[] }> {
-  const hours = await page.getByTestId('hourly-list').locator('[aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  const days = await page.getByTestId('daily-list').locator('[aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const hours = await page
+    .getByTestId('hourly-list')
+    .locator('[aria-label]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const days = await page
+    .getByTestId('daily-list')
+    .locator('[aria-label]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return { hours, days };
 }
 
 test.describe('keys on the free plan', () => {
   test.use({ weatherPlans: { keys: [], freeKeys: [KEYS.primary, KEYS.fallback] } });
 
-  test('One Call is refused once per panel, then the 3-hour forecast fills the strip and the list, also after a unit switch', async ({ page, weather, appConsole }) => {
+  test('One Call is refused once per panel, then the 3-hour forecast fills the strip and the list, also after a unit switch', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     await weather.waitForQuiet();
@@ -29,9 +50,14 @@ test.describe('keys on the free plan', () => {
     expect(hours.length).toBeLessThanOrEqual(16);
     expect(days.length === 5 || days.length === 6).toBe(true);
     expect(days[0]).toMatch(/^Today, high -?\d+ degrees?, low -?\d+ degrees?, [a-z ]+$/);
-    for (const day of days.slice(1)) expect(day).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), high/);
+    for (const day of days.slice(1))
+      expect(day).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), high/);
     // Each panel: One Call on both keys, then the 3-hour forecast.
-    expect(paths(weather).filter((path) => !path.startsWith('/data/2.5/weather')).sort()).toEqual([
+    expect(
+      paths(weather)
+        .filter((path) => !path.startsWith('/data/2.5/weather'))
+        .sort(),
+    ).toEqual([
       `${THREE_HOUR} 200`,
       `${THREE_HOUR} 200`,
       `${ONE_CALL} 401`,
@@ -45,20 +71,33 @@ test.describe('keys on the free plan', () => {
     await chooseOnUnitSheet(page, 'Fahrenheit');
     await expect(page.getByTestId('dial-wind')).toContainText('mph');
     await weather.waitForQuiet();
-    expect(paths(weather).sort()).toEqual([`${THREE_HOUR} 200`, `${THREE_HOUR} 200`, '/data/2.5/weather 200', '/data/2.5/weather 200']);
+    expect(paths(weather).sort()).toEqual([
+      `${THREE_HOUR} 200`,
+      `${THREE_HOUR} 200`,
+      '/data/2.5/weather 200',
+      '/data/2.5/weather 200',
+    ]);
     await expectFilledHomePage(page);
     expect(appErrors(appConsole)).toEqual([]);
   });
 });
 
 test.describe('the build without keys, set to One Call only', () => {
-  test('with a service that wants a key: "No weather key is set up", and no key text anywhere', async ({ page, weather, appConsole }) => {
+  test('with a service that wants a key: "No weather key is set up", and no key text anywhere', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
     // Start-up waits for the location first.
     await expect(page.getByTestId('details-problem')).toHaveText('No weather key is set up', { timeout: 20_000 });
     await expect(page.getByTestId('details-pending')).toHaveCount(0);
     expect(paths(weather)).toEqual(['/data/2.5/weather 401', '/data/2.5/weather 401']);
-    expect(weatherRequests(weather).every((request) => request.query.some(([key, value]) => key === 'appid' && value === ''))).toBe(true);
+    expect(
+      weatherRequests(weather).every((request) =>
+        request.query.some(([key, value]) => key === 'appid' && value === ''),
+      ),
+    ).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/home-no-key.png' });
     expect(appErrors(appConsole)).toEqual([]);
   });
@@ -70,7 +109,12 @@ test.describe('the build without keys, set to One Call only', () => {
       await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
       await expectFilledHomePage(page);
       await weather.waitForQuiet();
-      expect(paths(weather).sort()).toEqual(['/data/2.5/weather 200', '/data/2.5/weather 200', `${ONE_CALL} 200`, `${ONE_CALL} 200`]);
+      expect(paths(weather).sort()).toEqual([
+        '/data/2.5/weather 200',
+        '/data/2.5/weather 200',
+        `${ONE_CALL} 200`,
+        `${ONE_CALL} 200`,
+      ]);
       await expect(page.getByTestId('details-problem')).toHaveCount(0);
       await expect(page.getByTestId('hourly-list')).toContainText('Now');
     });
@@ -97,9 +141,15 @@ test.describe('the build without keys, set to One Call only', () => {
 test.describe('keys the service refuses', () => {
   test.use({ weatherPlans: { keys: ['a'.repeat(32), 'b'.repeat(32)] } });
 
-  test('"The weather service refused this app\'s key", and no key text anywhere', async ({ page, weather, appConsole }) => {
+  test('"The weather service refused this app\'s key", and no key text anywhere', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page);
-    await expect(page.getByTestId('details-problem')).toHaveText("The weather service refused this app's key", { timeout: 20_000 });
+    await expect(page.getByTestId('details-problem')).toHaveText("The weather service refused this app's key", {
+      timeout: 20_000,
+    });
     expect(paths(weather)).toEqual(['/data/2.5/weather 401', '/data/2.5/weather 401']);
     const text = await page.locator('body').innerText();
     expect(text).not.toContain(KEYS.primary);

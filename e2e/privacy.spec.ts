@@ -10,7 +10,9 @@ function screenViews(weather: FakeWeather): unknown[] {
     .captures()
     .flatMap((capture) => {
       try {
-        const parsed = JSON.parse(capture.body) as { batch?: { event: string; properties?: Record<string, unknown> }[] };
+        const parsed = JSON.parse(capture.body) as {
+          batch?: { event: string; properties?: Record<string, unknown> }[];
+        };
         return parsed.batch ?? [];
       } catch {
         return [];
@@ -20,7 +22,11 @@ function screenViews(weather: FakeWeather): unknown[] {
     .map((event) => event.properties?.$screen_name);
 }
 
-test('no key outside the appid of weather requests; the start route is reported', async ({ page, weather, appConsole }) => {
+test('no key outside the appid of weather requests; the start route is reported', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
   await openWithLocation(page);
   await expectFilledHomePage(page);
@@ -34,7 +40,12 @@ test('no key outside the appid of weather requests; the start route is reported'
   const carriesKey = (text: string) => keys.some((key) => text.includes(key));
   for (const request of weather.requests) {
     const isWeather = request.method === 'GET' && request.path.startsWith('/data/');
-    const outsideAppid = isWeather ? request.query.filter(([key]) => key !== 'appid').map(([, value]) => value).join('&') : request.url;
+    const outsideAppid = isWeather
+      ? request.query
+          .filter(([key]) => key !== 'appid')
+          .map(([, value]) => value)
+          .join('&')
+      : request.url;
     expect(carriesKey(outsideAppid), request.url).toBe(false);
     expect(carriesKey(request.body ?? ''), `${request.path} body`).toBe(false);
   }

@@ -35,7 +35,9 @@ function scripts(dir: string): string[] {
 function keyLikeStrings(dir: string): string[] {
   const found = new Set<string>();
   for (const file of scripts(dir)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/(?<![0-9A-Za-z]|revision:")[0-9a-f]{32}(?![0-9A-Za-z]|\.\w|@)/g)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(
+      /(?<![0-9A-Za-z]|revision:")[0-9a-f]{32}(?![0-9A-Za-z]|\.\w|@)/g,
+    )) {
       if (!/^(.)\1*$/.test(match[0])) found.add(match[0]);
     }
   }
@@ -48,7 +50,10 @@ let proxy: NodeProxy;
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   if (!process.env.E2E_SKIP_BUILD || !existsSync(join(PROXY_BUILD_DIR, 'index.html'))) {
-    exportWeb(PROXY_BUILD_DIR, { EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${PROXY_PORT}`, EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${PROXY_PORT}` });
+    exportWeb(PROXY_BUILD_DIR, {
+      EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${PROXY_PORT}`,
+      EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${PROXY_PORT}`,
+    });
   }
   app = await serveStatic(PROXY_BUILD_DIR, 0);
 });
@@ -100,7 +105,11 @@ test('a build with no key fills every panel through the proxy', async ({ page, w
 test.describe('keys on the free plan', () => {
   test.use({ weatherPlans: { keys: [], freeKeys: [KEYS.primary, KEYS.fallback] } });
 
-  test('the refused One Call passes through and the forecasts come from the 3-hour forecast', async ({ page, weather, appConsole }) => {
+  test('the refused One Call passes through and the forecasts come from the 3-hour forecast', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page, PARIS, app.origin);
     await expectFilledHomePage(page);
     const upstream = weatherRequests(weather);

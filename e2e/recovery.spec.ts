@@ -25,7 +25,11 @@ const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visibl
 /** Blocks the site's location permission, as a user who refused it for good. */
 async function refuseLocation(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: APP_ORIGIN });
+  await session.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: APP_ORIGIN,
+  });
 }
 
 /** A browser without the Permissions API. */
@@ -50,10 +54,15 @@ async function backOnline(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
-const countOf = (requests: { path: string }[], path: string) => requests.filter((request) => request.path === path).length;
+const countOf = (requests: { path: string }[], path: string) =>
+  requests.filter((request) => request.path === path).length;
 
 test.describe('no location', () => {
-  test('refused, no stored city: "Location is off" and "Choose a city" opens the city page', async ({ page, weather, appConsole }) => {
+  test('refused, no stored city: "Location is off" and "Choose a city" opens the city page', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await refuseLocation(page);
     await page.goto(APP_ORIGIN);
     await expect(page.getByTestId('start-notice')).toHaveText(/^Location is off\s*Choose a city$/);
@@ -81,7 +90,11 @@ test.describe('no location', () => {
     expect(appErrors(appConsole)).toEqual([]);
   });
 
-  test('after a reload, back and forward over older entries never bring back an earlier city', async ({ page, weather, appConsole }) => {
+  test('after a reload, back and forward over older entries never bring back an earlier city', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     // A city stored in an earlier run; the page itself stores every later one.
     await page.addInitScript(() => {
       if (localStorage.getItem('q') === null) localStorage.setItem('q', 'Lyon');
@@ -111,17 +124,31 @@ test.describe('no location', () => {
       await weather.waitForQuiet({ quietMs: 300 });
       expect(await stored()).toBe('Lyon,FR');
     }
-    expect(weatherRequests(weather).filter((request) => request.query.some(([key, value]) => key === 'q' && value === 'Paris,FR')).length).toBeGreaterThan(0);
+    expect(
+      weatherRequests(weather).filter((request) =>
+        request.query.some(([key, value]) => key === 'q' && value === 'Paris,FR'),
+      ).length,
+    ).toBeGreaterThan(0);
     expect(appErrors(appConsole)).toEqual([]);
   });
 
-  test('allowed but no fix: "Waiting for your location" after 10 seconds, a stored city stays closed, and a later fix still opens', async ({ page, weather, appConsole }) => {
+  test('allowed but no fix: "Waiting for your location" after 10 seconds, a stored city stays closed, and a later fix still opens', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await page.addInitScript(() => {
       localStorage.setItem('q', 'Lyon');
       const position = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
       navigator.geolocation.getCurrentPosition = (success, failure, options) => {
         if ((window as unknown as { fixReady?: boolean }).fixReady) return position(success, failure, options);
-        failure?.({ code: 2, message: 'position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+        failure?.({
+          code: 2,
+          message: 'position unavailable',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        });
       };
     });
     // The page's clock stands still once the app has started (under 2 s in) and the test moves
@@ -168,7 +195,11 @@ test.describe('no location', () => {
   });
 });
 
-test('storage that throws on every call: units switch and a city choice still work, for the run', async ({ page, weather, appConsole }) => {
+test('storage that throws on every call: units switch and a city choice still work, for the run', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await page.addInitScript(() => {
     const blocked = () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
@@ -189,7 +220,9 @@ test('storage that throws on every call: units switch and a city choice still wo
   await expect(visible(page, 'lifetime')).toContainText('Paris');
   // The new page reads the unit system the run holds.
   await expect(visible(page, 'dial-wind')).toContainText('mph');
-  expect(weatherRequests(weather).filter((request) => request.query.some(([key]) => key === 'q')).length).toBeGreaterThan(0);
+  expect(
+    weatherRequests(weather).filter((request) => request.query.some(([key]) => key === 'q')).length,
+  ).toBeGreaterThan(0);
   expect(appConsole.logs).toContain('settings: storage unavailable, settings will not be kept after this run');
   expect(appErrors(appConsole)).toEqual([]);
 });
@@ -199,7 +232,11 @@ test.describe('a lost connection', () => {
     ['the tab is shown again', showTabAgain],
     ['the browser is back online', backOnline],
   ] as const) {
-    test(`service down, then back: the page draws again when ${name}, one request per view`, async ({ page, weather, appConsole }) => {
+    test(`service down, then back: the page draws again when ${name}, one request per view`, async ({
+      page,
+      weather,
+      appConsole,
+    }) => {
       weather.setFaults([{ match: 'any', drop: true }]);
       await openWithLocation(page);
       await expect(page.getByTestId('details-pending')).toBeVisible();
@@ -224,7 +261,11 @@ test.describe('a lost connection', () => {
     });
   }
 
-  test('a home page beneath the city page sends nothing when the viewport height changes', async ({ page, weather, appConsole }) => {
+  test('a home page beneath the city page sends nothing when the viewport height changes', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     await page.getByTestId('city-list-button').click();
@@ -246,7 +287,9 @@ test.describe('a lost connection', () => {
     await weather.waitForQuiet();
     const asked = weatherRequests(weather);
     expect(asked.length).toBeGreaterThan(0);
-    expect(asked.filter((request) => request.path === '/data/2.5/weather' && request.query[0][0] === 'lat').length).toBeGreaterThan(0);
+    expect(
+      asked.filter((request) => request.path === '/data/2.5/weather' && request.query[0][0] === 'lat').length,
+    ).toBeGreaterThan(0);
     expect(appErrors(appConsole)).toEqual([]);
   });
 });
@@ -260,7 +303,11 @@ function lazyChunk(prefix: string): RegExp {
 }
 
 test.describe('files loaded later', () => {
-  test('a blocked city page shows the waiting indicator and opens once its file loads', async ({ page, weather, appConsole }) => {
+  test('a blocked city page shows the waiting indicator and opens once its file loads', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     weather.clearRequests();
@@ -283,7 +330,11 @@ test.describe('files loaded later', () => {
     expect(appErrors(appConsole)).toEqual([]);
   });
 
-  test('a blocked country list leaves its chooser tappable; a tap loads it again', async ({ page, weather, appConsole }) => {
+  test('a blocked country list leaves its chooser tappable; a tap loads it again', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     expect(weatherRequests(weather).length).toBeGreaterThan(0);
@@ -301,7 +352,11 @@ test.describe('files loaded later', () => {
     expect(appErrors(appConsole)).toEqual([]);
   });
 
-  test('analytics that fails to load is off for the run, without a rejection at any screen view', async ({ page, weather, appConsole }) => {
+  test('analytics that fails to load is off for the run, without a rejection at any screen view', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
     await page.route(lazyChunk('index'), (route) => route.abort());
     await openWithLocation(page);
     await expectFilledHomePage(page);

@@ -1,8 +1,20 @@
 // When a home page draws again: a covered page keeps the redraw it missed, and a window dragged
 // through many sizes draws once it is still.
-import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+import {
+  appErrors,
+  chooseOnUnitSheet,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  test,
+  weatherRequests,
+} from './fixtures';
 
-test('a page covered by the city page while the connection came back draws once on top again', async ({ page, weather, appConsole }) => {
+test('a page covered by the city page while the connection came back draws once on top again', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
 
@@ -25,11 +37,19 @@ test('a page covered by the city page while the connection came back draws once 
   await expectFilledHomePage(page);
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
   await expect.poll(() => weatherRequests(weather).length).toBe(4);
-  expect(weatherRequests(weather).every((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'))).toBe(true);
+  expect(
+    weatherRequests(weather).every((request) =>
+      request.query.some(([key, value]) => key === 'units' && value === 'imperial'),
+    ),
+  ).toBe(true);
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('a window dragged through 30 sizes in 1.5 s: at most two drawings, and the page ends filled', async ({ page, weather, appConsole }) => {
+test('a window dragged through 30 sizes in 1.5 s: at most two drawings, and the page ends filled', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await weather.waitForQuiet();

@@ -1,7 +1,16 @@
 // Start-up as a person meets it: the waiting indicator while the location is found, then the
 // home page with every panel filled from exactly the requests one drawing implies.
 import { APP_ORIGIN } from './config';
-import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, screenshotHomePage, test, weatherRequests } from './fixtures';
+import {
+  appErrors,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  PARIS,
+  screenshotHomePage,
+  test,
+  weatherRequests,
+} from './fixtures';
 
 test('with a fix: a filled home page from four requests', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
@@ -14,7 +23,13 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
 
   const position = { lat: String(PARIS.latitude), lon: String(PARIS.longitude) };
   const asked = weatherRequests(weather).map((request) => ({ path: request.path, query: request.query }));
-  const weatherQuery = [['lat', position.lat], ['lon', position.lon], ['units', 'metric'], ['cnt', '10'], ['appid', expect.any(String)]];
+  const weatherQuery = [
+    ['lat', position.lat],
+    ['lon', position.lon],
+    ['units', 'metric'],
+    ['cnt', '10'],
+    ['appid', expect.any(String)],
+  ];
   // The home page's request and the header's, both by the fix; the two forecasts by the record's
   // coordinates (which the fake service echoes from the fix).
   expect(asked).toHaveLength(4);
@@ -24,13 +39,17 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
   ]);
   const forecasts = asked.filter((request) => request.path === '/data/3.0/onecall');
   expect(forecasts).toHaveLength(2);
-  for (const forecast of forecasts) expect(forecast.query.map(([key]) => key)).toEqual(['lat', 'lon', 'units', 'appid']);
+  for (const forecast of forecasts)
+    expect(forecast.query.map(([key]) => key)).toEqual(['lat', 'lon', 'units', 'appid']);
   expect(appErrors(appConsole)).toEqual([]);
 
   await screenshotHomePage(page, 'home-celsius');
 });
 
-test('location refused: "Location is off" stays, an attempt starts at once and then every 2 seconds', async ({ page, weather }) => {
+test('location refused: "Location is off" stays, an attempt starts at once and then every 2 seconds', async ({
+  page,
+  weather,
+}) => {
   // Record when the app asks the browser for a position. An attempt asks once or twice within a
   // few milliseconds (the permission request asks for a position on the web, then the location
   // request itself), so requests close together belong to one attempt.
@@ -44,7 +63,11 @@ test('location refused: "Location is off" stays, an attempt starts at once and t
     };
   });
   const session = await page.context().newCDPSession(page);
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: APP_ORIGIN });
+  await session.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: APP_ORIGIN,
+  });
   // The page's clock (its timers and performance.now) stands still from the start: the first
   // attempt owes nothing to a timer, and the test moves the clock on two seconds at a time.
   await page.clock.install();

@@ -1,9 +1,21 @@
 // Switching between Celsius and Fahrenheit on the unit sheet.
 import type { Page } from '@playwright/test';
 
-import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, screenshotHomePage, storedSettings, test, weatherRequests } from './fixtures';
+import {
+  chooseOnUnitSheet,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  screenshotHomePage,
+  storedSettings,
+  test,
+  weatherRequests,
+} from './fixtures';
 
-test('Fahrenheit is stored, every panel is asked again in imperial, and it survives a reload', async ({ page, weather }) => {
+test('Fahrenheit is stored, every panel is asked again in imperial, and it survives a reload', async ({
+  page,
+  weather,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await weather.waitForQuiet();
@@ -18,7 +30,9 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
   expect(await storedSettings(page)).toEqual({ units: 'imperial', speed: 'mph' });
 
   const asked = weatherRequests(weather);
-  expect(asked.every((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'))).toBe(true);
+  expect(asked.every((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'))).toBe(
+    true,
+  );
   // One request per view: the page's own, then the column's three views once the new record is in.
   expect(asked.filter((request) => request.path === '/data/2.5/weather')).toHaveLength(2);
   expect(asked.filter((request) => request.path === '/data/3.0/onecall')).toHaveLength(2);
@@ -28,7 +42,9 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
   await page.reload();
   await expectFilledHomePage(page);
   await expect(page.getByTestId('dial-wind')).toContainText('mph');
-  const afterReload = weatherRequests(weather).filter((request) => request.query.some(([key, value]) => key === 'units' && value === 'imperial'));
+  const afterReload = weatherRequests(weather).filter((request) =>
+    request.query.some(([key, value]) => key === 'units' && value === 'imperial'),
+  );
   expect(afterReload).toHaveLength(4);
 });
 
@@ -70,7 +86,9 @@ type SeenViews = { __seenViews: Views[] };
 /** What each view shows now. */
 function shownViews(page: Page): Promise<Views> {
   return page.evaluate((ids) => {
-    return Object.fromEntries(ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']));
+    return Object.fromEntries(
+      ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']),
+    );
   }, VIEW_IDS);
 }
 
@@ -79,18 +97,32 @@ function recordViews(page: Page): Promise<void> {
   return page.evaluate((ids) => {
     const seen: Views[] = [];
     (window as unknown as SeenViews).__seenViews = seen;
-    const read = () => Object.fromEntries(ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']));
-    new MutationObserver(() => seen.push(read())).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    const read = () =>
+      Object.fromEntries(
+        ids.map((id) => [id, document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText ?? '']),
+      );
+    new MutationObserver(() => seen.push(read())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   }, VIEW_IDS);
 }
 
-test('a unit switch with slow replies: two current-weather and two forecast requests, and never a mix of units', async ({ page, weather }) => {
+test('a unit switch with slow replies: two current-weather and two forecast requests, and never a mix of units', async ({
+  page,
+  weather,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await weather.waitForQuiet();
   const before = await shownViews(page);
   weather.clearRequests();
-  weather.setFaults([{ match: 'weather', delayMs: 600 }, { match: 'onecall', delayMs: 600 }]);
+  weather.setFaults([
+    { match: 'weather', delayMs: 600 },
+    { match: 'onecall', delayMs: 600 },
+  ]);
 
   await recordViews(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
@@ -110,5 +142,10 @@ test('a unit switch with slow replies: two current-weather and two forecast requ
     for (const id of ['lifetime', 'hourly-list', 'daily-list']) expect(views[id]).toBe(before[id]);
   }
   const asked = weatherRequests(weather);
-  expect(asked.map((request) => request.path).sort()).toEqual(['/data/2.5/weather', '/data/2.5/weather', '/data/3.0/onecall', '/data/3.0/onecall']);
+  expect(asked.map((request) => request.path).sort()).toEqual([
+    '/data/2.5/weather',
+    '/data/2.5/weather',
+    '/data/3.0/onecall',
+    '/data/3.0/onecall',
+  ]);
 });

@@ -13,7 +13,15 @@ import { checkQuery, type Endpoint, type QueryPair } from './query';
 import type { Bytes, KeptReply, ReplyCache } from './replyCache';
 import type { RateLimiter } from './rateLimit';
 import type { ProxySettings } from './settings';
-import { callUpstream, isUpstreamFailure, scrubbed, type CallCause, type Fetch, type UpstreamCall, type UpstreamOutcome } from './upstream';
+import {
+  callUpstream,
+  isUpstreamFailure,
+  scrubbed,
+  type CallCause,
+  type Fetch,
+  type UpstreamCall,
+  type UpstreamOutcome,
+} from './upstream';
 
 /**
  * How a request was answered. HIT: a kept reply within its period; MISS: this request's own
@@ -54,8 +62,17 @@ type BackOff = { until: number; failure: 'rate' | 'error' | 'timeout' };
 type ErrorStatus = 400 | 401 | 404 | 429 | 500 | 502 | 503 | 504;
 
 /** The service's error shape: {"cod":"400","message":"…"}. */
-function serviceError(c: Context, status: ErrorStatus, message: string, headers: Record<string, string> = {}): Response {
-  return c.body(JSON.stringify({ cod: String(status), message }), status, { 'Content-Type': JSON_TYPE, ...NO_STORE, ...headers });
+function serviceError(
+  c: Context,
+  status: ErrorStatus,
+  message: string,
+  headers: Record<string, string> = {},
+): Response {
+  return c.body(JSON.stringify({ cod: String(status), message }), status, {
+    'Content-Type': JSON_TYPE,
+    ...NO_STORE,
+    ...headers,
+  });
 }
 
 const httpDate = (ms: number) => new Date(ms).toUTCString();
@@ -78,7 +95,8 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   let callsInFlight = 0;
   const backingOff = new LRUCache<string, BackOff>({ max: MAX_BACKING_OFF });
 
-  const logCall = (call: UpstreamCall) => log(JSON.stringify({ event: 'upstream', time: new Date(now()).toISOString(), ...call }));
+  const logCall = (call: UpstreamCall) =>
+    log(JSON.stringify({ event: 'upstream', time: new Date(now()).toISOString(), ...call }));
 
   const app = new Hono<ProxyEnv>();
 
@@ -114,7 +132,10 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   app.get('/img/wn/:file', (c) => {
     const file = c.req.param('file');
     if (!ICON_FILE.test(file)) return serviceError(c, 404, 'Not found');
-    return c.body(null, 302, { Location: `${settings.imageOrigin}/img/wn/${file}`, 'Cache-Control': 'public, max-age=86400' });
+    return c.body(null, 302, {
+      Location: `${settings.imageOrigin}/img/wn/${file}`,
+      'Cache-Control': 'public, max-age=86400',
+    });
   });
 
   /** What an outcome leaves behind: the reply kept, or the query left alone for a while. */
@@ -122,7 +143,12 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     if (isUpstreamFailure(outcome)) {
       const asked = outcome.kind === 'reply' ? (outcome.reply.retryAfterSeconds ?? 0) : 0;
       const seconds = Math.max(settings.backoffSeconds, asked);
-      const failure = outcome.kind === 'timeout' ? 'timeout' : outcome.kind === 'reply' && outcome.reply.status === 429 ? 'rate' : 'error';
+      const failure =
+        outcome.kind === 'timeout'
+          ? 'timeout'
+          : outcome.kind === 'reply' && outcome.reply.status === 429
+            ? 'rate'
+            : 'error';
       if (seconds > 0) backingOff.set(key, { until: outcome.at + seconds * 1000, failure });
       return;
     }
@@ -132,7 +158,11 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
       backingOff.delete(key);
       await cache.put(key, { status, body, contentType, storedAt: outcome.at }, settings.staleSeconds);
     } else if ((status === 404 || status === 400) && settings.negativeSeconds > 0) {
-      await cache.put(key, { status, body: scrubbed(settings, body), contentType, storedAt: outcome.at }, settings.negativeSeconds);
+      await cache.put(
+        key,
+        { status, body: scrubbed(settings, body), contentType, storedAt: outcome.at },
+        settings.negativeSeconds,
+      );
     }
   }
 
@@ -151,7 +181,13 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     return outcome;
   }
 
-  function answer(c: Context, state: CacheState, status: ContentfulStatusCode, body: Bytes, headers: Record<string, string>): Response {
+  function answer(
+    c: Context,
+    state: CacheState,
+    status: ContentfulStatusCode,
+    body: Bytes,
+    headers: Record<string, string>,
+  ): Response {
     c.set('cacheState', state);
     return c.body(body, status, { ...headers, 'X-Cache': state });
   }
@@ -175,7 +211,12 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   const retryAfter = (until: number) => String(Math.max(1, Math.ceil((until - now()) / 1000)));
 
   /** The answer to a request that waited for a call. */
-  function fromOutcome(c: Context, state: CacheState, key: string, outcome: UpstreamOutcome & { at: number }): Response {
+  function fromOutcome(
+    c: Context,
+    state: CacheState,
+    key: string,
+    outcome: UpstreamOutcome & { at: number },
+  ): Response {
     c.set('upstreamMs', outcome.ms);
     const wait = backingOff.get(key);
     const later: Record<string, string> = wait ? { 'Retry-After': retryAfter(wait.until) } : {};
@@ -186,13 +227,23 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
         : serviceError(c, 502, 'The weather service could not be reached', { 'X-Cache': state, ...later });
     }
     const { status, body, contentType } = outcome.reply;
-    if (status === 200) return answer(c, state, 200, body, { 'Content-Type': contentType, 'Cache-Control': freshFor, Date: httpDate(outcome.at) });
+    if (status === 200)
+      return answer(c, state, 200, body, {
+        'Content-Type': contentType,
+        'Cache-Control': freshFor,
+        Date: httpDate(outcome.at),
+      });
     if (status === 401) {
       c.set('cacheState', state);
-      return serviceError(c, 401, 'The weather service refused the proxy\'s key', { 'X-Cache': state });
+      return serviceError(c, 401, "The weather service refused the proxy's key", { 'X-Cache': state });
     }
     const negative = (status === 404 || status === 400) && settings.negativeSeconds > 0;
-    const headers = { 'Content-Type': contentType, 'Cache-Control': negative ? negativeFor : 'no-store', Date: httpDate(outcome.at), ...later };
+    const headers = {
+      'Content-Type': contentType,
+      'Cache-Control': negative ? negativeFor : 'no-store',
+      Date: httpDate(outcome.at),
+      ...later,
+    };
     return answer(c, state, status as ContentfulStatusCode, scrubbed(settings, body), headers);
   }
 
@@ -200,7 +251,9 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     // Clients whose address is not known share one allowance.
     const decision = await limiter.take(deps.clientAddress(c) ?? 'unknown');
     if (!decision.allowed) {
-      return refused(c, 429, 'Too many requests from this address; try again later', { 'Retry-After': String(decision.retryAfterSeconds) });
+      return refused(c, 429, 'Too many requests from this address; try again later', {
+        'Retry-After': String(decision.retryAfterSeconds),
+      });
     }
     const checked = checkQuery(endpoint, c.req.path, new URL(c.req.url).searchParams);
     if (!checked.ok) return refused(c, 400, checked.message);
@@ -220,13 +273,15 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     if (reply) {
       // Past its period: answered at once; one call refreshes it unless the service is left alone.
       if (blocked) return kept(c, 'STALE', reply, age);
-      if (!inFlight.has(key) && !startCall(c, key, { ...request, cause: 'refresh' })) return kept(c, 'STALE', reply, age);
+      if (!inFlight.has(key) && !startCall(c, key, { ...request, cause: 'refresh' }))
+        return kept(c, 'STALE', reply, age);
       return kept(c, 'UPDATING', reply, age);
     }
     if (blocked) {
       const headers = { 'Retry-After': retryAfter(wait.until) };
       if (wait.failure === 'rate') return refused(c, 429, 'The weather service is busy; try again later', headers);
-      if (wait.failure === 'timeout') return refused(c, 504, 'The weather service did not answer in time; try again later', headers);
+      if (wait.failure === 'timeout')
+        return refused(c, 504, 'The weather service did not answer in time; try again later', headers);
       return refused(c, 502, 'The weather service is failing; try again later', headers);
     }
     const pending = inFlight.get(key);

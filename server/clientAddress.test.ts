@@ -17,12 +17,22 @@ test.each([
   expect(clientKey(address)).toBe(key);
 });
 
-test.each(['', 'unknown', '256.1.1.1', '1.2.3', '1.2.3.4.5', '2001:db8::1::2', '1:2:3:4:5:6:7:8:9', '12345::', 'g::1', '[1.2.3.4', '1.2.3.4, 5.6.7.8', '::ffff:1.2.3.4.5'])(
-  '%j is not an address',
-  (address) => {
-    expect(clientKey(address)).toBeUndefined();
-  },
-);
+test.each([
+  '',
+  'unknown',
+  '256.1.1.1',
+  '1.2.3',
+  '1.2.3.4.5',
+  '2001:db8::1::2',
+  '1:2:3:4:5:6:7:8:9',
+  '12345::',
+  'g::1',
+  '[1.2.3.4',
+  '1.2.3.4, 5.6.7.8',
+  '::ffff:1.2.3.4.5',
+])('%j is not an address', (address) => {
+  expect(clientKey(address)).toBeUndefined();
+});
 
 test.each([
   ['198.51.100.1, 203.0.113.7', 1, '203.0.113.7'],

@@ -58,7 +58,10 @@ function requestOf(client: number, n: number): { index: number; path: string } {
   const path = PATHS[Math.floor(index / (PLACES.length * UNITS.length))];
   const nudge = (((client + n) % 9) - 4) / 1000;
   const cnt = path.endsWith('weather') ? '&cnt=10' : '';
-  return { index, path: `${path}?lat=${(lat + nudge).toFixed(4)}&lon=${(lon - nudge).toFixed(4)}&units=${units}${cnt}&appid=` };
+  return {
+    index,
+    path: `${path}?lat=${(lat + nudge).toFixed(4)}&lon=${(lon - nudge).toFixed(4)}&units=${units}${cnt}&appid=`,
+  };
 }
 
 type Result = { client: number; index: number; status: number; cache: string | null; body: string };
@@ -67,8 +70,16 @@ type Result = { client: number; index: number; status: number; cache: string | n
 type Target = { origin: string; clientHeader: string };
 
 async function call(target: Target, client: number, { index, path }: { index: number; path: string }): Promise<Result> {
-  const response = await fetch(target.origin + path, { headers: { [target.clientHeader]: `10.0.${client >> 8}.${client & 255}` } });
-  return { client, index, status: response.status, cache: response.headers.get('x-cache'), body: await response.text() };
+  const response = await fetch(target.origin + path, {
+    headers: { [target.clientHeader]: `10.0.${client >> 8}.${client & 255}` },
+  });
+  return {
+    client,
+    index,
+    status: response.status,
+    cache: response.headers.get('x-cache'),
+    body: await response.text(),
+  };
 }
 
 /** Every client at once, each making its calls one after another. */
@@ -118,7 +129,9 @@ test('Node: one upstream call per query per cache period; stale answers while th
   weather.setFaults([{ drop: true }]);
   const down = await crowd(target, CLIENTS, PER_CLIENT);
   expect(down).toHaveLength(2000);
-  expect(down.filter((result) => result.status !== 200 || (result.cache !== 'UPDATING' && result.cache !== 'STALE'))).toEqual([]);
+  expect(
+    down.filter((result) => result.status !== 200 || (result.cache !== 'UPDATING' && result.cache !== 'STALE')),
+  ).toEqual([]);
   expect(down.every((result) => result.body === bodyOf.get(result.index))).toBe(true);
   expect(down.filter((result) => result.cache === 'STALE').length).toBeGreaterThan(0);
   expect([...upstreamCallsByQuery().values()].every((count) => count === 1)).toBe(true);
@@ -163,28 +176,40 @@ function residentMegabytes(pid: number): number {
 test('a proxy process stays under 256 MB after 10,000 distinct One Call replies', async () => {
   // The fake service takes about 10 ms to make a One Call reply; this stand-in answers each
   // position with a real reply of the fake service (about 18 KB) with its position written in.
-  const template = await (await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${DEFAULT_KEYS[0]}`)).text();
+  const template = await (
+    await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${DEFAULT_KEYS[0]}`)
+  ).text();
   const service = createServer((request, response) => {
     const query = new URL(request.url ?? '/', 'http://service').searchParams;
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    response.end(template.replace('"lat":48.86', `"lat":${query.get('lat')}`).replace('"lon":2.35', `"lon":${query.get('lon')}`));
+    response.end(
+      template.replace('"lat":48.86', `"lat":${query.get('lat')}`).replace('"lon":2.35', `"lon":${query.get('lon')}`),
+    );
   });
   await new Promise<void>((listening) => service.listen(0, '127.0.0.1', listening));
   // As it is started in service: `npm run -s proxy`, whose script execs node (npm's child).
   const child = spawnProxy(
-    { OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`, OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_RATE_PER_MINUTE: '1000000' },
+    {
+      OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`,
+      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+      PROXY_RATE_PER_MINUTE: '1000000',
+    },
     'ignore',
   );
   try {
     const origin = await listeningOrigin(child);
     const ask = async (n: number) => {
-      const response = await fetch(`${origin}/data/3.0/onecall?lat=${(-60 + Math.floor(n / 300) * 0.37).toFixed(2)}&lon=${(-150 + (n % 300) * 0.91).toFixed(2)}&units=metric`);
+      const response = await fetch(
+        `${origin}/data/3.0/onecall?lat=${(-60 + Math.floor(n / 300) * 0.37).toFixed(2)}&lon=${(-150 + (n % 300) * 0.91).toFixed(2)}&units=metric`,
+      );
       await response.arrayBuffer();
       return response.status;
     };
     await ask(-1);
     const pid = Number(execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim());
-    expect(execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' })).toMatch(/^\S*node .*server\/node\.ts/);
+    expect(execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' })).toMatch(
+      /^\S*node .*server\/node\.ts/,
+    );
     const before = residentMegabytes(pid);
     const statuses = new Map<number, number>();
     let next = 0;
@@ -197,7 +222,9 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
       }),
     );
     const after = residentMegabytes(pid);
-    process.stdout.write(`proxy RSS ${before.toFixed(0)} MB at start, ${after.toFixed(0)} MB after 10,000 distinct One Call replies\n`);
+    process.stdout.write(
+      `proxy RSS ${before.toFixed(0)} MB at start, ${after.toFixed(0)} MB after 10,000 distinct One Call replies\n`,
+    );
     expect(statuses).toEqual(new Map([[200, 10_000]]));
     expect(after).toBeLessThan(256);
   } finally {

@@ -16,7 +16,10 @@ type Run = { stdout: string; stderr: string; code: number | null };
  * `npm run -s proxy`, the documented start command, as a process: `whileUp` runs once it has said
  * where it listens, and it is sent SIGTERM afterwards (or when `whileUp` calls `stop`).
  */
-function runProxy(env: Record<string, string>, whileUp: (origin: string, stop: () => void) => Promise<void>): Promise<Run> {
+function runProxy(
+  env: Record<string, string>,
+  whileUp: (origin: string, stop: () => void) => Promise<void>,
+): Promise<Run> {
   const child = spawnProxy(env);
   let stdout = '';
   let stderr = '';
@@ -52,19 +55,30 @@ describe('the Node entry as a process', () => {
     const weather = await startFakeWeather({ keys: [...DEFAULT_KEYS] });
     try {
       const run = await runProxy({ OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0] }, async (origin) => {
-        for (const path of ['/data/2.5/weather?q=Paris&units=metric', '/data/2.5/weather?q=Paris&units=metric', '/nowhere']) {
+        for (const path of [
+          '/data/2.5/weather?q=Paris&units=metric',
+          '/data/2.5/weather?q=Paris&units=metric',
+          '/nowhere',
+        ]) {
           await (await fetch(origin + path)).arrayBuffer();
         }
       });
       expect(run.code).toBe(0);
-      const lines = run.stdout.trimEnd().split('\n').map((line) => JSON.parse(line) as { event: string; path: string; status: number; cache: string | null });
+      const lines = run.stdout
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { event: string; path: string; status: number; cache: string | null });
       expect(lines.filter((line) => line.event === 'upstream')).toHaveLength(1);
-      expect(lines.filter((line) => line.event === 'request').map((line) => [line.path, line.status, line.cache])).toEqual([
+      expect(
+        lines.filter((line) => line.event === 'request').map((line) => [line.path, line.status, line.cache]),
+      ).toEqual([
         ['/data/2.5/weather', 200, 'MISS'],
         ['/data/2.5/weather', 200, 'HIT'],
         ['/nowhere', 404, null],
       ]);
-      expect(JSON.parse(run.stderr.trim().split('\n')[0])).toEqual(expect.objectContaining({ message: 'weather proxy listening' }));
+      expect(JSON.parse(run.stderr.trim().split('\n')[0])).toEqual(
+        expect.objectContaining({ message: 'weather proxy listening' }),
+      );
       expect(run.stdout + run.stderr).not.toContain(DEFAULT_KEYS[0]);
     } finally {
       await weather.close();
@@ -72,10 +86,15 @@ describe('the Node entry as a process', () => {
   });
 
   test('a setting that is wrong stops it at start, named on standard error', async () => {
-    const run = await runProxy({ OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_CACHE_SECONDS: 'ten' }, () => Promise.resolve());
+    const run = await runProxy({ OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_CACHE_SECONDS: 'ten' }, () =>
+      Promise.resolve(),
+    );
     expect(run.code).toBe(1);
     expect(run.stdout).toBe('');
-    expect(JSON.parse(run.stderr.trim())).toEqual({ message: 'weather proxy not started', error: 'PROXY_CACHE_SECONDS must be a number of at least 0' });
+    expect(JSON.parse(run.stderr.trim())).toEqual({
+      message: 'weather proxy not started',
+      error: 'PROXY_CACHE_SECONDS must be a number of at least 0',
+    });
   });
 });
 
@@ -86,7 +105,9 @@ test('SIGTERM to the start command: the 3 requests in flight are answered, then 
     const answers: number[] = [];
     const run = await runProxy({ OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0] }, async (at, stop) => {
       origin = at;
-      const inFlight = ['Paris', 'Lyon', 'Nice'].map((city) => fetch(`${at}/data/2.5/weather?q=${city}&units=metric`).then((response) => response.status));
+      const inFlight = ['Paris', 'Lyon', 'Nice'].map((city) =>
+        fetch(`${at}/data/2.5/weather?q=${city}&units=metric`).then((response) => response.status),
+      );
       while (weather.requests.length < 3) await new Promise((next) => setTimeout(next, 20));
       stop();
       answers.push(...(await Promise.all(inFlight)));
@@ -103,7 +124,14 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
   test('with PROXY_TRUSTED_HOPS=2 the client is the second entry from the right', async () => {
     const weather = await startFakeWeather({ keys: [...DEFAULT_KEYS] });
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_CLIENT_HEADER: 'X-Forwarded-For', PROXY_TRUSTED_HOPS: '2', PROXY_RATE_PER_MINUTE: '2' },
+      env: {
+        PROXY_PORT: '0',
+        OWM_API_HOST: weather.host,
+        OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+        PROXY_CLIENT_HEADER: 'X-Forwarded-For',
+        PROXY_TRUSTED_HOPS: '2',
+        PROXY_RATE_PER_MINUTE: '2',
+      },
       log: () => {},
     });
     try {
@@ -121,11 +149,16 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
 
   test('a URL too large and a path with a backslash are refused, each with a log line', async () => {
     const logs: string[] = [];
-    const proxy = await startNodeProxy({ env: { PROXY_PORT: '0', OWM_PRIMARY_KEY: DEFAULT_KEYS[0] }, log: (line) => logs.push(line) });
+    const proxy = await startNodeProxy({
+      env: { PROXY_PORT: '0', OWM_PRIMARY_KEY: DEFAULT_KEYS[0] },
+      log: (line) => logs.push(line),
+    });
     /** The status line of a raw request (fetch would tidy the path). */
     const raw = (target: string) =>
       new Promise<string>((done, fail) => {
-        const socket = connect(proxy.port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+        const socket = connect(proxy.port, '127.0.0.1', () =>
+          socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+        );
         let text = '';
         socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
         socket.on('close', () => done(text.split('\r\n')[0]));

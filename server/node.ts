@@ -47,7 +47,10 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const socketAddress = (c: Context) => clientKey(getConnInfo(c).remote.address);
-  const fromHeader = (c: Context) => (settings.clientHeader ? clientKey(trustedEntry(c.req.header(settings.clientHeader), settings.trustedHops)) : undefined);
+  const fromHeader = (c: Context) =>
+    settings.clientHeader
+      ? clientKey(trustedEntry(c.req.header(settings.clientHeader), settings.trustedHops))
+      : undefined;
   const app = createProxyApp({
     settings,
     cache: memoryCache(options.cacheLimits),
@@ -58,17 +61,36 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     now,
   });
   const refusedLine = (status: number, error: string) =>
-    log(JSON.stringify({ event: 'request', time: new Date(now()).toISOString(), method: null, path: null, status, cache: null, upstreamMs: null, ms: 0, error }));
+    log(
+      JSON.stringify({
+        event: 'request',
+        time: new Date(now()).toISOString(),
+        method: null,
+        path: null,
+        status,
+        cache: null,
+        upstreamMs: null,
+        ms: 0,
+        error,
+      }),
+    );
   const listener = getRequestListener(app.fetch, {
     hostname: settings.hostname,
     // A request line Hono's adapter will not turn into a URL (a backslash, an encoded dot segment).
     errorHandler: (error) => {
       refusedLine(400, error instanceof Error ? error.message : 'bad request');
-      return new Response(JSON.stringify({ cod: '400', message: 'Bad request' }), { status: 400, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+      return new Response(JSON.stringify({ cod: '400', message: 'Bad request' }), {
+        status: 400,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
     },
   });
   const server = createServer(
-    { requestTimeout: CONNECTION_TIMEOUT_MS, headersTimeout: CONNECTION_TIMEOUT_MS - 5_000, connectionsCheckingInterval: 1_000 },
+    {
+      requestTimeout: CONNECTION_TIMEOUT_MS,
+      headersTimeout: CONNECTION_TIMEOUT_MS - 5_000,
+      connectionsCheckingInterval: 1_000,
+    },
     (request, response) => void listener(request, response),
   );
   server.setTimeout(CONNECTION_TIMEOUT_MS);
@@ -77,7 +99,9 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     if (error.code !== 'ECONNRESET' && socket.writable) {
       const status = refusalStatus(error.code);
       refusedLine(status, error.code ?? 'bad request');
-      socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
     }
     socket.destroy();
   });
@@ -109,7 +133,9 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
 
 async function main(): Promise<void> {
   const proxy = await startNodeProxy();
-  process.stderr.write(`${JSON.stringify({ message: 'weather proxy listening', origin: proxy.origin, upstream: proxy.settings.apiOrigin })}\n`);
+  process.stderr.write(
+    `${JSON.stringify({ message: 'weather proxy listening', origin: proxy.origin, upstream: proxy.settings.apiOrigin })}\n`,
+  );
   const stop = (signal: NodeJS.Signals) => {
     process.stderr.write(`${JSON.stringify({ message: 'weather proxy stopping', signal })}\n`);
     // A second signal does not wait.
@@ -125,7 +151,9 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    process.stderr.write(`${JSON.stringify({ message: 'weather proxy not started', error: error instanceof Error ? error.message : String(error) })}\n`);
+    process.stderr.write(
+      `${JSON.stringify({ message: 'weather proxy not started', error: error instanceof Error ? error.message : String(error) })}\n`,
+    );
     process.exit(1);
   });
 }

@@ -10,7 +10,11 @@ export type Endpoint = 'weather' | 'forecast' | 'onecall';
 export type QueryPair = [name: string, value: string];
 
 export type CheckedQuery =
-  | { ok: true; /** Sorted by name, without any key. */ pairs: QueryPair[]; /** path + "?" + pairs: the cache entry's name. */ key: string }
+  | {
+      ok: true;
+      /** Sorted by name, without any key. */ pairs: QueryPair[];
+      /** path + "?" + pairs: the cache entry's name. */ key: string;
+    }
   | { ok: false; message: string };
 
 const NAMES: Record<Endpoint, ReadonlySet<string>> = {
@@ -48,7 +52,8 @@ function roundedCoordinate(value: number): string {
 
 function coordinate(name: string, value: string, limit: number): string | { error: string } {
   const number = Number(value);
-  if (!DECIMAL.test(value) || Math.abs(number) > limit) return { error: `${name} must be a decimal number from -${limit} to ${limit}` };
+  if (!DECIMAL.test(value) || Math.abs(number) > limit)
+    return { error: `${name} must be a decimal number from -${limit} to ${limit}` };
   return roundedCoordinate(number);
 }
 
@@ -62,18 +67,29 @@ function checkValue(name: string, value: string): string | { error: string } {
       return UNITS.has(value) ? value : { error: 'units must be metric, imperial or standard' };
     case 'q': {
       if (HIDDEN_CHARACTERS.test(value)) return { error: 'q must not hold control characters or direction marks' };
-      const name = value.trim().replace(/\s*,\s*/g, ',').toLowerCase();
-      return name !== '' && [...name].length <= MAX_CITY_LENGTH ? name : { error: `q must be a place name of 1 to ${MAX_CITY_LENGTH} characters` };
+      const name = value
+        .trim()
+        .replace(/\s*,\s*/g, ',')
+        .toLowerCase();
+      return name !== '' && [...name].length <= MAX_CITY_LENGTH
+        ? name
+        : { error: `q must be a place name of 1 to ${MAX_CITY_LENGTH} characters` };
     }
     case 'cnt':
       return /^\d{1,2}$/.test(value) && Number(value) >= 1 && Number(value) <= MAX_COUNT
         ? String(Number(value))
         : { error: `cnt must be a whole number from 1 to ${MAX_COUNT}` };
     case 'lang':
-      return LANGUAGES.get(value.toLowerCase().replace('-', '_')) ?? { error: 'lang must be one of the service\'s language codes, such as en or pt_br' };
+      return (
+        LANGUAGES.get(value.toLowerCase().replace('-', '_')) ?? {
+          error: "lang must be one of the service's language codes, such as en or pt_br",
+        }
+      );
     case 'exclude': {
       const parts = value.split(',');
-      return parts.every((part) => EXCLUDABLE.has(part)) ? [...new Set(parts)].sort().join(',') : { error: 'exclude must list current, minutely, hourly, daily or alerts' };
+      return parts.every((part) => EXCLUDABLE.has(part))
+        ? [...new Set(parts)].sort().join(',')
+        : { error: 'exclude must list current, minutely, hourly, daily or alerts' };
     }
     default:
       return { error: `${name} is not a parameter of this endpoint` };
@@ -97,9 +113,13 @@ export function checkQuery(endpoint: Endpoint, path: string, query: URLSearchPar
     if (typeof checked !== 'string') return { ok: false, message: checked.error };
     pairs.push([name, checked]);
   }
-  if (seen.has('lat') !== seen.has('lon')) return { ok: false, message: `${seen.has('lat') ? 'lon' : 'lat'} is missing: lat and lon go together` };
+  if (seen.has('lat') !== seen.has('lon'))
+    return { ok: false, message: `${seen.has('lat') ? 'lon' : 'lat'} is missing: lat and lon go together` };
   if (!seen.has('lat') && !seen.has('q')) {
-    return { ok: false, message: endpoint === 'onecall' ? 'lat and lon are missing' : 'q, or lat and lon, are missing' };
+    return {
+      ok: false,
+      message: endpoint === 'onecall' ? 'lat and lon are missing' : 'q, or lat and lon, are missing',
+    };
   }
   if (!seen.has('units')) pairs.push(['units', 'standard']);
   pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));

@@ -21,7 +21,10 @@ export function memoryRateLimiter(perMinute: number, clock: () => number): RateL
       const tokens = Math.min(perMinute, bucket.tokens + Math.max(0, now - bucket.at) * refillPerMs);
       if (tokens < 1) {
         buckets.set(client, { tokens, at: now });
-        return Promise.resolve({ allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((1 - tokens) / refillPerMs / 1000)) });
+        return Promise.resolve({
+          allowed: false,
+          retryAfterSeconds: Math.max(1, Math.ceil((1 - tokens) / refillPerMs / 1000)),
+        });
       }
       buckets.set(client, { tokens: tokens - 1, at: now });
       return Promise.resolve({ allowed: true });

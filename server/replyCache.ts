@@ -53,7 +53,12 @@ export function workersCache(cache: Cache): ReplyCache {
       const status = Number(response.headers.get(STATUS) ?? 200);
       const body = new Uint8Array(await response.arrayBuffer());
       if (!Number.isFinite(storedAt) || !Number.isInteger(status)) return undefined;
-      return { status, body, contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8', storedAt };
+      return {
+        status,
+        body,
+        contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8',
+        storedAt,
+      };
     },
     put(key, reply, keepSeconds) {
       const headers = {

@@ -29,10 +29,16 @@ test.each([
   [{ OWM_API_HOST: '127.0.0.1:8787' }, { apiOrigin: 'http://127.0.0.1:8787' }],
   [{ OWM_API_HOST: 'weather.example:8443' }, { apiOrigin: 'https://weather.example:8443' }],
   [{ OWM_IMAGE_HOST: '[::1]:9000' }, { imageOrigin: 'http://[::1]:9000' }],
-  [{ PROXY_CACHE_SECONDS: 60, PROXY_STALE_SECONDS: '60' }, { cacheSeconds: 60, staleSeconds: 60 }],
+  [
+    { PROXY_CACHE_SECONDS: 60, PROXY_STALE_SECONDS: '60' },
+    { cacheSeconds: 60, staleSeconds: 60 },
+  ],
   [{ PROXY_CLIENT_HEADER: 'X-Forwarded-For' }, { clientHeader: 'x-forwarded-for' }],
   [{ PROXY_ALLOWED_ORIGINS: '*' }, { allowedOrigins: '*' }],
-  [{ PROXY_ALLOWED_ORIGINS: ' https://a.example , http://127.0.0.1:8080 ' }, { allowedOrigins: ['https://a.example', 'http://127.0.0.1:8080'] }],
+  [
+    { PROXY_ALLOWED_ORIGINS: ' https://a.example , http://127.0.0.1:8080 ' },
+    { allowedOrigins: ['https://a.example', 'http://127.0.0.1:8080'] },
+  ],
 ])('%j', (given, expected) => {
   expect(readSettings({ ...KEY, ...given })).toEqual(expect.objectContaining(expected));
 });
@@ -59,6 +65,7 @@ test.each([
   try {
     read();
   } catch (error) {
-    for (const value of Object.values(given)) if (value.trim()) expect((error as Error).message).not.toContain(value.trim());
+    for (const value of Object.values(given))
+      if (value.trim()) expect((error as Error).message).not.toContain(value.trim());
   }
 });

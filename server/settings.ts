@@ -72,14 +72,16 @@ export function readSettings(source: SettingsSource): ProxySettings {
   const primaryKey = text(source, 'OWM_PRIMARY_KEY');
   if (!primaryKey) throw new SettingsError('OWM_PRIMARY_KEY is not set');
   const oneCallPath = text(source, 'OWM_ONECALL_PATH') ?? '/data/3.0/onecall';
-  if (!/^\/[A-Za-z0-9/._-]+$/.test(oneCallPath)) throw new SettingsError('OWM_ONECALL_PATH must be a path such as /data/3.0/onecall');
+  if (!/^\/[A-Za-z0-9/._-]+$/.test(oneCallPath))
+    throw new SettingsError('OWM_ONECALL_PATH must be a path such as /data/3.0/onecall');
   const port = numeric(source, 'PROXY_PORT', 8790, { whole: true });
   if (port > 65535) throw new SettingsError('PROXY_PORT must be a port number');
   const cacheSeconds = numeric(source, 'PROXY_CACHE_SECONDS', 600);
   const staleSeconds = numeric(source, 'PROXY_STALE_SECONDS', 3600);
   if (staleSeconds < cacheSeconds) throw new SettingsError('PROXY_STALE_SECONDS must be at least PROXY_CACHE_SECONDS');
   const clientHeader = text(source, 'PROXY_CLIENT_HEADER')?.toLowerCase();
-  if (clientHeader !== undefined && !/^[a-z0-9-]+$/.test(clientHeader)) throw new SettingsError('PROXY_CLIENT_HEADER is not a header name');
+  if (clientHeader !== undefined && !/^[a-z0-9-]+$/.test(clientHeader))
+    throw new SettingsError('PROXY_CLIENT_HEADER is not a header name');
   const origins = text(source, 'PROXY_ALLOWED_ORIGINS');
   const allowedOrigins =
     origins === '*'
@@ -89,7 +91,9 @@ export function readSettings(source: SettingsSource): ProxySettings {
           .map((origin) => origin.trim())
           .filter((origin) => origin !== '');
   if (allowedOrigins !== '*' && allowedOrigins.some((origin) => !/^https?:\/\/[^/\s]+$/.test(origin))) {
-    throw new SettingsError('PROXY_ALLOWED_ORIGINS must be "*" or a comma-separated list of origins such as https://app.example.com');
+    throw new SettingsError(
+      'PROXY_ALLOWED_ORIGINS must be "*" or a comma-separated list of origins such as https://app.example.com',
+    );
   }
   return {
     port,

@@ -6,17 +6,27 @@ import type { QueryPair } from './query';
 import type { Bytes } from './replyCache';
 import type { ProxySettings } from './settings';
 
-export type UpstreamReply = { status: number; body: Bytes; contentType: string; /** From the service's Retry-After. */ retryAfterSeconds?: number };
+export type UpstreamReply = {
+  status: number;
+  body: Bytes;
+  contentType: string;
+  /** From the service's Retry-After. */ retryAfterSeconds?: number;
+};
 
 export type UpstreamOutcome =
-  | { kind: 'reply'; reply: UpstreamReply; ms: number }
-  | { kind: 'unreachable' | 'timeout'; ms: number };
+  { kind: 'reply'; reply: UpstreamReply; ms: number } | { kind: 'unreachable' | 'timeout'; ms: number };
 
 /** Why a call was made: no kept reply, a kept reply past its period, the primary key refused. */
 export type CallCause = 'miss' | 'refresh' | 'fallback';
 
 /** One call as logged: never its key or its query. */
-export type UpstreamCall = { path: string; status: number | null; ms: number; cause: CallCause; error?: 'timeout' | 'unreachable' };
+export type UpstreamCall = {
+  path: string;
+  status: number | null;
+  ms: number;
+  cause: CallCause;
+  error?: 'timeout' | 'unreachable';
+};
 
 export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
@@ -57,7 +67,13 @@ export async function callUpstream(
         retryAfterSeconds: retryAfterSeconds(response.headers.get('retry-after'), clock()),
       };
     } catch (error) {
-      logCall({ path: request.path, status: null, ms: clock() - at, cause, error: signal.aborted ? 'timeout' : 'unreachable' });
+      logCall({
+        path: request.path,
+        status: null,
+        ms: clock() - at,
+        cause,
+        error: signal.aborted ? 'timeout' : 'unreachable',
+      });
       throw error;
     }
   };

@@ -20,7 +20,9 @@ function appFor(env: WorkerEnv): ProxyApp {
   const app = createProxyApp({
     settings,
     cache: workersCache((caches as unknown as { default: Cache }).default),
-    limiter: env.RATE_LIMITER ? bindingRateLimiter(env.RATE_LIMITER) : memoryRateLimiter(settings.ratePerMinute, Date.now),
+    limiter: env.RATE_LIMITER
+      ? bindingRateLimiter(env.RATE_LIMITER)
+      : memoryRateLimiter(settings.ratePerMinute, Date.now),
     clientAddress: (c) => clientKey(c.req.header('cf-connecting-ip')),
     log: (line) => console.log(line),
     defer: (c, work) => c.executionCtx.waitUntil(work),
@@ -36,8 +38,22 @@ export default {
       return await appFor(env).fetch(request, env, ctx);
     } catch (error) {
       const message = error instanceof SettingsError ? `proxy settings: ${error.message}` : 'Internal error';
-      console.log(JSON.stringify({ event: 'request', time: new Date().toISOString(), method: request.method, path: new URL(request.url).pathname, status: 500, cache: null, upstreamMs: null, error: message }));
-      return new Response(JSON.stringify({ cod: '500', message }), { status: 500, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+      console.log(
+        JSON.stringify({
+          event: 'request',
+          time: new Date().toISOString(),
+          method: request.method,
+          path: new URL(request.url).pathname,
+          status: 500,
+          cache: null,
+          upstreamMs: null,
+          error: message,
+        }),
+      );
+      return new Response(JSON.stringify({ cod: '500', message }), {
+        status: 500,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
     }
   },
 };

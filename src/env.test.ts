@@ -2,7 +2,10 @@ import { DEMO_KEYS } from '../tools/demoKeys';
 import { originOf, parseLocationSetting } from './env';
 
 /** Loads the settings module afresh with these variables, returning it and the log lines it wrote. */
-function loadSettings(variables: Record<string, string | undefined>): { settings: typeof import('./env'); lines: string[] } {
+function loadSettings(variables: Record<string, string | undefined>): {
+  settings: typeof import('./env');
+  lines: string[];
+} {
   const saved = { ...process.env };
   const lines: string[] = [];
   try {
@@ -75,7 +78,10 @@ describe('settings read at start', () => {
     expect(settings.env.primaryApiKey).toBe('');
     expect(settings.env.posthogKey).toBeUndefined();
     expect(settings.env.simulatedLocation).toBeUndefined();
-    expect(lines).toEqual(['settings: EXPO_PUBLIC_OWM_PRIMARY_KEY is not set', 'settings: EXPO_PUBLIC_OWM_FALLBACK_KEY is not set']);
+    expect(lines).toEqual([
+      'settings: EXPO_PUBLIC_OWM_PRIMARY_KEY is not set',
+      'settings: EXPO_PUBLIC_OWM_FALLBACK_KEY is not set',
+    ]);
   });
 
   test('well-formed keys give no log line; a malformed one is named, never shown', () => {
@@ -105,7 +111,11 @@ describe('settings read at start', () => {
     ['free', 'free', []],
     ['One Call', 'auto', ['settings: EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free']],
   ])('forecast source %p is %p', (value, forecast, logged) => {
-    const { settings, lines } = loadSettings({ EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY, EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK, EXPO_PUBLIC_OWM_FORECAST: value });
+    const { settings, lines } = loadSettings({
+      EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY,
+      EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK,
+      EXPO_PUBLIC_OWM_FORECAST: value,
+    });
     expect(settings.env.forecast).toBe(forecast);
     expect(lines).toEqual(logged);
   });
@@ -124,8 +134,14 @@ describe('settings read at start', () => {
     ['10 s', 15000, true],
     ['2147483648', 15000, true],
   ])('request timeout %p is %p ms', (value, ms, logged) => {
-    const { settings, lines } = loadSettings({ EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY, EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value });
+    const { settings, lines } = loadSettings({
+      EXPO_PUBLIC_OWM_PRIMARY_KEY: PRIMARY,
+      EXPO_PUBLIC_OWM_FALLBACK_KEY: FALLBACK,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value,
+    });
     expect(settings.env.requestTimeoutMs).toBe(ms);
-    expect(lines).toEqual(logged ? ['settings: EXPO_PUBLIC_REQUEST_TIMEOUT_MS is not a positive whole number of milliseconds'] : []);
+    expect(lines).toEqual(
+      logged ? ['settings: EXPO_PUBLIC_REQUEST_TIMEOUT_MS is not a positive whole number of milliseconds'] : [],
+    );
   });
 });

@@ -38,7 +38,8 @@ export type ForecastSetting = 'auto' | 'onecall' | 'free';
 /** Which forecast source the app uses; anything unknown is reported by name and taken as "auto". */
 function forecastSetting(value: string | undefined): ForecastSetting {
   const setting = nonEmpty(value);
-  if (setting === undefined || setting === 'auto' || setting === 'onecall' || setting === 'free') return setting ?? 'auto';
+  if (setting === undefined || setting === 'auto' || setting === 'onecall' || setting === 'free')
+    return setting ?? 'auto';
   devLog(logLines.setting('EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free'));
   return 'auto';
 }

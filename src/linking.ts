@@ -36,7 +36,7 @@ function queryValue(query: string, name: string): string | null {
 export function linkedPage(path: string): LinkedPage | undefined {
   const queryAt = path.indexOf('?');
   const pathname = (queryAt === -1 ? path : path.slice(0, queryAt)).replace(/(.)\/$/, '$1');
-  const query = queryAt === -1 ? '' : path.slice(queryAt + 1).split('#')[0] ?? '';
+  const query = queryAt === -1 ? '' : (path.slice(queryAt + 1).split('#')[0] ?? '');
   if (pathname === '/cities') return { name: 'CityList' };
   if (pathname === '/city') {
     const city = queryValue(query, 'city');

@@ -4,7 +4,12 @@ import { MyApp } from './main';
 import { CITY_PAGE_RETRY_MS } from './pages/CityListScreen';
 import type { LocationFix } from './models/locationFix';
 import { setSettingsBackend } from './platform/settingsStore';
-import { LOCATION_TIMEOUT_MS, withinLocationTimeout, type LocationPermission, type LocationService } from './platform/locationService';
+import {
+  LOCATION_TIMEOUT_MS,
+  withinLocationTimeout,
+  type LocationPermission,
+  type LocationService,
+} from './platform/locationService';
 import { ACQUISITION_PERIOD_MS } from './startup';
 import { memorySettingsBackend } from '../test/settings';
 
@@ -18,7 +23,8 @@ jest.mock('./platform/analytics', () => ({
 
 // The pages are tested on their own; here they only show what they were given and move around.
 jest.mock('./pages/HomePage', () => {
-  const { Pressable: MockPressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable: MockPressable, Text: MockText } =
+    jest.requireActual<typeof import('react-native')>('react-native');
   const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
   return {
     HomePage: (props: { city?: string; locationData?: LocationFix }) => {
@@ -33,7 +39,8 @@ jest.mock('./pages/HomePage', () => {
 });
 const mockCityPageLoads = { failuresLeft: 0, made: 0, loaded: false };
 jest.mock('./pages/cityPageLoader', () => {
-  const { Pressable: MockPressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable: MockPressable, Text: MockText } =
+    jest.requireActual<typeof import('react-native')>('react-native');
   const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
   const WeatherListPage = () => {
     const navigation = useNavigation<{ goBack: () => void; push: (name: string, params: object) => void }>();
@@ -141,7 +148,9 @@ test('location refused, no stored city: "Location is off" and "Choose a city"; o
 
 test('location refused with a stored city: the home page for that city', async () => {
   setSettingsBackend(memorySettingsBackend({ q: 'Lyon' }));
-  await render(<MyApp locationService={location({ permission: 'deniedForever', fix: lateFix().fix })} reviewPrompt={noReview} />);
+  await render(
+    <MyApp locationService={location({ permission: 'deniedForever', fix: lateFix().fix })} reviewPrompt={noReview} />,
+  );
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(homeProps()).toEqual({ city: 'Lyon' });
 });

@@ -1,7 +1,13 @@
 // Start-up and the application root: one location fix, sought at once and then every 2 seconds
 // until held, then the home page for it; a way on when no fix can come. Also the review prompt
 // (once per start) and the screen-view observer.
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, StackActions } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -87,7 +93,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     };
     // The newest word wins: "Location is off" goes as soon as an attempt finds the location on.
     const notice = (next: StartNotice) =>
-      setView((shown) => (shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown));
+      setView((shown) =>
+        shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown,
+      );
     const stop = timerLocationData(state, {
       located: (fix) => {
         if (!movedOn.current) moveOn({ kind: 'located', fix });
@@ -103,7 +111,8 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
           });
       },
       available: () => {
-        if (!movedOn.current) setView((shown) => (shown.kind === 'locating' && shown.notice === 'off' ? { kind: 'locating' } : shown));
+        if (!movedOn.current)
+          setView((shown) => (shown.kind === 'locating' && shown.notice === 'off' ? { kind: 'locating' } : shown));
       },
       slow: () => {
         if (!movedOn.current) notice('slow');
@@ -153,7 +162,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
             onStateChange={observe}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/">{() => <StartPage view={view} onChooseCity={() => stopAcquisition.current()} />}</Stack.Screen>
+              <Stack.Screen name="/">
+                {() => <StartPage view={view} onChooseCity={() => stopAcquisition.current()} />}
+              </Stack.Screen>
               <Stack.Screen name="CityList" component={CityListScreen} />
               <Stack.Screen name="CityHome" component={CityHomeScreen} />
               <Stack.Screen name="CityLink" component={CityLinkScreen} />

@@ -1,6 +1,19 @@
 import type { LocationFix } from './models/locationFix';
-import { LOCATION_TIMEOUT_MS, LocationRefused, withinLocationTimeout, type LocationPermission, type LocationService } from './platform/locationService';
-import { ACQUISITION_PERIOD_MS, review, timerLocationData, vPermissionGranted, type AttemptNotes, type _MyAppState } from './startup';
+import {
+  LOCATION_TIMEOUT_MS,
+  LocationRefused,
+  withinLocationTimeout,
+  type LocationPermission,
+  type LocationService,
+} from './platform/locationService';
+import {
+  ACQUISITION_PERIOD_MS,
+  review,
+  timerLocationData,
+  vPermissionGranted,
+  type AttemptNotes,
+  type _MyAppState,
+} from './startup';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -27,7 +40,10 @@ function scriptedLocation(script: Script = {}) {
     requestService: () => answer('requestService', false),
     checkPermission: () => answer('checkPermission', script.permission ?? 'granted'),
     requestPermission: () => answer('requestPermission', script.asked ?? 'denied'),
-    getLocation: () => (script.refusedAtPosition ? (calls.push('getLocation'), Promise.reject(new LocationRefused())) : answer('getLocation', script.fix ?? HERE)),
+    getLocation: () =>
+      script.refusedAtPosition
+        ? (calls.push('getLocation'), Promise.reject(new LocationRefused()))
+        : answer('getLocation', script.fix ?? HERE),
   };
   return { service, calls };
 }
@@ -35,9 +51,21 @@ function scriptedLocation(script: Script = {}) {
 describe('one acquisition attempt', () => {
   test.each<[string, Script, string[]]>([
     ['service on, granted', {}, ['isServiceEnabled', 'checkPermission', 'getLocation']],
-    ['service off and declined: still asks for the permission and the position', { serviceOn: false }, ['isServiceEnabled', 'requestService', 'checkPermission', 'getLocation']],
-    ['denied: asks, and goes on to the position whatever the answer', { permission: 'denied' }, ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getLocation']],
-    ['denied for ever: no request, straight to the position', { permission: 'deniedForever' }, ['isServiceEnabled', 'checkPermission', 'getLocation']],
+    [
+      'service off and declined: still asks for the permission and the position',
+      { serviceOn: false },
+      ['isServiceEnabled', 'requestService', 'checkPermission', 'getLocation'],
+    ],
+    [
+      'denied: asks, and goes on to the position whatever the answer',
+      { permission: 'denied' },
+      ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getLocation'],
+    ],
+    [
+      'denied for ever: no request, straight to the position',
+      { permission: 'deniedForever' },
+      ['isServiceEnabled', 'checkPermission', 'getLocation'],
+    ],
     ['granted with limits', { permission: 'grantedLimited' }, ['isServiceEnabled', 'checkPermission', 'getLocation']],
   ])('%s', async (_name, script, expected) => {
     const { service, calls } = scriptedLocation(script);

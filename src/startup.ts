@@ -40,7 +40,11 @@ const isGranted = (permission: string) => permission === 'granted' || permission
  * `heard` is called once the permission is known, before the position is asked for (a position
  * request can take up to `LOCATION_TIMEOUT_MS`).
  */
-export async function vPermissionGranted(state: _MyAppState, notes: AttemptNotes = {}, heard: () => void = () => {}): Promise<void> {
+export async function vPermissionGranted(
+  state: _MyAppState,
+  notes: AttemptNotes = {},
+  heard: () => void = () => {},
+): Promise<void> {
   const { location } = state;
   if (!(await location.isServiceEnabled())) {
     if (!(await location.requestService())) notes.unavailable = true;

@@ -58,7 +58,9 @@ export const updated = (time: string) => `Updated ${time}`;
 
 /** The unit control as spoken: what it shows, then which unit is in force, if one is known. */
 export const unitControlSpoken = (unitName?: string) =>
-  unitName === undefined ? `${texts.unitControl}, temperature unit` : `${texts.unitControl}, temperature unit, ${unitName}`;
+  unitName === undefined
+    ? `${texts.unitControl}, temperature unit`
+    : `${texts.unitControl}, temperature unit, ${unitName}`;
 
 /** The search field's hint in the picker's list ("Search Country"). */
 export const searchHint = (title: string) => 'Search ' + title;

@@ -9,7 +9,13 @@ import { act } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decodeJson } from '../src/json';
-import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../src/models/weather';
+import {
+  DailyWeatherAPIModel,
+  ForecastWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  WeatherAPIModel,
+  WeatherAPIModelLive,
+} from '../src/models/weather';
 import type * as WeatherApis from '../src/services/weatherApis';
 
 /** One started request: the fields its provider was built with, and how to settle it. */
@@ -87,7 +93,12 @@ export function fakeWeatherApis(): typeof WeatherApis {
     }
   }
 
-  return { ...actual, WeatherProviderLive, OnecallWeatherProvider, ForecastWeatherProvider } as unknown as typeof WeatherApis;
+  return {
+    ...actual,
+    WeatherProviderLive,
+    OnecallWeatherProvider,
+    ForecastWeatherProvider,
+  } as unknown as typeof WeatherApis;
 }
 
 /**
@@ -128,7 +139,11 @@ export function currentRecord(changes?: Parameters<typeof currentReply>[0]): Wea
   return WeatherAPIModel.fromJson(decodeJson(currentReply(changes)));
 }
 
-export function liveRecord({ name = 'Paris', temp = '21.3', main = 'Clouds' }: { name?: string; temp?: string; main?: string } = {}): WeatherAPIModelLive {
+export function liveRecord({
+  name = 'Paris',
+  temp = '21.3',
+  main = 'Clouds',
+}: { name?: string; temp?: string; main?: string } = {}): WeatherAPIModelLive {
   return WeatherAPIModelLive.fromJson(
     decodeJson(
       currentReply({
@@ -147,7 +162,9 @@ export function hourlyRecords(entries: { dt?: string; temp?: string; icon?: stri
 }
 
 /** Daily records from entries of literal JSON members (dt, min, max, icon). */
-export function dailyRecords(entries: { dt?: string; min?: string; max?: string; icon?: string }[]): DailyWeatherAPIModel[] {
+export function dailyRecords(
+  entries: { dt?: string; min?: string; max?: string; icon?: string }[],
+): DailyWeatherAPIModel[] {
   return entries.map(({ dt, min, max, icon }) =>
     DailyWeatherAPIModel.fromJson(
       decodeJson(jsonObject({ dt, temp: jsonObject({ day: '10.0', min, max }), weather: `[${jsonObject({ icon })}]` })),
@@ -160,7 +177,9 @@ export function threeHourRecords(
   entries: { dt?: string; temp?: string; temp_min?: string; temp_max?: string; icon?: string }[],
 ): ForecastWeatherAPIModel[] {
   return entries.map(({ dt, icon, ...main }) =>
-    ForecastWeatherAPIModel.fromJson(decodeJson(jsonObject({ dt, main: jsonObject(main), weather: `[${jsonObject({ icon })}]` }))),
+    ForecastWeatherAPIModel.fromJson(
+      decodeJson(jsonObject({ dt, main: jsonObject(main), weather: `[${jsonObject({ icon })}]` })),
+    ),
   );
 }
 
@@ -173,7 +192,11 @@ export function iconPlace(box: PlaceNode): { size: unknown; url: string | undefi
   return { size: { width: style.width, height: style.height }, url: pictureAddress(box) };
 }
 
-type PlaceNode = { type?: string; props: { style?: unknown; source?: { uri?: string }[]; src?: string }; children: unknown[] };
+type PlaceNode = {
+  type?: string;
+  props: { style?: unknown; source?: { uri?: string }[]; src?: string };
+  children: unknown[];
+};
 
 /**
  * The address a picture inside `node` shows: expo-image's source on the phones, the `<img>`'s

@@ -24,7 +24,11 @@ function ignoreFindNodeHandleReport(): void {
  * only where the drawing is new. `settle` runs after each step, for views that wait on more than
  * their first render.
  */
-export async function countAfterEachDrawing<T>(drawings: ReactElement[], count: () => T, settle: () => Promise<void> = async () => {}): Promise<T[]> {
+export async function countAfterEachDrawing<T>(
+  drawings: ReactElement[],
+  count: () => T,
+  settle: () => Promise<void> = async () => {},
+): Promise<T[]> {
   ignoreFindNodeHandleReport();
   const counts: T[] = [];
   let view: Awaited<ReturnType<typeof render>> | undefined;

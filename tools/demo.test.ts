@@ -2,12 +2,33 @@ import { demoSettings } from './demo';
 
 describe('the demo settings', () => {
   it('default to the One Call plan in Paris on the usual ports', () => {
-    expect(demoSettings({})).toEqual({ weatherPort: 8787, appPort: 8080, proxyPort: 8790, viaProxy: false, location: '48.8566,2.3522', plan: 'onecall' });
+    expect(demoSettings({})).toEqual({
+      weatherPort: 8787,
+      appPort: 8080,
+      proxyPort: 8790,
+      viaProxy: false,
+      location: '48.8566,2.3522',
+      plan: 'onecall',
+    });
   });
 
   it('take every switch', () => {
-    const env = { DEMO_WEATHER_PORT: '9001', DEMO_APP_PORT: '9002', DEMO_PROXY_PORT: '9003', DEMO_VIA_PROXY: '1', DEMO_LOCATION: '-33.87,151.21', DEMO_PLAN: 'free' };
-    expect(demoSettings(env)).toEqual({ weatherPort: 9001, appPort: 9002, proxyPort: 9003, viaProxy: true, location: '-33.87,151.21', plan: 'free' });
+    const env = {
+      DEMO_WEATHER_PORT: '9001',
+      DEMO_APP_PORT: '9002',
+      DEMO_PROXY_PORT: '9003',
+      DEMO_VIA_PROXY: '1',
+      DEMO_LOCATION: '-33.87,151.21',
+      DEMO_PLAN: 'free',
+    };
+    expect(demoSettings(env)).toEqual({
+      weatherPort: 9001,
+      appPort: 9002,
+      proxyPort: 9003,
+      viaProxy: true,
+      location: '-33.87,151.21',
+      plan: 'free',
+    });
   });
 
   it.each([

@@ -19,7 +19,14 @@ import { serveStatic } from './web/staticServer';
 /** A problem the person running the demo can fix: shown as its message alone, without a stack. */
 class DemoProblem extends Error {}
 
-type DemoSettings = { weatherPort: number; appPort: number; proxyPort: number; viaProxy: boolean; location: string; plan: 'onecall' | 'free' };
+type DemoSettings = {
+  weatherPort: number;
+  appPort: number;
+  proxyPort: number;
+  viaProxy: boolean;
+  location: string;
+  plan: 'onecall' | 'free';
+};
 
 /** The demo's switches from the environment, or every problem with them in one message. */
 export function demoSettings(env: Record<string, string | undefined>): DemoSettings {
@@ -28,7 +35,8 @@ export function demoSettings(env: Record<string, string | undefined>): DemoSetti
     const text = env[name];
     if (text === undefined || text === '') return fallback;
     const value = Number(text);
-    if (!Number.isInteger(value) || value < 1 || value > 65535) problems.push(`${name} is a port (1-65535), not "${text}"`);
+    if (!Number.isInteger(value) || value < 1 || value > 65535)
+      problems.push(`${name} is a port (1-65535), not "${text}"`);
     return value;
   };
   const weatherPort = port('DEMO_WEATHER_PORT', 8787);
@@ -42,15 +50,25 @@ export function demoSettings(env: Record<string, string | undefined>): DemoSetti
     problems.push(`DEMO_LOCATION is "latitude,longitude" in degrees (such as 48.8566,2.3522), not "${location}"`);
   }
   const viaProxyText = env.DEMO_VIA_PROXY ?? '';
-  if (viaProxyText !== '' && viaProxyText !== '1' && viaProxyText !== '0') problems.push(`DEMO_VIA_PROXY is 1 or unset, not "${viaProxyText}"`);
-  if (problems.length > 0) throw new DemoProblem(`The demo's settings need a fix:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
-  return { weatherPort, appPort, proxyPort, viaProxy: viaProxyText === '1', location, plan: plan === 'free' ? 'free' : 'onecall' };
+  if (viaProxyText !== '' && viaProxyText !== '1' && viaProxyText !== '0')
+    problems.push(`DEMO_VIA_PROXY is 1 or unset, not "${viaProxyText}"`);
+  if (problems.length > 0)
+    throw new DemoProblem(`The demo's settings need a fix:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
+  return {
+    weatherPort,
+    appPort,
+    proxyPort,
+    viaProxy: viaProxyText === '1',
+    location,
+    plan: plan === 'free' ? 'free' : 'onecall',
+  };
 }
 
 /** The app's weather settings: straight to the fake service with its keys, or to the proxy with none. */
 function weatherSettings(settings: DemoSettings): Record<string, string> {
   const { weatherPort, proxyPort } = settings;
-  if (settings.viaProxy) return { EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${proxyPort}`, EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${proxyPort}` };
+  if (settings.viaProxy)
+    return { EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${proxyPort}`, EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${proxyPort}` };
   return {
     EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${weatherPort}`,
     EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${weatherPort}`,
@@ -74,7 +92,9 @@ async function listening<T>(what: string, switchName: string, port: number, star
     return await start();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new DemoProblem(`Port ${port} (the ${what}) is in use: stop what holds it, or set ${switchName} to a free port.`);
+      throw new DemoProblem(
+        `Port ${port} (the ${what}) is in use: stop what holds it, or set ${switchName} to a free port.`,
+      );
     }
     throw error;
   }
@@ -90,8 +110,15 @@ async function runDemo(): Promise<void> {
   };
   try {
     const keys = [DEMO_KEYS.primary, DEMO_KEYS.fallback];
-    const weather: FakeWeather = await listening('fake weather service', 'DEMO_WEATHER_PORT', settings.weatherPort, () =>
-      startFakeWeather({ port: settings.weatherPort, ...(plan === 'free' ? { keys: [], freeKeys: keys } : { keys }) }),
+    const weather: FakeWeather = await listening(
+      'fake weather service',
+      'DEMO_WEATHER_PORT',
+      settings.weatherPort,
+      () =>
+        startFakeWeather({
+          port: settings.weatherPort,
+          ...(plan === 'free' ? { keys: [], freeKeys: keys } : { keys }),
+        }),
     );
     started.push(weather);
     const held = await listening('web app', 'DEMO_APP_PORT', settings.appPort, () => holdPort(settings.appPort));
@@ -118,13 +145,21 @@ async function runDemo(): Promise<void> {
 
     const outputDir = resolve(__dirname, '..', 'dist', 'demo');
     console.log('Building the web app for the demo…');
-    exportWeb(outputDir, { ...weatherSettings(settings), EXPO_PUBLIC_SIMULATED_LOCATION: settings.location }, { readEnvFiles: true });
+    exportWeb(
+      outputDir,
+      { ...weatherSettings(settings), EXPO_PUBLIC_SIMULATED_LOCATION: settings.location },
+      { readEnvFiles: true },
+    );
     started.splice(started.indexOf(heldPort), 1);
     await heldPort.close();
-    const app = await listening('web app', 'DEMO_APP_PORT', settings.appPort, () => serveStatic(outputDir, settings.appPort));
+    const app = await listening('web app', 'DEMO_APP_PORT', settings.appPort, () =>
+      serveStatic(outputDir, settings.appPort),
+    );
     started.push(app);
 
-    console.log(`fake weather service on ${weather.origin} (demo keys on the ${plan === 'free' ? 'free' : 'One Call'} plan)`);
+    console.log(
+      `fake weather service on ${weather.origin} (demo keys on the ${plan === 'free' ? 'free' : 'One Call'} plan)`,
+    );
     if (proxy) console.log(`weather proxy on ${proxy.origin} (its log lines follow)`);
     console.log(`\nWeather demo: open ${app.origin} in a browser (Ctrl+C stops it)\n`);
   } catch (error) {

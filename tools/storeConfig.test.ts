@@ -35,7 +35,11 @@ describe('the store build configuration', () => {
     const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
     // The network state tells the app that the connection came back (NetInfo); its Wi-Fi details are not needed.
-    expect(kept.sort()).toEqual(['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+    expect(kept.sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
     expect(removed).toEqual(
       expect.arrayContaining(
         [

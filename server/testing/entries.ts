@@ -35,7 +35,10 @@ export const nodeEntry: ProxyEntry = {
   as: (client, written) => ({ 'X-Forwarded-For': written ? `${written}, ${client}` : client }),
   async start(env) {
     const logs: string[] = [];
-    const proxy = await startNodeProxy({ env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env }, log: (line) => logs.push(line) });
+    const proxy = await startNodeProxy({
+      env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env },
+      log: (line) => logs.push(line),
+    });
     return { origin: proxy.origin, logs, close: () => proxy.close() };
   },
 };
@@ -63,11 +66,15 @@ function buildWorker(): { script: string; compatibilityDate: string } {
   try {
     const outdir = join(work, 'out');
     mkdirSync(outdir);
-    const result = spawnSync('npx', ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir], {
-      cwd: ROOT,
-      env: wranglerEnvironment(work),
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      'npx',
+      ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir],
+      {
+        cwd: ROOT,
+        env: wranglerEnvironment(work),
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) throw new Error(`wrangler build failed: ${result.stderr || result.stdout}`);
     const toml = readFileSync(join(ROOT, 'server', 'wrangler.toml'), 'utf8');
     const compatibilityDate = /^compatibility_date\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
@@ -84,7 +91,10 @@ export function workerdEntry(): ProxyEntry {
   return {
     name: 'workerd',
     clientHeader: 'CF-Connecting-IP',
-    as: (client, written) => ({ 'CF-Connecting-IP': client, ...(written ? { 'X-Forwarded-For': `${written}, ${client}` } : {}) }),
+    as: (client, written) => ({
+      'CF-Connecting-IP': client,
+      ...(written ? { 'X-Forwarded-For': `${written}, ${client}` } : {}),
+    }),
     async start(env) {
       built ??= buildWorker();
       const logs: string[] = [];
@@ -99,7 +109,12 @@ export function workerdEntry(): ProxyEntry {
           enableDevRegistry: false,
           telemetry: { enabled: false },
           bindings: env,
-          ratelimits: { RATE_LIMITER: { namespace_id: '1', simple: { limit: Number(env.PROXY_RATE_PER_MINUTE ?? 120), period: 60 } } },
+          ratelimits: {
+            RATE_LIMITER: {
+              namespace_id: '1',
+              simple: { limit: Number(env.PROXY_RATE_PER_MINUTE ?? 120), period: 60 },
+            },
+          },
           handleStructuredLogs: (log: { message: string }) => logs.push(log.message),
         }),
       );

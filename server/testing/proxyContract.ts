@@ -117,26 +117,38 @@ export function proxyContract(entry: ProxyEntry): void {
       ['current weather by city', '/data/2.5/weather?q=S%C3%A3o+Paulo&units=imperial&cnt=10&appid=client-key'],
       ['the One Call forecast', `${ONE_CALL}?lat=48.86&lon=2.35&units=metric&appid=`],
       ['the 3-hour forecast', `${FORECAST}?lat=48.86&lon=2.35&units=metric&appid=`],
-    ])('%s: the reply passes through byte for byte, asked with the proxy key and a rounded position', async (_what, path) => {
-      const answer = await get(proxy, path);
-      expect(answer.status).toBe(200);
-      const [sent] = upstreamCalls(weather);
-      expect(upstreamCalls(weather)).toHaveLength(1);
-      expect(sent.query.filter(([name]) => name === 'appid')).toEqual([['appid', PRIMARY]]);
-      for (const [name, value] of sent.query) if (name === 'lat' || name === 'lon') expect(value).toMatch(/^-?\d+(\.\d{1,2})?$/);
-      const direct = await fetch(sent.url);
-      expect(answer.status).toBe(direct.status);
-      expect(answer.body.equals(Buffer.from(await direct.arrayBuffer()))).toBe(true);
-      expect(answer.headers.get('content-type')).toBe(direct.headers.get('content-type'));
-    });
+    ])(
+      '%s: the reply passes through byte for byte, asked with the proxy key and a rounded position',
+      async (_what, path) => {
+        const answer = await get(proxy, path);
+        expect(answer.status).toBe(200);
+        const [sent] = upstreamCalls(weather);
+        expect(upstreamCalls(weather)).toHaveLength(1);
+        expect(sent.query.filter(([name]) => name === 'appid')).toEqual([['appid', PRIMARY]]);
+        for (const [name, value] of sent.query)
+          if (name === 'lat' || name === 'lon') expect(value).toMatch(/^-?\d+(\.\d{1,2})?$/);
+        const direct = await fetch(sent.url);
+        expect(answer.status).toBe(direct.status);
+        expect(answer.body.equals(Buffer.from(await direct.arrayBuffer()))).toBe(true);
+        expect(answer.headers.get('content-type')).toBe(direct.headers.get('content-type'));
+      },
+    );
 
     test('positions are rounded to 2 decimals, halves away from zero, before they go anywhere', async () => {
       await get(proxy, '/data/2.5/weather?lat=-33.868820&lon=151.209295&units=metric');
       await get(proxy, '/data/2.5/weather?lat=-33.865&lon=151.205&units=metric');
       await get(proxy, '/data/2.5/weather?lat=0.001&lon=-0.004&units=metric');
-      expect(upstreamCalls(weather).map((call) => call.query.filter(([name]) => name === 'lat' || name === 'lon'))).toEqual([
-        [['lat', '-33.87'], ['lon', '151.21']],
-        [['lat', '0'], ['lon', '0']],
+      expect(
+        upstreamCalls(weather).map((call) => call.query.filter(([name]) => name === 'lat' || name === 'lon')),
+      ).toEqual([
+        [
+          ['lat', '-33.87'],
+          ['lon', '151.21'],
+        ],
+        [
+          ['lat', '0'],
+          ['lon', '0'],
+        ],
       ]);
     });
 
@@ -144,7 +156,10 @@ export function proxyContract(entry: ProxyEntry): void {
       weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
       const answer = await get(proxy, '/data/2.5/weather?q=Zocca&units=metric');
       expect(answer.status).toBe(200);
-      expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([PRIMARY, FALLBACK]);
+      expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([
+        PRIMARY,
+        FALLBACK,
+      ]);
     });
 
     test.each([
@@ -152,14 +167,17 @@ export function proxyContract(entry: ProxyEntry): void {
       [503, 'Carpi'],
       [429, 'Vignola'],
       [403, 'Pavullo'],
-    ])('a %d costs one call, not a repeat with the fallback key; its body passes on, keys scrubbed in any case', async (status, city) => {
-      const telling = `{"cod":${status},"message":"key ${PRIMARY.toUpperCase()} is busy"}`;
-      weather.setFaults([{ match: 'weather', status, body: telling }]);
-      const answer = await get(proxy, `/data/2.5/weather?q=${city}&units=metric`);
-      expect([answer.status, answer.text]).toEqual([status, `{"cod":${status},"message":"key <hidden> is busy"}`]);
-      expect(upstreamCalls(weather)).toHaveLength(1);
-      if (status !== 403) expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    });
+    ])(
+      'a %d costs one call, not a repeat with the fallback key; its body passes on, keys scrubbed in any case',
+      async (status, city) => {
+        const telling = `{"cod":${status},"message":"key ${PRIMARY.toUpperCase()} is busy"}`;
+        weather.setFaults([{ match: 'weather', status, body: telling }]);
+        const answer = await get(proxy, `/data/2.5/weather?q=${city}&units=metric`);
+        expect([answer.status, answer.text]).toEqual([status, `{"cod":${status},"message":"key <hidden> is busy"}`]);
+        expect(upstreamCalls(weather)).toHaveLength(1);
+        if (status !== 403) expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      },
+    );
 
     test('both keys refused: the proxy answers 401 in its own words, and nothing is kept', async () => {
       const telling = `{"cod":401, "message": "key ${PRIMARY} or ${FALLBACK} refused"}`;
@@ -228,7 +246,9 @@ export function proxyContract(entry: ProxyEntry): void {
     test('identical requests in flight share one upstream call: one MISS and 19 SHARED in the log', async () => {
       const logged = await start();
       weather.setFaults([{ match: 'onecall', delayMs: 300, times: 1 }]);
-      const answers = await Promise.all(Array.from({ length: 20 }, () => get(logged, `${ONE_CALL}?lat=41.9&lon=12.5&units=metric`)));
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => get(logged, `${ONE_CALL}?lat=41.9&lon=12.5&units=metric`)),
+      );
       expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
       expect(new Set(answers.map((answer) => answer.text)).size).toBe(1);
       expect(upstreamCalls(weather)).toHaveLength(1);
@@ -274,7 +294,11 @@ export function proxyContract(entry: ProxyEntry): void {
     test.each([[{ status: 500 } as Fault], [{ status: 503 }], [{ status: 429 }], [{ drop: true }]])(
       'a refresh that fails (%j): the kept reply is served as STALE and the query left alone for the back-off',
       async (fault) => {
-        const short = await start({ PROXY_CACHE_SECONDS: '0.3', PROXY_STALE_SECONDS: '60', PROXY_BACKOFF_SECONDS: '1' });
+        const short = await start({
+          PROXY_CACHE_SECONDS: '0.3',
+          PROXY_STALE_SECONDS: '60',
+          PROXY_BACKOFF_SECONDS: '1',
+        });
         const path = `/data/2.5/weather?q=Trento&units=metric&cnt=${1 + Math.floor(Math.random() * 40)}`;
         const kept = await get(short, path);
         await pause(400);
@@ -303,7 +327,7 @@ export function proxyContract(entry: ProxyEntry): void {
       expect([tooOld.status, tooOld.headers.get('x-cache')]).toEqual([503, 'MISS']);
     });
 
-    test("while the service answers 429, 25 requests over 5 s cost at most 2 calls; its longer Retry-After is kept", async () => {
+    test('while the service answers 429, 25 requests over 5 s cost at most 2 calls; its longer Retry-After is kept', async () => {
       const backing = await start({ PROXY_BACKOFF_SECONDS: '1' });
       weather.setFaults([{ match: 'weather', status: 429, headers: { 'Retry-After': '3' } }]);
       const path = '/data/2.5/weather?q=Udine&units=metric';
@@ -343,7 +367,10 @@ export function proxyContract(entry: ProxyEntry): void {
       const answer = await get(hurried, '/data/2.5/weather?q=Verona&units=metric');
       expect(Date.now() - asked).toBeLessThan(3500);
       expect(answer.status).toBe(504);
-      expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([PRIMARY, FALLBACK]);
+      expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([
+        PRIMARY,
+        FALLBACK,
+      ]);
     });
 
     test('beyond the cap on calls in flight: 503 with Retry-After, or the kept reply', async () => {
@@ -355,13 +382,16 @@ export function proxyContract(entry: ProxyEntry): void {
       const slow = get(capped, '/data/2.5/weather?q=Rovigo&units=metric');
       await eventually(() => Promise.resolve(upstreamCalls(weather).length === 2));
       const busy = await get(capped, '/data/2.5/weather?q=Belluno&units=metric');
-      expect([busy.status, busy.headers.get('x-cache'), busy.headers.get('retry-after')]).toEqual([503, 'REJECTED', '1']);
+      expect([busy.status, busy.headers.get('x-cache'), busy.headers.get('retry-after')]).toEqual([
+        503,
+        'REJECTED',
+        '1',
+      ]);
       const stale = await get(capped, kept);
       expect([stale.status, stale.headers.get('x-cache')]).toEqual([200, 'STALE']);
       expect((await slow).status).toBe(200);
       expect(upstreamCalls(weather)).toHaveLength(2);
     });
-
 
     test('a client over its rate gets 429 with Retry-After; another client is served', async () => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '3' });
@@ -376,11 +406,12 @@ export function proxyContract(entry: ProxyEntry): void {
       expect((await get(limited, path, as('198.51.100.20'))).status).toBe(200);
     });
 
-    test('a first address the client wrote itself counts for nothing: neither a fresh allowance nor another client\'s', async () => {
+    test("a first address the client wrote itself counts for nothing: neither a fresh allowance nor another client's", async () => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '5' });
       const path = '/data/2.5/weather?q=Genoa&units=metric';
       const statuses = [];
-      for (let i = 0; i < 12; i++) statuses.push((await get(limited, path, entry.as('203.0.113.50', `198.51.100.${i + 1}`))).status);
+      for (let i = 0; i < 12; i++)
+        statuses.push((await get(limited, path, entry.as('203.0.113.50', `198.51.100.${i + 1}`))).status);
       expect(statuses).toEqual([...Array(5).fill(200), ...Array(7).fill(429)]);
       // The victim named first by the attacker still has its whole allowance.
       const victim = [];
@@ -389,9 +420,21 @@ export function proxyContract(entry: ProxyEntry): void {
     });
 
     test.each([
-      ['one /64 shares one allowance', ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'], '2001:db8:1:3::1'],
-      ['an IPv4-mapped IPv6 address is its IPv4 address', ['203.0.113.9', '::ffff:203.0.113.9', '[::ffff:203.0.113.9]'], '203.0.113.10'],
-      ['entries that are not addresses count as the connection\'s address', ['not-an-address', '999.1.1.1', '2001:db8::1::2'], '203.0.113.11'],
+      [
+        'one /64 shares one allowance',
+        ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'],
+        '2001:db8:1:3::1',
+      ],
+      [
+        'an IPv4-mapped IPv6 address is its IPv4 address',
+        ['203.0.113.9', '::ffff:203.0.113.9', '[::ffff:203.0.113.9]'],
+        '203.0.113.10',
+      ],
+      [
+        "entries that are not addresses count as the connection's address",
+        ['not-an-address', '999.1.1.1', '2001:db8::1::2'],
+        '203.0.113.11',
+      ],
     ])('%s', async (_what, sameClient, other) => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '2' });
       const path = '/data/2.5/weather?q=Genoa&units=metric';
@@ -418,12 +461,23 @@ export function proxyContract(entry: ProxyEntry): void {
       const path = '/data/2.5/weather?q=Paris&units=metric';
       const allowed = await get(proxy, path, { Origin: ALLOWED_ORIGIN });
       expect(allowed.headers.get('access-control-allow-origin')).toBe(ALLOWED_ORIGIN);
-      expect(allowed.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(['x-cache', 'retry-after', 'age', 'date']);
-      expect((await get(proxy, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin')).toBeNull();
+      expect(allowed.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual([
+        'x-cache',
+        'retry-after',
+        'age',
+        'date',
+      ]);
+      expect(
+        (await get(proxy, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin'),
+      ).toBeNull();
       const open = await start({ PROXY_ALLOWED_ORIGINS: '*' });
-      expect((await get(open, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin')).toBe('*');
+      expect(
+        (await get(open, path, { Origin: 'http://elsewhere.example' })).headers.get('access-control-allow-origin'),
+      ).toBe('*');
       const closed = await start({ PROXY_ALLOWED_ORIGINS: '' });
-      expect((await get(closed, path, { Origin: ALLOWED_ORIGIN })).headers.get('access-control-allow-origin')).toBeNull();
+      expect(
+        (await get(closed, path, { Origin: ALLOWED_ORIGIN })).headers.get('access-control-allow-origin'),
+      ).toBeNull();
     });
 
     test('one JSON log line per request; no key or precise position in any reply, header or log line', async () => {
@@ -467,7 +521,14 @@ export function proxyContract(entry: ProxyEntry): void {
       ]);
       expect(calls[5].error).toBe('unreachable');
       for (const line of calls) {
-        expect(Object.keys(line).filter((name) => name !== 'error')).toEqual(['event', 'time', 'path', 'status', 'ms', 'cause']);
+        expect(Object.keys(line).filter((name) => name !== 'error')).toEqual([
+          'event',
+          'time',
+          'path',
+          'status',
+          'ms',
+          'cause',
+        ]);
         expect(line.ms).toEqual(expect.any(Number));
       }
       expect(lines).toHaveLength(entries.length + calls.length);

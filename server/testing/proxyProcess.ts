@@ -7,7 +7,9 @@ const ROOT = resolve(__dirname, '..', '..');
 
 /** Started with `env` as its only proxy settings (none from the caller's shell), on any free port. */
 export function spawnProxy(env: Record<string, string>, stdout: 'pipe' | 'ignore' = 'pipe'): ChildProcess {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(OWM|PROXY|npm)_/i.test(name)));
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(OWM|PROXY|npm)_/i.test(name)),
+  );
   return spawn('npm', ['run', '-s', 'proxy'], {
     cwd: ROOT,
     env: { ...inherited, NODE_ENV: 'production', PROXY_PORT: '0', ...env },

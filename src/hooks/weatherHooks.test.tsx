@@ -21,12 +21,16 @@ function recordedStart() {
 }
 
 function renderView(start: () => Promise<WeatherAPIModelLive>, initial: { units: string; drawId: number }) {
-  return renderHook(({ units, drawId }: { units: string; drawId: number }) => useKeptRequest('header', PLACE, units, drawId, start), {
-    initialProps: initial,
-  });
+  return renderHook(
+    ({ units, drawId }: { units: string; drawId: number }) => useKeptRequest('header', PLACE, units, drawId, start),
+    {
+      initialProps: initial,
+    },
+  );
 }
 
-const shown = (view: { state: { kind: string; value?: WeatherAPIModelLive } }) => (view.state.kind === 'ready' ? view.state.value?.name : 'pending');
+const shown = (view: { state: { kind: string; value?: WeatherAPIModelLive } }) =>
+  view.state.kind === 'ready' ? view.state.value?.name : 'pending';
 
 beforeEach(() => {
   resetKeptWeather();
@@ -71,7 +75,7 @@ describe('a weather hook', () => {
     expect(shown(none.result.current)).toBe('pending');
   });
 
-  test('a unit switch shows the new units\' kept record at once; without one the last reply stays whole until the new one fails', async () => {
+  test("a unit switch shows the new units' kept record at once; without one the last reply stays whole until the new one fails", async () => {
     keepRecord(PLACE, 'imperial', 'header', record('kept imperial'), KEPT_AT);
     const { start, calls } = recordedStart();
     const { result, rerender } = await renderView(start, { units: 'metric', drawId: 1 });
@@ -105,6 +109,11 @@ describe('a weather hook', () => {
       useKeptRequest('header', PLACE, 'metric', drawId, start);
       return null;
     }
-    expect(await countAfterEachDrawing([<Probe key="p" drawId={1} />, <Probe key="p" drawId={1} />, <Probe key="p" drawId={2} />], () => start.mock.calls.length)).toEqual([1, 1, 2]);
+    expect(
+      await countAfterEachDrawing(
+        [<Probe key="p" drawId={1} />, <Probe key="p" drawId={1} />, <Probe key="p" drawId={2} />],
+        () => start.mock.calls.length,
+      ),
+    ).toEqual([1, 1, 2]);
   });
 });

@@ -16,7 +16,15 @@ import { createContext, useContext, useEffect, useMemo } from 'react';
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import { getDailyForecast, getHourlyForecast } from '../services/forecastSource';
-import { type Kept, keepRecord, type KeptKind, type KeptPlace, keptPlaceOf, keptRecord, type KeptRecords } from '../services/keptWeather';
+import {
+  type Kept,
+  keepRecord,
+  type KeptKind,
+  type KeptPlace,
+  keptPlaceOf,
+  keptRecord,
+  type KeptRecords,
+} from '../services/keptWeather';
 import { WeatherProvider, WeatherProviderLive } from '../services/weatherApis';
 import { type AsyncViewState, useAsyncView } from '../ui/useAsyncView';
 
@@ -110,7 +118,10 @@ function useReportKept(kind: KeptKind, keptAt: number | undefined): void {
 }
 
 /** The home page's current weather, by its fix or else its saved city: the details column's record. */
-export function useCurrentWeather(request: { locationData?: LocationFix; city?: string; units?: string }, drawId: number) {
+export function useCurrentWeather(
+  request: { locationData?: LocationFix; city?: string; units?: string },
+  drawId: number,
+) {
   const { locationData, city, units } = request;
   return useKeptRequest('current', keptPlaceOf(locationData, city), units, drawId, () =>
     new WeatherProvider({ locationData, city, units, appid: env.primaryApiKey }).getWeather(),
@@ -118,7 +129,10 @@ export function useCurrentWeather(request: { locationData?: LocationFix; city?: 
 }
 
 /** The header's current weather, by the page's fix or else by the column record's coordinates. */
-export function useHeaderWeather(request: { locationData?: LocationFix; lat?: string; lon?: string; units?: string }, drawId: number) {
+export function useHeaderWeather(
+  request: { locationData?: LocationFix; lat?: string; lon?: string; units?: string },
+  drawId: number,
+) {
   const { place } = useContext(KeptWeatherContext);
   const view = useKeptRequest('header', place, request.units, drawId, () =>
     new WeatherProviderLive({ ...request, appid: env.primaryApiKey }).getWeather(),

@@ -18,7 +18,11 @@ describe('textForm', () => {
     ['a whole position', 10, '10.0'],
     ['a whole number', new JsonWhole('1013'), '1013'],
     ['a negative whole number', new JsonWhole('-40'), '-40'],
-    ['a whole number beyond 64 bits', new JsonWhole('123456789012345678901234567890'), '123456789012345678901234567890'],
+    [
+      'a whole number beyond 64 bits',
+      new JsonWhole('123456789012345678901234567890'),
+      '123456789012345678901234567890',
+    ],
     ['a decoded real', new JsonReal(1013), '1013.0'],
     ['a decoded tiny real', new JsonReal(1e-7), '1e-7'],
     ['a text', 'Paris', 'Paris'],

@@ -168,7 +168,9 @@ describe('WeatherAPIModel and WeatherAPIModelLive', () => {
   });
 
   it.each(['[]', '"Paris"', 'null', '12'])('fails for the reply %s, which is not an object', (text) => {
-    expect(parseFailure(() => WeatherAPIModel.fromJson(decodeJson(text))).message).toMatch(/^reply: expected an object/);
+    expect(parseFailure(() => WeatherAPIModel.fromJson(decodeJson(text))).message).toMatch(
+      /^reply: expected an object/,
+    );
   });
 });
 
@@ -255,21 +257,46 @@ describe('fromJson on arbitrary JSON', () => {
       fc.constantFrom('true', 'false', 'null'),
       fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
       fc
-        .array(fc.tuple(fc.constantFrom('temp', 'icon', 'dt', 'main', 'day', 'min', 'max', 'name', 'weather'), tie('value')), {
-          maxLength: 4,
-        })
+        .array(
+          fc.tuple(fc.constantFrom('temp', 'icon', 'dt', 'main', 'day', 'min', 'max', 'name', 'weather'), tie('value')),
+          {
+            maxLength: 4,
+          },
+        )
         .map((members) => `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`),
     ),
   })).value;
 
   const CURRENT_PATHS: Path[] = [
-    ['name'], ['main'], ['main', 'temp'], ['main', 'feels_like'], ['main', 'pressure'], ['main', 'humidity'],
-    ['main', 'temp_min'], ['main', 'temp_max'], ['wind'], ['wind', 'speed'], ['wind', 'deg'], ['visibility'],
-    ['weather'], ['weather', 0], ['weather', 0, 'main'], ['weather', 0, 'icon'], ['coord'], ['coord', 'lat'],
+    ['name'],
+    ['main'],
+    ['main', 'temp'],
+    ['main', 'feels_like'],
+    ['main', 'pressure'],
+    ['main', 'humidity'],
+    ['main', 'temp_min'],
+    ['main', 'temp_max'],
+    ['wind'],
+    ['wind', 'speed'],
+    ['wind', 'deg'],
+    ['visibility'],
+    ['weather'],
+    ['weather', 0],
+    ['weather', 0, 'main'],
+    ['weather', 0, 'icon'],
+    ['coord'],
+    ['coord', 'lat'],
     ['coord', 'lon'],
   ];
   const ENTRY_PATHS: Path[] = [
-    ['dt'], ['temp'], ['temp', 'day'], ['temp', 'min'], ['temp', 'max'], ['weather'], ['weather', 0], ['weather', 0, 'icon'],
+    ['dt'],
+    ['temp'],
+    ['temp', 'day'],
+    ['temp', 'min'],
+    ['temp', 'max'],
+    ['weather'],
+    ['weather', 0],
+    ['weather', 0, 'icon'],
   ];
 
   /** A valid reply with a few of its values replaced or removed. */

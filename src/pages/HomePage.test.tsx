@@ -36,9 +36,21 @@ jest.mock('../services/weatherApis', () => ({
 jest.mock('../widgets/DetailsColumn', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    DetailsColumn: (props: { record?: unknown; units?: string; speedUnit?: string; problem?: string; drawId: number }) => (
+    DetailsColumn: (props: {
+      record?: unknown;
+      units?: string;
+      speedUnit?: string;
+      problem?: string;
+      drawId: number;
+    }) => (
       <MockText testID="column">
-        {JSON.stringify({ record: props.record !== undefined, units: props.units, speedUnit: props.speedUnit, problem: props.problem, drawId: props.drawId })}
+        {JSON.stringify({
+          record: props.record !== undefined,
+          units: props.units,
+          speedUnit: props.speedUnit,
+          problem: props.problem,
+          drawId: props.drawId,
+        })}
       </MockText>
     ),
   };
@@ -50,8 +62,13 @@ jest.mock('./UnitSheet', () => jest.requireActual('./UnitSheet.tsx'));
 
 const mockPush = jest.fn();
 const mockScreen = { focused: true, width: 412, height: 915 };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }), useIsFocused: () => mockScreen.focused }));
-jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height, fontScale: 1 }) }));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ push: mockPush }),
+  useIsFocused: () => mockScreen.focused,
+}));
+jest.mock('../ui/useScreenSize', () => ({
+  useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height, fontScale: 1 }),
+}));
 
 const PARIS: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -163,8 +180,18 @@ describe('a home page for a location fix', () => {
 });
 
 test.each<[string, unknown, string, string | undefined]>([
-  ['401 on both keys, no key in the build', new WeatherServiceError('status', '', [401, 401]), '', 'No weather key is set up'],
-  ['401 on both keys, a key in the build', new WeatherServiceError('status', '', [401, 401]), 'k', "The weather service refused this app's key"],
+  [
+    '401 on both keys, no key in the build',
+    new WeatherServiceError('status', '', [401, 401]),
+    '',
+    'No weather key is set up',
+  ],
+  [
+    '401 on both keys, a key in the build',
+    new WeatherServiceError('status', '', [401, 401]),
+    'k',
+    "The weather service refused this app's key",
+  ],
   ['401, then 500', new WeatherServiceError('status', '', [401, 500]), 'k', undefined],
   ['403 on both keys', new WeatherServiceError('status', '', [403, 403]), 'k', undefined],
   ['no reply', new WeatherServiceError('transport', ''), '', undefined],
@@ -218,7 +245,9 @@ describe('a home page for a city', () => {
     await settle();
     expect(screen.getByTestId('home-scroll')).toBeTruthy();
     expect(store.saved.q).toBe('São Paulo');
-    expect(providers).toEqual([expect.objectContaining({ city: 'São Paulo', locationData: undefined, units: 'metric' })]);
+    expect(providers).toEqual([
+      expect.objectContaining({ city: 'São Paulo', locationData: undefined, units: 'metric' }),
+    ]);
   });
 
   test('a city opened from its web address is asked for but not stored', async () => {
@@ -226,7 +255,9 @@ describe('a home page for a city', () => {
     await render(<HomePage city="Tokyo,JP" cityFromLink />);
     await settle();
     expect(store.saved.q).toBe('Lyon');
-    expect(providers).toEqual([expect.objectContaining({ city: 'Tokyo,JP', locationData: undefined, units: 'metric' })]);
+    expect(providers).toEqual([
+      expect.objectContaining({ city: 'Tokyo,JP', locationData: undefined, units: 'metric' }),
+    ]);
   });
 
   test('the list button opens the city page', async () => {
@@ -300,7 +331,11 @@ describe('later drawings', () => {
 
   test('a pull on the content area is one drawing, and the pull ends when its request settles', async () => {
     await renderSettled(<HomePage locationData={PARIS} />);
-    const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    const refreshControl = () =>
+      screen.getByTestId('home-scroll').props.refreshControl as React.ReactElement<{
+        refreshing: boolean;
+        onRefresh: () => void;
+      }>;
     if (Platform.OS === 'web') {
       // The web has no pull to refresh: the page draws again when its tab comes back or it is back online.
       expect(refreshControl()).toBeUndefined();
@@ -392,22 +427,25 @@ describe('later drawings', () => {
   test.each<[string, { fail: boolean }, number]>([
     ['a failed request', { fail: true }, 1],
     ['a fresh record', { fail: false }, 0],
-  ])('a page beneath with %s keeps the foreground redraw it missed and makes it once on top again', async (_name, { fail }, requests) => {
-    if (fail) mockWeather.answer = () => Promise.reject(new Error('offline'));
-    await renderSettled(<HomePage locationData={PARIS} />);
-    mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
-    mockScreen.focused = false;
-    await screen.rerender(<HomePage locationData={PARIS} />);
-    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
-    await act(() => (calls[calls.length - 1][1] as (state: string) => void)('active'));
-    await settle();
-    // Beneath another page, it draws nothing.
-    expect(providers).toHaveLength(0);
-    mockScreen.focused = true;
-    await screen.rerender(<HomePage locationData={PARIS} />);
-    await settle();
-    await screen.rerender(<HomePage locationData={PARIS} />);
-    await settle();
-    expect(providers).toHaveLength(requests);
-  });
+  ])(
+    'a page beneath with %s keeps the foreground redraw it missed and makes it once on top again',
+    async (_name, { fail }, requests) => {
+      if (fail) mockWeather.answer = () => Promise.reject(new Error('offline'));
+      await renderSettled(<HomePage locationData={PARIS} />);
+      mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
+      mockScreen.focused = false;
+      await screen.rerender(<HomePage locationData={PARIS} />);
+      const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+      await act(() => (calls[calls.length - 1][1] as (state: string) => void)('active'));
+      await settle();
+      // Beneath another page, it draws nothing.
+      expect(providers).toHaveLength(0);
+      mockScreen.focused = true;
+      await screen.rerender(<HomePage locationData={PARIS} />);
+      await settle();
+      await screen.rerender(<HomePage locationData={PARIS} />);
+      await settle();
+      expect(providers).toHaveLength(requests);
+    },
+  );
 });

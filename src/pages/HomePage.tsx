@@ -8,7 +8,17 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
@@ -206,7 +216,12 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
 
   return (
     <View style={[styles.page, { height }]} testID="home-page">
-      <LinearGradient colors={[colors.blue, colors.blueLight]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={[styles.background, { height }]}>
+      <LinearGradient
+        colors={[colors.blue, colors.blueLight]}
+        start={{ x: 1, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={[styles.background, { height }]}
+      >
         {showsContent ? (
           <>
             <ScrollView
@@ -217,7 +232,11 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
               alwaysBounceVertical
               overScrollMode="always"
               // On the web the browser's own reload serves.
-              refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.white} />}
+              refreshControl={
+                Platform.OS === 'web' ? undefined : (
+                  <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.white} />
+                )
+              }
               testID="home-scroll"
               // Reachable from the keyboard, so that it can be scrolled without a pointer.
               tabIndex={0}

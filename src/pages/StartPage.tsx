@@ -12,9 +12,7 @@ import { texts } from '../text';
 
 /** What the start page shows: the search for a fix (with a way on once one is due), or a home page. */
 export type StartView =
-  | { kind: 'locating'; notice?: StartNotice }
-  | { kind: 'located'; fix: LocationFix }
-  | { kind: 'city'; city: string };
+  { kind: 'locating'; notice?: StartNotice } | { kind: 'located'; fix: LocationFix } | { kind: 'city'; city: string };
 
 /** Why the start page offers the city page: no fix can come, or none has come yet. */
 export type StartNotice = 'off' | 'slow';
@@ -61,7 +59,13 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   notice: { marginTop: 24, alignItems: 'center', gap: 16 },
   noticeText: { color: colors.white, fontSize: 17, fontFamily: fonts.regular },
-  chooseCity: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.outline },
+  chooseCity: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
   pressed: { backgroundColor: colors.pressedOnBlue },
   chooseCityText: { color: colors.white, fontSize: 17, fontFamily: fonts.regular },
 });

@@ -16,7 +16,10 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
   useEffect(() => {
     if (!visible) return;
     ActionSheetIOS.showActionSheetWithOptions(
-      { options: [...UNIT_ACTIONS.map((action) => action.label), texts.cancel], cancelButtonIndex: UNIT_ACTIONS.length },
+      {
+        options: [...UNIT_ACTIONS.map((action) => action.label), texts.cancel],
+        cancelButtonIndex: UNIT_ACTIONS.length,
+      },
       (index) => {
         const action = UNIT_ACTIONS[index];
         if (action) handlers.current.onChoose(action.units);

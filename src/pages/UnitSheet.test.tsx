@@ -31,7 +31,11 @@ describe("iOS's own unit sheet", () => {
     const chosen: string[] = [];
     // New handlers at every drawing, as the page makes them.
     const sheet = (visible: boolean, drawing: number) => (
-      <UnitSheet visible={visible} onChoose={(units) => chosen.push(`${drawing} ${units}`)} onClose={() => chosen.push(`${drawing} cancel`)} />
+      <UnitSheet
+        visible={visible}
+        onChoose={(units) => chosen.push(`${drawing} ${units}`)}
+        onClose={() => chosen.push(`${drawing} cancel`)}
+      />
     );
     const view = await render(sheet(true, 1));
     await view.rerender(sheet(true, 2));

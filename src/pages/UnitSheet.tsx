@@ -28,7 +28,11 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
     // named dialog from the frame it shows in (and even where the browser runs no animations).
     <Modal visible={visible} transparent animationType={SLIDE} onRequestClose={onClose} aria-label={texts.unitSheet}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={texts.close} testID="unit-sheet-scrim">
-        <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="unit-sheet" onStartShouldSetResponder={() => true}>
+        <View
+          style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
+          testID="unit-sheet"
+          onStartShouldSetResponder={() => true}
+        >
           <View style={styles.group}>
             {UNIT_ACTIONS.map((action, index) => (
               <Pressable
@@ -42,7 +46,11 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
               </Pressable>
             ))}
           </View>
-          <Pressable onPress={onClose} style={({ pressed }) => [styles.group, styles.action, pressed && styles.pressed]} accessibilityRole="button">
+          <Pressable
+            onPress={onClose}
+            style={({ pressed }) => [styles.group, styles.action, pressed && styles.pressed]}
+            accessibilityRole="button"
+          >
             <Text style={[styles.actionText, styles.cancelText]}>{texts.cancel}</Text>
           </Pressable>
         </View>

@@ -11,7 +11,10 @@ jest.mock('./data/loaders', () => {
   return {
     loadCountryList: async () => jest.requireActual('./data/countries'),
     stateLoaders: Object.fromEntries(
-      Object.keys(actual.stateLoaders).map((code) => [code, async () => jest.requireActual(`./data/${code.toLowerCase()}`)]),
+      Object.keys(actual.stateLoaders).map((code) => [
+        code,
+        async () => jest.requireActual(`./data/${code.toLowerCase()}`),
+      ]),
     ),
   };
 });
@@ -58,7 +61,8 @@ describe('the bundled places', () => {
 
   it('keeps states and their cities sorted and without repeats', async () => {
     const states = await loadStates('US');
-    const order = (names: string[]) => [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }));
+    const order = (names: string[]) =>
+      [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true }));
     const names = states.map((s) => s.name);
     expect(names).toEqual(order(names));
     expect(new Set(names).size).toBe(names.length);
@@ -145,7 +149,16 @@ describe('searching places', () => {
     expect(foldForSearch(name)).toBe(folded);
   });
 
-  const cities = prepareSearch(['Arcinazzo Romano', 'Campinas', 'Frosinone', 'Roma (Lazio)', 'São Paulo', 'Santos', 'Sorocaba', 'Zürich']);
+  const cities = prepareSearch([
+    'Arcinazzo Romano',
+    'Campinas',
+    'Frosinone',
+    'Roma (Lazio)',
+    'São Paulo',
+    'Santos',
+    'Sorocaba',
+    'Zürich',
+  ]);
 
   it.each([
     // Names that start with the query, then names with a word that does, then the rest.
@@ -195,7 +208,18 @@ describe('searching places', () => {
       ['gb', ['GB    United Kingdom']],
       ['uae', ['AE    United Arab Emirates']],
       ['germany ', ['DE    Germany']],
-      ['u', ['AE    United Arab Emirates', 'GB    United Kingdom', 'UA    Ukraine', 'US    United States', 'UY    Uruguay', 'AU    Australia', 'BY    Belarus']],
+      [
+        'u',
+        [
+          'AE    United Arab Emirates',
+          'GB    United Kingdom',
+          'UA    Ukraine',
+          'US    United States',
+          'UY    Uruguay',
+          'AU    Australia',
+          'BY    Belarus',
+        ],
+      ],
     ])('finds %j as %j', (query, found) => {
       expect(searchPlaces(countries, query)).toEqual(found);
     });

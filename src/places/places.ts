@@ -89,7 +89,13 @@ export function prepareCountrySearch(countries: readonly Pick<Country, 'code' | 
     const index = indexOfCode.get(code);
     if (index !== undefined) shortNames.set(shortName, index);
   }
-  return { ...prepareSearch(countries.map((c) => c.entry), countries.map((c) => c.name)), shortNames };
+  return {
+    ...prepareSearch(
+      countries.map((c) => c.entry),
+      countries.map((c) => c.name),
+    ),
+    shortNames,
+  };
 }
 
 /** A letter has an upper and a lower case; a space, hyphen, apostrophe or bracket has not. */

@@ -1,7 +1,11 @@
 // The analytics module reads its key setting when it loads, so each case loads it afresh.
 type AnalyticsModule = typeof import('./analytics');
 
-const mockPostHog = { made: [] as { key: string; options: Record<string, unknown> }[], screens: [] as string[], loadFails: false };
+const mockPostHog = {
+  made: [] as { key: string; options: Record<string, unknown> }[],
+  screens: [] as string[],
+  loadFails: false,
+};
 
 jest.mock('./posthogLoader', () => ({
   loadPostHog: async () => {
@@ -49,12 +53,17 @@ test('without a key nothing is loaded and screen views go nowhere', async () => 
 });
 
 test('with a key, one client keeps nothing on the device and reports each screen view, also those made before it was ready', async () => {
-  const { analytics, initAnalyticsBackend } = loadWith({ EXPO_PUBLIC_POSTHOG_KEY: 'phc_test', EXPO_PUBLIC_POSTHOG_HOST: 'http://127.0.0.1:9' });
+  const { analytics, initAnalyticsBackend } = loadWith({
+    EXPO_PUBLIC_POSTHOG_KEY: 'phc_test',
+    EXPO_PUBLIC_POSTHOG_HOST: 'http://127.0.0.1:9',
+  });
   analytics().screen('/');
   await initAnalyticsBackend();
   analytics().screen('/');
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(mockPostHog.made).toEqual([{ key: 'phc_test', options: expect.objectContaining({ host: 'http://127.0.0.1:9', persistence: 'memory' }) }]);
+  expect(mockPostHog.made).toEqual([
+    { key: 'phc_test', options: expect.objectContaining({ host: 'http://127.0.0.1:9', persistence: 'memory' }) },
+  ]);
   expect(mockPostHog.screens).toEqual(['/', '/']);
   expect(analytics()).toBe(analytics());
 });

@@ -23,7 +23,9 @@ let instance: Analytics | undefined;
  */
 export function initAnalyticsBackend(): Promise<void> {
   if (!backend) {
-    backend = env.posthogKey ? startPostHog(env.posthogKey, env.posthogHost).catch(() => undefined) : Promise.resolve(undefined);
+    backend = env.posthogKey
+      ? startPostHog(env.posthogKey, env.posthogHost).catch(() => undefined)
+      : Promise.resolve(undefined);
   }
   return backend.then(() => undefined);
 }

@@ -9,7 +9,12 @@ jest.unmock('@react-native-community/netinfo');
 type NativeState = { type: string; isConnected: boolean | null; isInternetReachable: boolean | null; details: null };
 
 const CHANGE = 'netInfo.networkStatusDidChange';
-const state = (isConnected: boolean | null, type = isConnected ? 'wifi' : 'none'): NativeState => ({ type, isConnected, isInternetReachable: null, details: null });
+const state = (isConnected: boolean | null, type = isConnected ? 'wifi' : 'none'): NativeState => ({
+  type,
+  isConnected,
+  isInternetReachable: null,
+  details: null,
+});
 
 // NetInfo's native module (jest.mock is hoisted above the imports): connected when first asked;
 // later states come as its events.

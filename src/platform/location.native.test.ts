@@ -32,8 +32,16 @@ afterEach(() => {
 
 test.each<[string, LocationPermissionResponse, LocationPermission]>([
   ['granted', granted, 'granted'],
-  ['granted, approximate only (Android)', response({ status: PermissionStatus.GRANTED, granted: true, android: { accuracy: 'coarse' } }), 'grantedLimited'],
-  ['granted, precise (Android)', response({ status: PermissionStatus.GRANTED, granted: true, android: { accuracy: 'fine' } }), 'granted'],
+  [
+    'granted, approximate only (Android)',
+    response({ status: PermissionStatus.GRANTED, granted: true, android: { accuracy: 'coarse' } }),
+    'grantedLimited',
+  ],
+  [
+    'granted, precise (Android)',
+    response({ status: PermissionStatus.GRANTED, granted: true, android: { accuracy: 'fine' } }),
+    'granted',
+  ],
   ['not asked yet', response({}), 'denied'],
   ['refused, may ask again', refused, 'denied'],
   ['refused for ever', refusedForEver, 'deniedForever'],
@@ -75,7 +83,15 @@ describe('the device location service', () => {
 
   test('answers the device position at balanced accuracy', async () => {
     device.getCurrentPositionAsync.mockResolvedValue({
-      coords: { latitude: 48.8566, longitude: 2.3522, altitude: null, accuracy: 20, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        latitude: 48.8566,
+        longitude: 2.3522,
+        altitude: null,
+        accuracy: 20,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: 0,
     });
     expect(await deviceLocationService(undefined).getLocation()).toEqual({ latitude: 48.8566, longitude: 2.3522 });
@@ -83,10 +99,26 @@ describe('the device location service', () => {
   });
 
   test.each<[string, (service: ReturnType<typeof deviceLocationService>) => Promise<unknown>, () => void]>([
-    ['getLocation', (service) => service.getLocation(), () => device.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'))],
-    ['checkPermission', (service) => service.checkPermission(), () => device.getForegroundPermissionsAsync.mockRejectedValue(new Error('no fix'))],
-    ['requestPermission', (service) => service.requestPermission(), () => device.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no fix'))],
-    ['isServiceEnabled', (service) => service.isServiceEnabled(), () => device.hasServicesEnabledAsync.mockRejectedValue(new Error('no fix'))],
+    [
+      'getLocation',
+      (service) => service.getLocation(),
+      () => device.getCurrentPositionAsync.mockRejectedValue(new Error('no fix')),
+    ],
+    [
+      'checkPermission',
+      (service) => service.checkPermission(),
+      () => device.getForegroundPermissionsAsync.mockRejectedValue(new Error('no fix')),
+    ],
+    [
+      'requestPermission',
+      (service) => service.requestPermission(),
+      () => device.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no fix')),
+    ],
+    [
+      'isServiceEnabled',
+      (service) => service.isServiceEnabled(),
+      () => device.hasServicesEnabledAsync.mockRejectedValue(new Error('no fix')),
+    ],
   ])('a failing %s call fails its promise for the caller to handle', async (_name, call, fail) => {
     fail();
     await expect(call(deviceLocationService(undefined))).rejects.toThrow('no fix');
@@ -134,7 +166,15 @@ describe('the device location service', () => {
     [undefined, { latitude: 1, longitude: 2 }],
   ])('EXPO_PUBLIC_SIMULATED_LOCATION=%p: the service answers %p', async (setting, fix) => {
     device.getCurrentPositionAsync.mockResolvedValue({
-      coords: { latitude: 1, longitude: 2, altitude: null, accuracy: 20, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        latitude: 1,
+        longitude: 2,
+        altitude: null,
+        accuracy: 20,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: 0,
     });
     const saved = { ...process.env };

@@ -5,7 +5,12 @@ import { Platform } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
-import { simulatedLocationService, withinLocationTimeout, type LocationPermission, type LocationService } from './locationService';
+import {
+  simulatedLocationService,
+  withinLocationTimeout,
+  type LocationPermission,
+  type LocationService,
+} from './locationService';
 
 export type { LocationPermission, LocationService } from './locationService';
 
@@ -42,7 +47,9 @@ export function deviceLocationService(simulated: LocationFix | undefined = env.s
     // expo-location's position request has no timeout of its own: one that never ends (indoors,
     // no provider answering) would hold the attempt for ever.
     getLocation: async () => {
-      const { coords } = await withinLocationTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+      const { coords } = await withinLocationTimeout(
+        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+      );
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
   };

@@ -25,7 +25,14 @@ function browser({ permission = 'granted', position = 'fix' }: Browser) {
         return;
       }
       const code = position === 'refused' ? PERMISSION_DENIED : position === 'never' ? TIMEOUT : POSITION_UNAVAILABLE;
-      const fail = () => failure({ code, message: position, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } as GeolocationPositionError);
+      const fail = () =>
+        failure({
+          code,
+          message: position,
+          PERMISSION_DENIED,
+          POSITION_UNAVAILABLE,
+          TIMEOUT,
+        } as GeolocationPositionError);
       if (position === 'never') {
         if (options?.timeout !== undefined && options.timeout !== Infinity) setTimeout(fail, options.timeout);
       } else {
@@ -75,11 +82,16 @@ test.each<[Browser['position'], string]>([
 
 test('the position, a refusal, and any other failure', async () => {
   browser({ position: 'fix' });
-  await expect(deviceLocationService(undefined).getLocation()).resolves.toEqual({ latitude: 48.8566, longitude: 2.3522 });
+  await expect(deviceLocationService(undefined).getLocation()).resolves.toEqual({
+    latitude: 48.8566,
+    longitude: 2.3522,
+  });
   browser({ position: 'refused' });
   await expect(deviceLocationService(undefined).getLocation()).rejects.toBeInstanceOf(LocationRefused);
   browser({ position: 'unavailable' });
-  const failure = await deviceLocationService(undefined).getLocation().catch((error: unknown) => error);
+  const failure = await deviceLocationService(undefined)
+    .getLocation()
+    .catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(Error);
   expect(failure).not.toBeInstanceOf(LocationRefused);
 });
@@ -102,7 +114,10 @@ test('a position that never comes: the request gives up after 10 seconds with a 
 test('a simulated location: a whole attempt answers it and asks the browser nothing, not even the permission', async () => {
   // A browser whose prompt nobody would answer.
   const { positionRequests, permissionQueries } = browser({ permission: 'prompt', position: 'never' });
-  const state: _MyAppState = { location: deviceLocationService({ latitude: 1.5, longitude: -2 }), locationData: undefined };
+  const state: _MyAppState = {
+    location: deviceLocationService({ latitude: 1.5, longitude: -2 }),
+    locationData: undefined,
+  };
   await vPermissionGranted(state);
   expect(state.locationData).toEqual({ latitude: 1.5, longitude: -2 });
   expect(positionRequests).toEqual([]);

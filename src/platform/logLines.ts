@@ -13,7 +13,8 @@ export const logLines = {
    * The header's position: "lat: 48.85 lon:2.35 units: metric" when it was given one explicitly,
    * else the fix's "lat: 48.85 lon:2.35". (No blank after "lon:", as support's tools expect.)
    */
-  headerPosition: (lat: string, lon: string, units?: string) => (units === undefined ? `lat: ${lat} lon:${lon}` : `lat: ${lat} lon:${lon} units: ${units}`),
+  headerPosition: (lat: string, lon: string, units?: string) =>
+    units === undefined ? `lat: ${lat} lon:${lon}` : `lat: ${lat} lon:${lon} units: ${units}`,
   /** The URL a current-weather request sends, key masked. */
   url: (url: string) => `URL: ${url}`,
   /** The HTTP status of a current-weather reply. */

@@ -6,7 +6,13 @@ import type { ForecastSetting } from '../env';
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather, type Fault } from '../../tools/fake-weather/server';
 import { decodeJson, numberOf } from '../json/decode';
 import { ForecastWeatherAPIModel } from '../models/weather';
-import { configureForecastSource, forecastDays, forecastHours, getDailyForecast, getHourlyForecast } from './forecastSource';
+import {
+  configureForecastSource,
+  forecastDays,
+  forecastHours,
+  getDailyForecast,
+  getHourlyForecast,
+} from './forecastSource';
 import { configureWeatherService, WeatherServiceError } from './weatherApis';
 import { captureLog } from '../../test/log';
 
@@ -22,14 +28,23 @@ type Slot = [day: number, hour: number, tempMin: string | undefined, tempMax: st
 
 function entries(slots: Slot[]): ForecastWeatherAPIModel[] {
   return slots.map(([day, hour, tempMin, tempMax, icon]) => {
-    const main = [tempMin && `"temp_min": ${tempMin}`, tempMax && `"temp_max": ${tempMax}`, '"temp": 5'].filter(Boolean).join(', ');
-    return ForecastWeatherAPIModel.fromJson(decodeJson(`{"dt": ${nyTime(day, hour)}, "main": {${main}}, "weather": [{"icon": "${icon}"}]}`));
+    const main = [tempMin && `"temp_min": ${tempMin}`, tempMax && `"temp_max": ${tempMax}`, '"temp": 5']
+      .filter(Boolean)
+      .join(', ');
+    return ForecastWeatherAPIModel.fromJson(
+      decodeJson(`{"dt": ${nyTime(day, hour)}, "main": {${main}}, "weather": [{"icon": "${icon}"}]}`),
+    );
   });
 }
 
 /** A row as [local day it is timed on, min, max, icon]. */
 function rows(list: ReturnType<typeof forecastDays>): [number, number | undefined, number | undefined, unknown][] {
-  return list.map((row) => [new Date((numberOf(row.dt) ?? 0) * 1000).getDate(), numberOf(row.min), numberOf(row.max), row.icon]);
+  return list.map((row) => [
+    new Date((numberOf(row.dt) ?? 0) * 1000).getDate(),
+    numberOf(row.min),
+    numberOf(row.max),
+    row.icon,
+  ]);
 }
 
 describe('the seven-day rows from the 3-hour list, by day in the device zone', () => {
@@ -82,18 +97,24 @@ describe('the seven-day rows from the 3-hour list, by day in the device zone', (
   });
 
   test('the icon comes from the entry nearest 12:00, the earlier one on a tie', () => {
-    const days = forecastDays(entries([
-      [14, 9, '1', '2', '02d'],
-      [14, 15, '1', '2', '09d'],
-      [14, 18, '1', '2', '11d'],
-    ]));
+    const days = forecastDays(
+      entries([
+        [14, 9, '1', '2', '02d'],
+        [14, 15, '1', '2', '09d'],
+        [14, 18, '1', '2', '11d'],
+      ]),
+    );
     expect(days.map((day) => day.icon)).toEqual(['02d']);
   });
 
   test('40 entries over five days give 5 or 6 rows, each on its own local day', () => {
     const start = nyTime(14, 20);
     const list = Array.from({ length: 40 }, (_, i) =>
-      ForecastWeatherAPIModel.fromJson(decodeJson(`{"dt": ${start + i * 10800}, "main": {"temp_min": 1, "temp_max": 2}, "weather": [{"icon": "01d"}]}`)),
+      ForecastWeatherAPIModel.fromJson(
+        decodeJson(
+          `{"dt": ${start + i * 10800}, "main": {"temp_min": 1, "temp_max": 2}, "weather": [{"icon": "01d"}]}`,
+        ),
+      ),
     );
     const days = rows(forecastDays(list));
     expect(days.map(([day]) => day)).toEqual([14, 15, 16, 17, 18, 19]);
@@ -102,7 +123,9 @@ describe('the seven-day rows from the 3-hour list, by day in the device zone', (
 
 test('the strip takes the first 16 entries as received', () => {
   const list = entries(Array.from({ length: 20 }, (_, i): Slot => [15, i, '1', '2', '01d']));
-  expect(forecastHours(list).map((record) => numberOf(record.dt))).toEqual(list.slice(0, 16).map((entry) => numberOf(entry.dt)));
+  expect(forecastHours(list).map((record) => numberOf(record.dt))).toEqual(
+    list.slice(0, 16).map((entry) => numberOf(entry.dt)),
+  );
 });
 
 describe('choosing the forecast source', () => {
@@ -129,7 +152,11 @@ describe('choosing the forecast source', () => {
 
   function use(setting: ForecastSetting, service: FakeWeather, faults: Fault[] = []) {
     restoreSource = configureForecastSource(setting);
-    restoreService = configureWeatherService({ apiOrigin: service.origin, oneCallPath: '/data/3.0/onecall', fallbackApiKey: FALLBACK });
+    restoreService = configureWeatherService({
+      apiOrigin: service.origin,
+      oneCallPath: '/data/3.0/onecall',
+      fallbackApiKey: FALLBACK,
+    });
     service.clearRequests();
     service.setFaults(faults);
   }
@@ -159,7 +186,13 @@ describe('choosing the forecast source', () => {
 
   test.each<[string, Fault[]]>([
     ['500 on both keys', [{ match: 'onecall', status: 500 }]],
-    ['401, then 500 with the fallback key', [{ match: 'onecall', status: 401, times: 1 }, { match: 'onecall', status: 500 }]],
+    [
+      '401, then 500 with the fallback key',
+      [
+        { match: 'onecall', status: 401, times: 1 },
+        { match: 'onecall', status: 500 },
+      ],
+    ],
     ['a dropped connection', [{ match: 'onecall', drop: true }]],
     ['a bad body', [{ match: 'onecall', body: '{"daily": 3}' }]],
   ])('auto: One Call failing with %s does not switch sources', async (_label, faults) => {

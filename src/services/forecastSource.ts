@@ -89,7 +89,10 @@ export function getHourlyForecast(request: ForecastRequest): Promise<HourlyForec
 /** The records for the seven-day list. */
 export function getDailyForecast(request: ForecastRequest): Promise<DailyWeatherAPIModel[]> {
   return fromSource(
-    async () => asList(await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallWeather()) as DailyWeatherAPIModel[],
+    async () =>
+      asList(
+        await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallWeather(),
+      ) as DailyWeatherAPIModel[],
     async () => forecastDays(await new ForecastWeatherProvider(request).getForecastWeather()),
   );
 }
@@ -108,7 +111,10 @@ export function forecastHours(entries: readonly ForecastWeatherAPIModel[]): Onec
 const NOON_MINUTES = 12 * 60;
 
 /** The value whose number wins `better` over every other; entries without a number are passed over. */
-function extreme(values: readonly (JsonValue | undefined)[], better: (a: number, b: number) => boolean): JsonValue | undefined {
+function extreme(
+  values: readonly (JsonValue | undefined)[],
+  better: (a: number, b: number) => boolean,
+): JsonValue | undefined {
   let best: JsonValue | undefined;
   let bestNumber: number | undefined;
   for (const value of values) {

@@ -36,13 +36,24 @@ const current = new WeatherAPIModel({
   lon: '2.35',
 });
 const header = new WeatherAPIModelLive({ name: 'Paris', temp: 20, main: 'Clouds' });
-const seconds = (hours: number, days = 0) => Math.floor(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + days, hours).getTime() / 1000);
+const seconds = (hours: number, days = 0) =>
+  Math.floor(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + days, hours).getTime() / 1000);
 const hourly = {
   now: 'first' as const,
-  records: [13, 14, 15].map((hour) => new OnecallWeatherAPIModel({ temp: new JsonReal(7.5), icon: '04d', dt: new JsonWhole(String(seconds(hour))) })),
+  records: [13, 14, 15].map(
+    (hour) =>
+      new OnecallWeatherAPIModel({ temp: new JsonReal(7.5), icon: '04d', dt: new JsonWhole(String(seconds(hour))) }),
+  ),
 };
 const daily = [-1, 0, 1].map(
-  (day) => new DailyWeatherAPIModel({ day: new JsonWhole('9'), min: new JsonReal(-0.5), max: new JsonWhole('12'), icon: '01d', dt: new JsonWhole(String(seconds(12, day))) }),
+  (day) =>
+    new DailyWeatherAPIModel({
+      day: new JsonWhole('9'),
+      min: new JsonReal(-0.5),
+      max: new JsonWhole('12'),
+      icon: '01d',
+      dt: new JsonWhole(String(seconds(12, day))),
+    }),
 );
 
 beforeEach(() => {
@@ -72,7 +83,10 @@ describe('the kept weather', () => {
     expect(kept.value).toBeInstanceOf(WeatherAPIModel);
     expect(keptRecord(HERE, 'metric', 'header', NOW)!.value).toEqual(header);
     // 13:00 has passed at 14:30; yesterday has passed.
-    expect(keptRecord(HERE, 'metric', 'hourly', NOW)!.value).toEqual({ now: 'first', records: hourly.records.slice(1) });
+    expect(keptRecord(HERE, 'metric', 'hourly', NOW)!.value).toEqual({
+      now: 'first',
+      records: hourly.records.slice(1),
+    });
     expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual(daily.slice(1));
     expect(keptRecord(HERE, 'imperial', 'current', NOW)).toBeUndefined();
   });
@@ -118,7 +132,18 @@ describe('the kept weather', () => {
   });
 
   test('the written text stays under its bound by leaving out the places used longest ago', () => {
-    const big = { now: 'first' as const, records: Array.from({ length: 2000 }, (_, i) => new OnecallWeatherAPIModel({ temp: new JsonReal(i + 0.5), icon: '04d', dt: new JsonWhole(String(seconds(15) + i)) })) };
+    const big = {
+      now: 'first' as const,
+      records: Array.from(
+        { length: 2000 },
+        (_, i) =>
+          new OnecallWeatherAPIModel({
+            temp: new JsonReal(i + 0.5),
+            icon: '04d',
+            dt: new JsonWhole(String(seconds(15) + i)),
+          }),
+      ),
+    };
     for (let i = 0; i < 4; i++) keepRecord({ key: `q:City ${i}` }, 'metric', 'hourly', big, NOW + i);
     const text = keptWeatherText();
     const entries = readKept(text, NOW);

@@ -86,11 +86,19 @@ export function resetKeptWeather(): void {
 }
 
 /** Keeps a record that just arrived for `place` and `units`, and writes the kept weather soon. */
-export function keepRecord<K extends KeptKind>(place: KeptPlace, units: string, kind: K, value: KeptRecords[K], at: number = Date.now()): void {
+export function keepRecord<K extends KeptKind>(
+  place: KeptPlace,
+  units: string,
+  kind: K,
+  value: KeptRecords[K],
+  at: number = Date.now(),
+): void {
   let entry = places.find((candidate) => candidate.key === place.key);
   // A new fix far from the kept one starts the place afresh: its records are not this place's.
   if (entry && place.fix && !(entry.fix && withinRadius(entry.fix, place.fix))) entry = undefined;
-  const next: PlaceEntry = entry ? { ...entry, fix: place.fix ?? entry.fix, usedAt: at } : { key: place.key, fix: place.fix, usedAt: at, units: {} };
+  const next: PlaceEntry = entry
+    ? { ...entry, fix: place.fix ?? entry.fix, usedAt: at }
+    : { key: place.key, fix: place.fix, usedAt: at, units: {} };
   next.units = { ...next.units, [units]: { ...next.units[units], [kind]: { value, at } } };
   places = [next, ...places.filter((candidate) => candidate.key !== place.key)].slice(0, KEPT_PLACES);
   scheduleWrite();
@@ -100,7 +108,12 @@ export function keepRecord<K extends KeptKind>(place: KeptPlace, units: string, 
  * The kept record of `kind` for `place` and `units`, if one is there, younger than 24 hours and
  * (for "here") asked within 25 km of the place's fix; lists without their passed entries.
  */
-export function keptRecord<K extends KeptKind>(place: KeptPlace, units: string, kind: K, now: number = Date.now()): Kept<KeptRecords[K]> | undefined {
+export function keptRecord<K extends KeptKind>(
+  place: KeptPlace,
+  units: string,
+  kind: K,
+  now: number = Date.now(),
+): Kept<KeptRecords[K]> | undefined {
   const entry = places.find((candidate) => candidate.key === place.key);
   if (!entry) return undefined;
   if (place.fix && !(entry.fix && withinRadius(entry.fix, place.fix))) return undefined;
@@ -171,7 +184,10 @@ function keptText(entries: readonly PlaceEntry[]): string {
   return (
     stringify({ version: KEPT_VERSION, places: entries }, null, undefined, [
       // Each decoded number is written as its literal, so that it reads back of the same kind.
-      { test: (value) => value instanceof JsonWhole || value instanceof JsonReal, stringify: (value) => textForm(value) },
+      {
+        test: (value) => value instanceof JsonWhole || value instanceof JsonReal,
+        stringify: (value) => textForm(value),
+      },
     ]) ?? ''
   );
 }
@@ -230,7 +246,11 @@ function fixOf(value: JsonValue): LocationFix | undefined {
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
-function keptOf<K extends KeptKind>(kind: K, value: JsonValue | undefined, now: number): Kept<KeptRecords[K]> | undefined {
+function keptOf<K extends KeptKind>(
+  kind: K,
+  value: JsonValue | undefined,
+  now: number,
+): Kept<KeptRecords[K]> | undefined {
   if (value === undefined || !isJsonObject(value)) return undefined;
   const at = numberOf(memberOf(value, 'at'));
   if (at === undefined || now - at > KEPT_FOR_MS) return undefined;
@@ -299,7 +319,11 @@ const REVIVE: { [K in KeptKind]: (value: JsonValue | undefined) => KeptRecords[K
     if (now !== 'first' && now !== 'currentHour') throw new DamagedRecord('now');
     const records = listOf(memberOf(o, 'records')).map((item) => {
       const entry = objectOf(item);
-      return new OnecallWeatherAPIModel({ temp: memberOf(entry, 'temp'), icon: memberOf(entry, 'icon'), dt: memberOf(entry, 'dt') });
+      return new OnecallWeatherAPIModel({
+        temp: memberOf(entry, 'temp'),
+        icon: memberOf(entry, 'icon'),
+        dt: memberOf(entry, 'dt'),
+      });
     });
     return { records, now };
   },

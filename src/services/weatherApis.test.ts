@@ -1,7 +1,14 @@
 import { DEFAULT_KEYS, startFakeWeather } from '../../tools/fake-weather/server';
 import type { Fault, FakeWeather } from '../../tools/fake-weather/server';
 import { JsonReal, JsonWhole } from '../json/decode';
-import { DailyWeatherAPIModel, ForecastWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive, WeatherParseError } from '../models/weather';
+import {
+  DailyWeatherAPIModel,
+  ForecastWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  WeatherAPIModel,
+  WeatherAPIModelLive,
+  WeatherParseError,
+} from '../models/weather';
 import {
   ForecastWeatherProvider,
   KEY_MASK,
@@ -128,7 +135,11 @@ describe('WeatherProvider', () => {
   });
 
   it('logs "qq: null" when asking by position alone', async () => {
-    await new WeatherProvider({ locationData: { latitude: -33.87, longitude: 151.21 }, units: 'metric', appid: PRIMARY }).getWeather();
+    await new WeatherProvider({
+      locationData: { latitude: -33.87, longitude: 151.21 },
+      units: 'metric',
+      appid: PRIMARY,
+    }).getWeather();
     expect(log.lines[0]).toBe('qq: null');
     expect(fake.requests[0].rawQuery).toBe(`lat=-33.87&lon=151.21&units=metric&cnt=10&appid=${PRIMARY}`);
   });
@@ -181,7 +192,9 @@ describe('OnecallWeatherProvider', () => {
     new OnecallWeatherProvider({ lat: '48.8534', lon: '2.3488', units: 'metric', time, appid: PRIMARY });
 
   it('sends exactly lat, lon, units and appid to the One Call path', async () => {
-    fake.setFaults([{ match: 'onecall', body: '{"hourly": [{"dt": 1700000000, "temp": 14.2, "weather": [{"icon": "01n"}]}]}' }]);
+    fake.setFaults([
+      { match: 'onecall', body: '{"hourly": [{"dt": 1700000000, "temp": 14.2, "weather": [{"icon": "01n"}]}]}' },
+    ]);
     const list = await forecast('hourly').getOneCallWeather();
 
     expect(list).toStrictEqual([
@@ -208,11 +221,23 @@ describe('OnecallWeatherProvider', () => {
 
   it.each<[string, string, unknown]>([
     ['hourly', '{"hourly": []}', []],
-    ['hourly', '{"hourly": [{"dt": 1, "weather": [{"icon": "02d"}]}]}', [new OnecallWeatherAPIModel({ temp: undefined, icon: '02d', dt: new JsonWhole('1') })]],
+    [
+      'hourly',
+      '{"hourly": [{"dt": 1, "weather": [{"icon": "02d"}]}]}',
+      [new OnecallWeatherAPIModel({ temp: undefined, icon: '02d', dt: new JsonWhole('1') })],
+    ],
     [
       'daily',
       '{"daily": [{"dt": 2, "temp": {"day": 15, "min": 9.5, "max": 16}, "weather": [{"icon": "10d"}]}]}',
-      [new DailyWeatherAPIModel({ day: new JsonWhole('15'), min: new JsonReal(9.5), max: new JsonWhole('16'), icon: '10d', dt: new JsonWhole('2') })],
+      [
+        new DailyWeatherAPIModel({
+          day: new JsonWhole('15'),
+          min: new JsonReal(9.5),
+          max: new JsonWhole('16'),
+          icon: '10d',
+          dt: new JsonWhole('2'),
+        }),
+      ],
     ],
     ['current', '{"current": [{"dt": 1}]}', undefined],
   ])('for time "%s" turns %s into %p', async (time, body, expected) => {
@@ -245,7 +270,8 @@ describe('OnecallWeatherProvider', () => {
 });
 
 describe('ForecastWeatherProvider', () => {
-  const threeHour = (units = 'metric') => new ForecastWeatherProvider({ lat: '48.8534', lon: '2.3488', units, appid: PRIMARY });
+  const threeHour = (units = 'metric') =>
+    new ForecastWeatherProvider({ lat: '48.8534', lon: '2.3488', units, appid: PRIMARY });
 
   it('sends exactly lat, lon, units and appid to the 3-hour forecast and reads each entry exactly', async () => {
     fake.setFaults([
@@ -264,16 +290,29 @@ describe('ForecastWeatherProvider', () => {
         tempMax: new JsonReal(15.5),
         icon: '10n',
       }),
-      new ForecastWeatherAPIModel({ dt: new JsonWhole('1700017200'), temp: undefined, tempMin: undefined, tempMax: undefined, icon: new JsonWhole('3') }),
+      new ForecastWeatherAPIModel({
+        dt: new JsonWhole('1700017200'),
+        temp: undefined,
+        tempMin: undefined,
+        tempMax: undefined,
+        icon: new JsonWhole('3'),
+      }),
     ]);
-    expect(fake.requests.map((r) => [r.path, r.rawQuery])).toEqual([['/data/2.5/forecast', `lat=48.8534&lon=2.3488&units=metric&appid=${PRIMARY}`]]);
-    expect(log.lines).toEqual([`${fake.origin}/data/2.5/forecast?lat=48.8534&lon=2.3488&units=metric&appid=${KEY_MASK}`, '200']);
+    expect(fake.requests.map((r) => [r.path, r.rawQuery])).toEqual([
+      ['/data/2.5/forecast', `lat=48.8534&lon=2.3488&units=metric&appid=${PRIMARY}`],
+    ]);
+    expect(log.lines).toEqual([
+      `${fake.origin}/data/2.5/forecast?lat=48.8534&lon=2.3488&units=metric&appid=${KEY_MASK}`,
+      '200',
+    ]);
   });
 
   it("reads the fake service's 40 entries", async () => {
     const list = await threeHour('imperial').getForecastWeather();
     expect(list).toHaveLength(40);
-    expect(list.every((entry) => entry instanceof ForecastWeatherAPIModel && typeof entry.icon === 'string')).toBe(true);
+    expect(list.every((entry) => entry instanceof ForecastWeatherAPIModel && typeof entry.icon === 'string')).toBe(
+      true,
+    );
   });
 
   it.each<[string, string]>([
@@ -315,7 +354,9 @@ function requestOf(kind: Kind): { run: (signal?: AbortSignal) => Promise<unknown
 }
 
 const statusLines = (kind: Kind) =>
-  log.lines.filter((line) => (kind === 'forecast' || kind === 'threeHour' ? /^\d+$/.test(line) : line.startsWith('CODE: ')));
+  log.lines.filter((line) =>
+    kind === 'forecast' || kind === 'threeHour' ? /^\d+$/.test(line) : line.startsWith('CODE: '),
+  );
 const FORECAST_KINDS: readonly Kind[] = ['forecast', 'threeHour'];
 
 describe('the fallback key', () => {
@@ -335,37 +376,43 @@ describe('the fallback key', () => {
 
   beforeEach(() => strict.clearRequests());
 
-  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])('%s: after a 401 asks once more with the fallback key and yields its record', async (kind) => {
-    const { run, request } = requestOf(kind);
-    const result = await run();
+  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])(
+    '%s: after a 401 asks once more with the fallback key and yields its record',
+    async (kind) => {
+      const { run, request } = requestOf(kind);
+      const result = await run();
 
-    if (FORECAST_KINDS.includes(kind)) expect(Array.isArray(result)).toBe(true);
-    else expect(result).toBeInstanceOf(kind === 'city' ? WeatherAPIModel : WeatherAPIModelLive);
-    expect(strict.requests.map((r) => [r.status, r.query.find(([key]) => key === 'appid')?.[1]])).toEqual([
-      [401, PRIMARY],
-      [200, FALLBACK],
-    ]);
-    expect(strict.requests[0].rawQuery.replace(PRIMARY, FALLBACK)).toBe(strict.requests[1].rawQuery);
-    expect(request.appid).toBe(FALLBACK);
-    expect(statusLines(kind)).toEqual(FORECAST_KINDS.includes(kind) ? ['401', '200'] : ['CODE: 401', 'CODE: 200']);
-  });
+      if (FORECAST_KINDS.includes(kind)) expect(Array.isArray(result)).toBe(true);
+      else expect(result).toBeInstanceOf(kind === 'city' ? WeatherAPIModel : WeatherAPIModelLive);
+      expect(strict.requests.map((r) => [r.status, r.query.find(([key]) => key === 'appid')?.[1]])).toEqual([
+        [401, PRIMARY],
+        [200, FALLBACK],
+      ]);
+      expect(strict.requests[0].rawQuery.replace(PRIMARY, FALLBACK)).toBe(strict.requests[1].rawQuery);
+      expect(request.appid).toBe(FALLBACK);
+      expect(statusLines(kind)).toEqual(FORECAST_KINDS.includes(kind) ? ['401', '200'] : ['CODE: 401', 'CODE: 200']);
+    },
+  );
 });
 
 describe('failures', () => {
-  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])('%s: a second status other than 200 is an error after exactly two requests', async (kind) => {
-    fake.setFaults([{ status: 401, times: 1 }, { status: 500 }]);
-    const error = await failureOf(requestOf(kind).run());
+  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])(
+    '%s: a second status other than 200 is an error after exactly two requests',
+    async (kind) => {
+      fake.setFaults([{ status: 401, times: 1 }, { status: 500 }]);
+      const error = await failureOf(requestOf(kind).run());
 
-    expect(error).toBeInstanceOf(WeatherServiceError);
-    expect(error).toMatchObject({ kind: 'status', status: 500, statuses: [401, 500] });
-    expect(error.message).toContain('500');
-    expect(fake.requests.map((r) => masked(r.rawQuery))).toEqual([
-      masked(fake.requests[0].rawQuery),
-      masked(fake.requests[0].rawQuery),
-    ]);
-    expect(fake.requests[1].rawQuery).toContain(`appid=${FALLBACK}`);
-    expect(statusLines(kind)).toHaveLength(2);
-  });
+      expect(error).toBeInstanceOf(WeatherServiceError);
+      expect(error).toMatchObject({ kind: 'status', status: 500, statuses: [401, 500] });
+      expect(error.message).toContain('500');
+      expect(fake.requests.map((r) => masked(r.rawQuery))).toEqual([
+        masked(fake.requests[0].rawQuery),
+        masked(fake.requests[0].rawQuery),
+      ]);
+      expect(fake.requests[1].rawQuery).toContain(`appid=${FALLBACK}`);
+      expect(statusLines(kind)).toHaveLength(2);
+    },
+  );
 
   it.each<[Kind, Fault, string]>([
     ['city', { body: 'not json' }, 'decode'],
@@ -391,7 +438,9 @@ describe('failures', () => {
   it('keeps keys out of a transport error that quotes the URL', async () => {
     const restore = configureWeatherService({ apiOrigin: 'http://bad host' });
     try {
-      const error = await failureOf(new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather());
+      const error = await failureOf(
+        new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather(),
+      );
       expect(error).toMatchObject({ kind: 'transport' });
     } finally {
       restore();
@@ -400,10 +449,22 @@ describe('failures', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['WeatherProvider without units', () => new WeatherProvider({ city: 'Paris', appid: PRIMARY }).getWeather()],
-    ['WeatherProvider without city or position', () => new WeatherProvider({ units: 'metric', appid: PRIMARY }).getWeather()],
-    ['WeatherProviderLive without units', () => new WeatherProviderLive({ lat: '1', lon: '2', appid: PRIMARY }).getWeather()],
-    ['WeatherProviderLive without lat or position', () => new WeatherProviderLive({ lon: '2', units: 'metric', appid: PRIMARY }).getWeather()],
-    ['WeatherProviderLive without lon or position', () => new WeatherProviderLive({ lat: '1', units: 'metric', appid: PRIMARY }).getWeather()],
+    [
+      'WeatherProvider without city or position',
+      () => new WeatherProvider({ units: 'metric', appid: PRIMARY }).getWeather(),
+    ],
+    [
+      'WeatherProviderLive without units',
+      () => new WeatherProviderLive({ lat: '1', lon: '2', appid: PRIMARY }).getWeather(),
+    ],
+    [
+      'WeatherProviderLive without lat or position',
+      () => new WeatherProviderLive({ lon: '2', units: 'metric', appid: PRIMARY }).getWeather(),
+    ],
+    [
+      'WeatherProviderLive without lon or position',
+      () => new WeatherProviderLive({ lat: '1', units: 'metric', appid: PRIMARY }).getWeather(),
+    ],
     [
       'OnecallWeatherProvider without units',
       () => new OnecallWeatherProvider({ lat: '1', lon: '2', time: 'daily', appid: PRIMARY }).getOneCallWeather(),
@@ -417,7 +478,8 @@ describe('failures', () => {
 
 /** Waits until the fake service has seen every request it received closed by the client. */
 async function untilCancelled(service: FakeWeather): Promise<void> {
-  while (!service.requests.every((request) => request.cancelled)) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (!service.requests.every((request) => request.cancelled))
+    await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 describe('a request that gets no answer', () => {
@@ -428,17 +490,20 @@ describe('a request that gets no answer', () => {
   });
   afterAll(() => restoreTimeout());
 
-  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])('%s: gives up after the timeout, closes the connection and makes no fallback repeat', async (kind) => {
-    fake.setFaults([{ hang: true }]);
-    const started = Date.now();
-    const error = await failureOf(requestOf(kind).run());
+  it.each<Kind>(['city', 'live', 'forecast', 'threeHour'])(
+    '%s: gives up after the timeout, closes the connection and makes no fallback repeat',
+    async (kind) => {
+      fake.setFaults([{ hang: true }]);
+      const started = Date.now();
+      const error = await failureOf(requestOf(kind).run());
 
-    expect(error).toMatchObject({ kind: 'timeout' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
-    expect(fake.requests).toHaveLength(1);
-    await untilCancelled(fake);
-    expect(statusLines(kind)).toEqual([]);
-  });
+      expect(error).toMatchObject({ kind: 'timeout' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
+      expect(fake.requests).toHaveLength(1);
+      await untilCancelled(fake);
+      expect(statusLines(kind)).toEqual([]);
+    },
+  );
 
   it('the timeout covers the fallback repeat too: one deadline for the whole request', async () => {
     fake.setFaults([{ status: 401, times: 1 }, { hang: true }]);

@@ -91,7 +91,9 @@ export class WeatherServiceError extends Error {
 
   /** True when the service turned the request away on every key it was tried with. */
   refusedOnEveryKey(refusals: readonly number[]): boolean {
-    return this.kind === 'status' && this.statuses.length > 0 && this.statuses.every((status) => refusals.includes(status));
+    return (
+      this.kind === 'status' && this.statuses.length > 0 && this.statuses.every((status) => refusals.includes(status))
+    );
   }
 }
 
@@ -149,7 +151,12 @@ function requestLog(request: { appid: string }): (line: string) => void {
 }
 
 /** One current-weather GET with its "URL: " and "CODE: " lines. */
-async function currentWeatherAttempt(pairs: QueryPair[], appid: string, log: (line: string) => void, signal: AbortSignal): Promise<Attempt> {
+async function currentWeatherAttempt(
+  pairs: QueryPair[],
+  appid: string,
+  log: (line: string) => void,
+  signal: AbortSignal,
+): Promise<Attempt> {
   const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(logLines.url(url)), signal);
   log(logLines.status(reply.status));
   return reply;
@@ -160,7 +167,13 @@ async function currentWeatherAttempt(pairs: QueryPair[], appid: string, log: (li
  * `logUrl` writes the line for the URL, as each request kind words it. `signal` calls it off
  * (the request's deadline); the caller tells why.
  */
-async function send(path: string, pairs: QueryPair[], appid: string, logUrl: (url: string) => void, signal: AbortSignal): Promise<Attempt> {
+async function send(
+  path: string,
+  pairs: QueryPair[],
+  appid: string,
+  logUrl: (url: string) => void,
+  signal: AbortSignal,
+): Promise<Attempt> {
   const base = `${settings.apiOrigin}${path}?`;
   const url = base + queryOf(pairs, (_key, value) => formEncoded(value));
   logUrl(base + queryOf(pairs, (key, value) => (key === 'appid' ? KEY_MASK : formEncoded(value))));
@@ -199,7 +212,11 @@ function replyObject(body: string): JsonObject {
  * of the 200 reply. Both runs share one deadline: when it passes, the GET under way is aborted
  * and the request fails with 'timeout' (no answer came, so there is nothing to repeat).
  */
-async function withFallback(request: { appid: string }, callerSignal: AbortSignal | undefined, attempt: (signal: AbortSignal) => Promise<Attempt>): Promise<string> {
+async function withFallback(
+  request: { appid: string },
+  callerSignal: AbortSignal | undefined,
+  attempt: (signal: AbortSignal) => Promise<Attempt>,
+): Promise<string> {
   const life = deadline(callerSignal);
   try {
     const first = await attempt(life.signal);
@@ -207,9 +224,13 @@ async function withFallback(request: { appid: string }, callerSignal: AbortSigna
     request.appid = settings.fallbackApiKey;
     const second = await attempt(life.signal);
     if (second.status === 200) return second.body;
-    throw new WeatherServiceError('status', `weather service answered ${second.status}, also with the fallback key`, [first.status, second.status]);
+    throw new WeatherServiceError('status', `weather service answered ${second.status}, also with the fallback key`, [
+      first.status,
+      second.status,
+    ]);
   } catch (error) {
-    if (life.timedOut()) throw new WeatherServiceError('timeout', `weather service gave no answer within ${settings.requestTimeoutMs} ms`);
+    if (life.timedOut())
+      throw new WeatherServiceError('timeout', `weather service gave no answer within ${settings.requestTimeoutMs} ms`);
     if (life.cancelled()) throw new WeatherServiceError('cancelled', 'the request was called off');
     throw error;
   } finally {
@@ -317,7 +338,11 @@ export class WeatherProviderLive {
     }
     const log = requestLog(this);
     const body = await withFallback(this, signal, async (deadlineSignal) => {
-      log(this.lat != null ? logLines.headerPosition(this.lat, textForm(this.lon), units) : logLines.headerPosition(lat, textForm(fixLon)));
+      log(
+        this.lat != null
+          ? logLines.headerPosition(this.lat, textForm(this.lon), units)
+          : logLines.headerPosition(lat, textForm(fixLon)),
+      );
       const pairs: QueryPair[] = [
         ['lat', lat],
         ['lon', lon],
@@ -367,13 +392,17 @@ export class OnecallWeatherProvider {
    * list. One element that fails its read fails the whole list. `signal` lets the caller call
    * the request off (it then fails with 'cancelled').
    */
-  async getOneCallWeather(signal?: AbortSignal): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
+  async getOneCallWeather(
+    signal?: AbortSignal,
+  ): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
     const time = requireText(this.time, 'time');
     const log = requestLog(this);
-    const body = await withFallback(this, signal, (deadlineSignal) => forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal));
+    const body = await withFallback(this, signal, (deadlineSignal) =>
+      forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal),
+    );
     const reply = replyObject(body);
     log(logLines.forecastList(time));
     return listOf(reply, time);
@@ -438,7 +467,9 @@ export class ForecastWeatherProvider {
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
     const log = requestLog(this);
-    const body = await withFallback(this, signal, (deadlineSignal) => forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal));
+    const body = await withFallback(this, signal, (deadlineSignal) =>
+      forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal),
+    );
     const list = memberOf(replyObject(body), 'list');
     if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
     return list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
@@ -447,9 +478,12 @@ export class ForecastWeatherProvider {
 
 function listOf(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
   const list = memberOf(reply, time);
-  if (!Array.isArray(list)) throw new WeatherServiceError('decode', `weather service reply has no list under "${time}"`);
-  if (time === 'hourly') return list.map((entry, index) => entryOf(time, index, () => OnecallWeatherAPIModel.fromJson(entry)));
-  if (time === 'daily') return list.map((entry, index) => entryOf(time, index, () => DailyWeatherAPIModel.fromJson(entry)));
+  if (!Array.isArray(list))
+    throw new WeatherServiceError('decode', `weather service reply has no list under "${time}"`);
+  if (time === 'hourly')
+    return list.map((entry, index) => entryOf(time, index, () => OnecallWeatherAPIModel.fromJson(entry)));
+  if (time === 'daily')
+    return list.map((entry, index) => entryOf(time, index, () => DailyWeatherAPIModel.fromJson(entry)));
   return undefined;
 }
 

@@ -22,7 +22,13 @@ function spokeOpacity(k: number): number {
 
 export function IosActivityIndicator() {
   return (
-    <View testID="details-pending" accessible accessibilityRole="progressbar" accessibilityLabel={texts.loadingWeather} style={styles.box}>
+    <View
+      testID="details-pending"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={texts.loadingWeather}
+      style={styles.box}
+    >
       {/* Jumps from spoke to spoke instead of gliding, as the iOS indicator does. */}
       <Turning periodMs={TURN_MS} steps={SPOKES} style={styles.layer}>
         {Array.from({ length: SPOKES }, (_, k) => (

@@ -16,7 +16,10 @@ const spin = StyleSheet.create({
 
 export function Turning({ periodMs, steps, style, children }: TurningProps) {
   const still = useReduceMotion();
-  const pace = { animationDuration: `${periodMs}ms`, animationTimingFunction: steps ? `steps(${steps})` : 'linear' } as unknown as ViewStyle;
+  const pace = {
+    animationDuration: `${periodMs}ms`,
+    animationTimingFunction: steps ? `steps(${steps})` : 'linear',
+  } as unknown as ViewStyle;
   return (
     <View testID="turning" style={[style, !still && spin, !still && pace]}>
       {children}

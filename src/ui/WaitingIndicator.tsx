@@ -12,7 +12,13 @@ const TURN_MS = 1000;
 
 export function WaitingIndicator() {
   return (
-    <View testID="waiting-indicator" accessible accessibilityRole="progressbar" accessibilityLabel={texts.loading} style={styles.box}>
+    <View
+      testID="waiting-indicator"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={texts.loading}
+      style={styles.box}
+    >
       <View style={styles.ring} />
       <Turning periodMs={TURN_MS} style={styles.arc} />
     </View>

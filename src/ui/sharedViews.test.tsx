@@ -51,7 +51,9 @@ describe.each([
     } else {
       expect(loops.some((entry) => !entry.stopped)).toBe(!reduced);
       if (!reduced) expect(timing.mock.calls.at(-1)?.[1]).toMatchObject({ useNativeDriver: true });
-      const { transform } = StyleSheet.flatten(screen.getByTestId('turning').props.style) as { transform: { rotate: string }[] };
+      const { transform } = StyleSheet.flatten(screen.getByTestId('turning').props.style) as {
+        transform: { rotate: string }[];
+      };
       if (reduced) expect(transform).toEqual([{ rotate: '0deg' }]);
     }
     await view.unmount();

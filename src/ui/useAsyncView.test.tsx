@@ -43,9 +43,12 @@ describe('useAsyncView', () => {
   test('calls the start function of the drawing that brought the new drawId', async () => {
     const first = jest.fn(() => Promise.resolve('first'));
     const second = jest.fn(() => Promise.resolve('second'));
-    const { result, rerender } = await renderHook(({ drawId, start }: { drawId: number; start: () => Promise<string> }) => useAsyncView(drawId, start), {
-      initialProps: { drawId: 1, start: first },
-    });
+    const { result, rerender } = await renderHook(
+      ({ drawId, start }: { drawId: number; start: () => Promise<string> }) => useAsyncView(drawId, start),
+      {
+        initialProps: { drawId: 1, start: first },
+      },
+    );
     await rerender({ drawId: 2, start: second });
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
@@ -87,7 +90,12 @@ describe('useAsyncView', () => {
       throw new Error('units missing');
     });
     const { result } = await renderHook(() => useAsyncView(1, start));
-    expect(result.current).toEqual({ state: { kind: 'pending' }, settled: 1, failure: new Error('units missing'), settledDrawId: 1 });
+    expect(result.current).toEqual({
+      state: { kind: 'pending' },
+      settled: 1,
+      failure: new Error('units missing'),
+      settledDrawId: 1,
+    });
   });
 
   test('drops the late answer of an older request, success or failure', async () => {

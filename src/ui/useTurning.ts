@@ -6,7 +6,11 @@ import { Animated, type EasingFunction } from 'react-native';
 import { useNativeDriver } from './nativeDriver';
 
 /** A rotate transform value that turns once every `periodMs`, paced by `easing`, while `running`. */
-export function useTurning(periodMs: number, easing: EasingFunction, running = true): Animated.AnimatedInterpolation<string> {
+export function useTurning(
+  periodMs: number,
+  easing: EasingFunction,
+  running = true,
+): Animated.AnimatedInterpolation<string> {
   // useAnimatedValue would do, but react-native-web does not have it.
   const [turn] = useState(() => new Animated.Value(0));
 

@@ -10,7 +10,15 @@ import { imageOrigin } from '../env';
 import { configureForecastSource } from '../services/forecastSource';
 import { DailyForecast } from './DailyForecast';
 import { WeatherServiceError } from '../services/weatherApis';
-import { dailyRecords, iconPlace, nextFrame, oneCallRequests, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
+import {
+  dailyRecords,
+  iconPlace,
+  nextFrame,
+  oneCallRequests,
+  resetRequests,
+  threeHourRecords,
+  threeHourRequests,
+} from '../../test/fakeWeatherApis';
 
 jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
@@ -24,14 +32,21 @@ const DAY = 86400;
 const list = (drawId: number) => <DailyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
 
 function days(count: number, temps: { min: string; max: string } = { min: '-1', max: '12' }) {
-  return dailyRecords(Array.from({ length: count }, (_, i) => ({ dt: String(FIRST_DAY + i * DAY), ...temps, icon: '"01d"' })));
+  return dailyRecords(
+    Array.from({ length: count }, (_, i) => ({ dt: String(FIRST_DAY + i * DAY), ...temps, icon: '"01d"' })),
+  );
 }
 
 /** Each row as "day|max|min", read from its texts in order. */
 function shownRows(): string[] {
   return within(screen.getByTestId('daily-list'))
     .getAllByLabelText(/high/)
-    .map((row) => within(row).getAllByText(/./).map((text) => text.props.children).join('|'));
+    .map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children)
+        .join('|'),
+    );
 }
 
 describe('DailyForecast', () => {
@@ -39,7 +54,16 @@ describe('DailyForecast', () => {
     await render(list(1));
     await act(async () => oneCallRequests.last().resolve(days(8)));
     expect(screen.getByText(' 7-DAY FORECAST')).toBeOnTheScreen();
-    expect(shownRows().map((row) => row.split('|')[0])).toEqual(['Today', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+    expect(shownRows().map((row) => row.split('|')[0])).toEqual([
+      'Today',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+      'Mon',
+      'Tue',
+    ]);
   });
 
   test.each([
@@ -56,10 +80,14 @@ describe('DailyForecast', () => {
 
   test('lines the rows up in columns: day and minimum of one width in every row, the maximum centred in the rest', async () => {
     await render(list(1));
-    await act(async () => oneCallRequests.last().resolve(dailyRecords([
-      { dt: String(FIRST_DAY), max: '20', min: '10', icon: '"01d"' },
-      { dt: String(FIRST_DAY + 86400), max: '-12', min: '-20', icon: '"01d"' },
-    ])));
+    await act(async () =>
+      oneCallRequests.last().resolve(
+        dailyRecords([
+          { dt: String(FIRST_DAY), max: '20', min: '10', icon: '"01d"' },
+          { dt: String(FIRST_DAY + 86400), max: '-12', min: '-20', icon: '"01d"' },
+        ]),
+      ),
+    );
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
     expect(Number(style('Today').width)).toBeGreaterThan(0);
     expect(style('Wed').width).toBe(style('Today').width);
@@ -103,7 +131,16 @@ describe('DailyForecast', () => {
     const built = jest.spyOn(Intl, 'DateTimeFormat');
     await rerender(list(2));
     await act(async () => oneCallRequests.last().resolve(days(8)));
-    expect(shownRows().map((row) => row.split('|')[0])).toEqual(['Today', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+    expect(shownRows().map((row) => row.split('|')[0])).toEqual([
+      'Today',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+      'Mon',
+      'Tue',
+    ]);
     expect(built).not.toHaveBeenCalled();
     built.mockRestore();
   });
@@ -126,7 +163,9 @@ describe('DailyForecast', () => {
       );
       expect(shownRows()).toEqual(['Today| 4°| 3°', 'Wed| 10°| 1°']);
       await nextFrame();
-      const icons = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map((box) => iconPlace(box).url);
+      const icons = screen
+        .getAllByTestId('forecast-icon', { includeHiddenElements: true })
+        .map((box) => iconPlace(box).url);
       expect(icons).toEqual([`${imageOrigin}/img/wn/10d.png`, `${imageOrigin}/img/wn/02d.png`]);
 
       // The rest of the run asks the 3-hour forecast directly.

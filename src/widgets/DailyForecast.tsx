@@ -43,7 +43,10 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
       <Divider />
       {state.kind === 'pending' ? (
         // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
-        <View testID="daily-pending" style={[styles.pending, { height: dailyListHeight(expectedDayCount(), fontScale) }]}>
+        <View
+          testID="daily-pending"
+          style={[styles.pending, { height: dailyListHeight(expectedDayCount(), fontScale) }]}
+        >
           <WaitingIndicator />
         </View>
       ) : (

@@ -41,10 +41,24 @@ function answerAll() {
 
 beforeEach(resetRequests);
 
-type ColumnInputs = { record?: WeatherAPIModel; units?: string; speedUnit?: string; drawId?: number; locationData?: typeof fix };
+type ColumnInputs = {
+  record?: WeatherAPIModel;
+  units?: string;
+  speedUnit?: string;
+  drawId?: number;
+  locationData?: typeof fix;
+};
 
-function column({ record = currentRecord(), units = 'metric', speedUnit = 'kmh', drawId = 1, locationData }: ColumnInputs = {}) {
-  return <DetailsColumn record={record} locationData={locationData} units={units} speedUnit={speedUnit} drawId={drawId} />;
+function column({
+  record = currentRecord(),
+  units = 'metric',
+  speedUnit = 'kmh',
+  drawId = 1,
+  locationData,
+}: ColumnInputs = {}) {
+  return (
+    <DetailsColumn record={record} locationData={locationData} units={units} speedUnit={speedUnit} drawId={drawId} />
+  );
 }
 
 function rotation(testID: string) {
@@ -65,7 +79,16 @@ describe('DetailsColumn', () => {
     test('says when the oldest shown kept reply came, until every view shows its own reply', async () => {
       keepRecord(PLACE, 'metric', 'header', liveRecord({ name: 'Kept Paris', temp: '10', main: 'Rain' }), at(8, 40));
       keepRecord(PLACE, 'metric', 'hourly', { records: hourly, now: 'first' }, at(9, 5));
-      const view = await render(<DetailsColumn record={currentRecord()} keptAt={at(9, 5)} place={PLACE} units="metric" speedUnit="kmh" drawId={1} />);
+      const view = await render(
+        <DetailsColumn
+          record={currentRecord()}
+          keptAt={at(9, 5)}
+          place={PLACE}
+          units="metric"
+          speedUnit="kmh"
+          drawId={1}
+        />,
+      );
       expect(screen.getByTestId('updated-line')).toHaveTextContent('Updated 8:40');
       expect(screen.getByTestId('lifetime')).toHaveTextContent(/Kept Paris/);
       // Every view's request went out at once.
@@ -79,7 +102,9 @@ describe('DetailsColumn', () => {
       });
       expect(screen.getByTestId('updated-line')).toHaveTextContent('Updated 9:05');
       // The column's own record arrives: every view is fresh.
-      await view.rerender(<DetailsColumn record={currentRecord()} place={PLACE} units="metric" speedUnit="kmh" drawId={1} />);
+      await view.rerender(
+        <DetailsColumn record={currentRecord()} place={PLACE} units="metric" speedUnit="kmh" drawId={1} />,
+      );
       expect(screen.queryByTestId('updated-line')).not.toBeOnTheScreen();
       expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([1, 2]);
     });
@@ -88,16 +113,26 @@ describe('DetailsColumn', () => {
   test('without a record shows only the iOS-style indicator, centred in a box as high as the screen', async () => {
     await render(<DetailsColumn record={undefined} units="metric" speedUnit="kmh" drawId={1} />);
     const indicator = screen.getByTestId('details-pending');
-    expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({ height: 800, alignItems: 'center', justifyContent: 'center' });
+    expect(StyleSheet.flatten(indicator.parent?.props.style)).toMatchObject({
+      height: 800,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
     expect(screen.queryByTestId('lifetime-pending')).not.toBeOnTheScreen();
     expect(liveRequests.requests).toHaveLength(0);
     expect(oneCallRequests.requests).toHaveLength(0);
   });
 
   test('without a record but with a problem shows its line in place of the indicator, and asks nothing', async () => {
-    await render(<DetailsColumn record={undefined} problem="No weather key is set up" units="metric" speedUnit="kmh" drawId={1} />);
+    await render(
+      <DetailsColumn record={undefined} problem="No weather key is set up" units="metric" speedUnit="kmh" drawId={1} />,
+    );
     const line = screen.getByText('No weather key is set up');
-    expect(StyleSheet.flatten(line.parent?.props.style)).toMatchObject({ height: 800, alignItems: 'center', justifyContent: 'center' });
+    expect(StyleSheet.flatten(line.parent?.props.style)).toMatchObject({
+      height: 800,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
     expect(screen.queryByTestId('details-pending')).not.toBeOnTheScreen();
     expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
   });
@@ -127,25 +162,37 @@ describe('DetailsColumn', () => {
     expect(within(screen.getByTestId(testID)).getByText(shown)).toBeOnTheScreen();
   });
 
-  test.each([320, 412])('on a %p-wide screen gives the tiles their captions, in three rows of two that fit the screen', async (screenWidth) => {
-    jest.replaceProperty(mockWindow, 'width', screenWidth);
-    await render(column());
-    const captions = ['  FEELS LIKE', '  VISIBILITY', '  HUMIDITY', '  PRESSURE', '  WIND', '  PRESSURE'];
-    const tiles = ['tile-feels-like', 'tile-visibility', 'tile-humidity', 'tile-pressure', 'dial-wind', 'dial-pressure'];
-    tiles.forEach((testID, i) => expect(within(screen.getByTestId(testID)).getByText(captions[i])).toBeOnTheScreen());
-    const width = (testID: string) => Number(StyleSheet.flatten(screen.getByTestId(testID).props.style).width);
-    for (const [left, right] of [tiles.slice(0, 2), tiles.slice(2, 4), tiles.slice(4, 6)]) {
-      const row = screen.getByTestId(left).parent;
-      expect(screen.getByTestId(right).parent).toBe(row);
-      const rowStyle = StyleSheet.flatten(row?.props.style);
-      // Side by side, pushed to the row's two ends, and with the row's side margins inside the screen.
-      expect(rowStyle).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between' });
-      expect(width(left) + width(right) + 2 * Number(rowStyle.marginHorizontal)).toBeLessThanOrEqual(screenWidth);
-    }
-  });
+  test.each([320, 412])(
+    'on a %p-wide screen gives the tiles their captions, in three rows of two that fit the screen',
+    async (screenWidth) => {
+      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      await render(column());
+      const captions = ['  FEELS LIKE', '  VISIBILITY', '  HUMIDITY', '  PRESSURE', '  WIND', '  PRESSURE'];
+      const tiles = [
+        'tile-feels-like',
+        'tile-visibility',
+        'tile-humidity',
+        'tile-pressure',
+        'dial-wind',
+        'dial-pressure',
+      ];
+      tiles.forEach((testID, i) => expect(within(screen.getByTestId(testID)).getByText(captions[i])).toBeOnTheScreen());
+      const width = (testID: string) => Number(StyleSheet.flatten(screen.getByTestId(testID).props.style).width);
+      for (const [left, right] of [tiles.slice(0, 2), tiles.slice(2, 4), tiles.slice(4, 6)]) {
+        const row = screen.getByTestId(left).parent;
+        expect(screen.getByTestId(right).parent).toBe(row);
+        const rowStyle = StyleSheet.flatten(row?.props.style);
+        // Side by side, pushed to the row's two ends, and with the row's side margins inside the screen.
+        expect(rowStyle).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between' });
+        expect(width(left) + width(right) + 2 * Number(rowStyle.marginHorizontal)).toBeLessThanOrEqual(screenWidth);
+      }
+    },
+  );
 
   test('turns the wind needle by deg and the pressure needle by the pressure, whole or real', async () => {
-    const { rerender } = await render(column({ record: currentRecord({ wind: { deg: '270' }, main: { pressure: '1013' } }) }));
+    const { rerender } = await render(
+      column({ record: currentRecord({ wind: { deg: '270' }, main: { pressure: '1013' } }) }),
+    );
     expect(rotation('dial-wind-needle')).toEqual([{ rotate: '270deg' }]);
     expect(rotation('dial-pressure-needle')).toEqual([{ rotate: '1013deg' }]);
     await rerender(column({ record: currentRecord({ main: { pressure: '1013.0' } }), drawId: 2 }));
@@ -167,15 +214,30 @@ describe('DetailsColumn', () => {
   });
 
   test.each([
-    ['opened for a location fix: the header gets the fix alone', fix, { locationData: fix, lat: undefined, lon: undefined }],
-    ['opened for a city: the header gets the record coordinates', undefined, { locationData: undefined, lat: '48.85', lon: '2.35' }],
+    [
+      'opened for a location fix: the header gets the fix alone',
+      fix,
+      { locationData: fix, lat: undefined, lon: undefined },
+    ],
+    [
+      'opened for a city: the header gets the record coordinates',
+      undefined,
+      { locationData: undefined, lat: '48.85', lon: '2.35' },
+    ],
   ])('%s; the forecasts get the record coordinates', async (_, locationData, header) => {
     await render(column({ locationData, units: 'imperial', speedUnit: 'mph' }));
     expect(liveRequests.requests.map((request) => request.fields)).toEqual([
       { ...header, units: 'imperial', appid: env.primaryApiKey },
     ]);
     expect(oneCallRequests.requests.map((request) => request.fields)).toEqual(
-      ['hourly', 'daily'].map((time) => ({ locationData, lat: '48.85', lon: '2.35', units: 'imperial', time, appid: env.primaryApiKey })),
+      ['hourly', 'daily'].map((time) => ({
+        locationData,
+        lat: '48.85',
+        lon: '2.35',
+        units: 'imperial',
+        time,
+        appid: env.primaryApiKey,
+      })),
     );
   });
 
@@ -195,7 +257,11 @@ describe('DetailsColumn', () => {
     const record = currentRecord();
     answerAll();
     const drawings = [column({ record, drawId: 1 }), column({ record, drawId: 1 }), column({ record, drawId: 2 })];
-    const requests = () => [liveRequests.requests.length, oneCallRequestsFor('hourly').length, oneCallRequestsFor('daily').length];
+    const requests = () => [
+      liveRequests.requests.length,
+      oneCallRequestsFor('hourly').length,
+      oneCallRequestsFor('daily').length,
+    ];
     expect(await countAfterEachDrawing(drawings, requests)).toEqual([
       [1, 1, 1],
       [1, 1, 1],

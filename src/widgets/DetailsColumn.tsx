@@ -22,7 +22,15 @@ import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
 import { LifeTime } from './LifeTime';
 import { colors } from '../ui/theme';
-import { feelsLikeSpoken, humiditySpoken, pressureGaugeSpoken, pressureSpoken, texts, visibilitySpoken, windSpoken } from '../text';
+import {
+  feelsLikeSpoken,
+  humiditySpoken,
+  pressureGaugeSpoken,
+  pressureSpoken,
+  texts,
+  visibilitySpoken,
+  windSpoken,
+} from '../text';
 
 const compassDial = require('../../assets/images/compass_one.png');
 const compassNeedle = require('../../assets/images/compass_two.png');
@@ -48,7 +56,16 @@ export type DetailsColumnProps = {
   keptAt?: number;
 };
 
-export function DetailsColumn({ record, locationData, units, speedUnit, problem, drawId, place, keptAt }: DetailsColumnProps) {
+export function DetailsColumn({
+  record,
+  locationData,
+  units,
+  speedUnit,
+  problem,
+  drawId,
+  place,
+  keptAt,
+}: DetailsColumnProps) {
   const { height } = useScreenSize();
   // When each view's shown kept record came, by kind; a view on a fresh record has no entry.
   const [viewsKeptAt, setViewsKeptAt] = useState<Partial<Record<KeptKind, number>>>({});
@@ -66,7 +83,13 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
   const fixLon = place?.fix?.longitude;
   const scope = useMemo<KeptWeatherScope>(
     () => ({
-      place: placeKey === undefined ? undefined : { key: placeKey, fix: fixLat === undefined || fixLon === undefined ? undefined : { latitude: fixLat, longitude: fixLon } },
+      place:
+        placeKey === undefined
+          ? undefined
+          : {
+              key: placeKey,
+              fix: fixLat === undefined || fixLon === undefined ? undefined : { latitude: fixLat, longitude: fixLon },
+            },
       report,
     }),
     [placeKey, fixLat, fixLon, report],
@@ -96,74 +119,74 @@ export function DetailsColumn({ record, locationData, units, speedUnit, problem,
 
   return (
     <KeptWeatherContext.Provider value={scope}>
-    <View style={styles.column}>
-      {kept.length > 0 ? (
-        <Text testID="updated-line" style={styles.updated}>
-          {updatedLine(Math.min(...kept))}
-        </Text>
-      ) : null}
-      {locationData !== undefined ? (
-        <LifeTime locationData={locationData} units={units} drawId={drawId} />
-      ) : (
-        <LifeTime lat={record.lat} lon={record.lon} units={units} drawId={drawId} />
-      )}
-      <HourlyForecast locationData={locationData} lat={record.lat} lon={record.lon} units={units} drawId={drawId} />
-      <DailyForecast locationData={locationData} lat={record.lat} lon={record.lon} units={units} drawId={drawId} />
-      <View style={styles.tileRow}>
-        <BoxWidget
-          testID="tile-feels-like"
-          title={texts.feelsLikeCaption}
-          icon="thermometer"
-          value={feelsLike}
-          accessibilityLabel={feelsLikeSpoken(spokenDegrees(roundHalfAwayFromZero(record.feelsLike)))}
-        />
-        <BoxWidget
-          testID="tile-visibility"
-          title={texts.visibilityCaption}
-          icon="eye"
-          value={tileValue.visibility(visibility)}
-          accessibilityLabel={visibility === undefined ? texts.visibilityUnknown : visibilitySpoken(visibility)}
-        />
+      <View style={styles.column}>
+        {kept.length > 0 ? (
+          <Text testID="updated-line" style={styles.updated}>
+            {updatedLine(Math.min(...kept))}
+          </Text>
+        ) : null}
+        {locationData !== undefined ? (
+          <LifeTime locationData={locationData} units={units} drawId={drawId} />
+        ) : (
+          <LifeTime lat={record.lat} lon={record.lon} units={units} drawId={drawId} />
+        )}
+        <HourlyForecast locationData={locationData} lat={record.lat} lon={record.lon} units={units} drawId={drawId} />
+        <DailyForecast locationData={locationData} lat={record.lat} lon={record.lon} units={units} drawId={drawId} />
+        <View style={styles.tileRow}>
+          <BoxWidget
+            testID="tile-feels-like"
+            title={texts.feelsLikeCaption}
+            icon="thermometer"
+            value={feelsLike}
+            accessibilityLabel={feelsLikeSpoken(spokenDegrees(roundHalfAwayFromZero(record.feelsLike)))}
+          />
+          <BoxWidget
+            testID="tile-visibility"
+            title={texts.visibilityCaption}
+            icon="eye"
+            value={tileValue.visibility(visibility)}
+            accessibilityLabel={visibility === undefined ? texts.visibilityUnknown : visibilitySpoken(visibility)}
+          />
+        </View>
+        <View style={styles.tileRow}>
+          <BoxWidget
+            testID="tile-humidity"
+            title={texts.humidityCaption}
+            icon="waveform"
+            value={tileValue.humidity(humidity)}
+            accessibilityLabel={humiditySpoken(humidity)}
+          />
+          <BoxWidget
+            testID="tile-pressure"
+            title={texts.pressureCaption}
+            icon="speedometer"
+            value={tileValue.pressure(pressure)}
+            accessibilityLabel={pressureSpoken(pressure)}
+          />
+        </View>
+        <View style={styles.tileRow}>
+          <CompassWidget
+            testID="dial-wind"
+            title={texts.windCaption}
+            icon="weather-windy"
+            value={tileValue.windDial(speed, speedLabel)}
+            angle={record.deg}
+            dialImage={compassDial}
+            needleImage={compassNeedle}
+            accessibilityLabel={windSpoken(speed, spokenSpeedUnit(speedLabel), spokenDegrees(record.deg))}
+          />
+          <CompassWidget
+            testID="dial-pressure"
+            title={texts.pressureCaption}
+            icon="speedometer"
+            value={tileValue.pressureDial(pressure)}
+            angle={numberOf(record.pressure) ?? 0}
+            dialImage={pressureDial}
+            needleImage={pressureNeedle}
+            accessibilityLabel={pressureGaugeSpoken(pressure)}
+          />
+        </View>
       </View>
-      <View style={styles.tileRow}>
-        <BoxWidget
-          testID="tile-humidity"
-          title={texts.humidityCaption}
-          icon="waveform"
-          value={tileValue.humidity(humidity)}
-          accessibilityLabel={humiditySpoken(humidity)}
-        />
-        <BoxWidget
-          testID="tile-pressure"
-          title={texts.pressureCaption}
-          icon="speedometer"
-          value={tileValue.pressure(pressure)}
-          accessibilityLabel={pressureSpoken(pressure)}
-        />
-      </View>
-      <View style={styles.tileRow}>
-        <CompassWidget
-          testID="dial-wind"
-          title={texts.windCaption}
-          icon="weather-windy"
-          value={tileValue.windDial(speed, speedLabel)}
-          angle={record.deg}
-          dialImage={compassDial}
-          needleImage={compassNeedle}
-          accessibilityLabel={windSpoken(speed, spokenSpeedUnit(speedLabel), spokenDegrees(record.deg))}
-        />
-        <CompassWidget
-          testID="dial-pressure"
-          title={texts.pressureCaption}
-          icon="speedometer"
-          value={tileValue.pressureDial(pressure)}
-          angle={numberOf(record.pressure) ?? 0}
-          dialImage={pressureDial}
-          needleImage={pressureNeedle}
-          accessibilityLabel={pressureGaugeSpoken(pressure)}
-        />
-      </View>
-    </View>
     </KeptWeatherContext.Provider>
   );
 }
@@ -173,6 +196,16 @@ const styles = StyleSheet.create({
   problem: { fontFamily: fonts.regular, fontSize: 18, color: colors.white, textAlign: 'center', marginHorizontal: 20 },
   column: { alignSelf: 'stretch' },
   // Over the header's top space, so that the line comes and goes without moving anything.
-  updated: { position: 'absolute', top: 16, left: 20, right: 20, zIndex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.white, textAlign: 'center' },
+  updated: {
+    position: 'absolute',
+    top: 16,
+    left: 20,
+    right: 20,
+    zIndex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.white,
+    textAlign: 'center',
+  },
   tileRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 20, marginBottom: 10 },
 });

@@ -31,7 +31,12 @@ function shownEntries(): string[] {
   const list = screen.getByTestId('hourly-list');
   return within(list)
     .getAllByLabelText(/degrees|unknown/)
-    .map((entry) => within(entry).getAllByText(/./).map((text) => text.props.children).join('|'));
+    .map((entry) =>
+      within(entry)
+        .getAllByText(/./)
+        .map((text) => text.props.children)
+        .join('|'),
+    );
 }
 
 describe('HourlyForecast', () => {
@@ -57,7 +62,9 @@ describe('HourlyForecast', () => {
   test('shows "—" for a missing temperature and keeps the icon place when there is no icon code', async () => {
     await render(strip(1));
     await act(async () =>
-      oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800' }, { dt: '1700060400', temp: '4', icon: '"04d"' }])),
+      oneCallRequests
+        .last()
+        .resolve(hourlyRecords([{ dt: '1700056800' }, { dt: '1700060400', temp: '4', icon: '"04d"' }])),
     );
     expect(shownEntries()).toEqual(['Now|—', '10| 4°']);
     await nextFrame();
@@ -72,7 +79,9 @@ describe('HourlyForecast', () => {
     await render(strip(1));
     const indicator = within(screen.getByTestId('hourly-forecast')).getByTestId('waiting-indicator');
     const waitingHeight = StyleSheet.flatten(indicator.parent?.props.style).height;
-    await act(async () => oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])));
+    await act(async () =>
+      oneCallRequests.last().resolve(hourlyRecords([{ dt: '1700056800', temp: '21.2', icon: '"04d"' }])),
+    );
     expect(waitingHeight).toBeGreaterThan(0);
     expect(StyleSheet.flatten(screen.getByTestId('hourly-list').props.style).height).toBe(waitingHeight);
   });
@@ -88,7 +97,11 @@ describe('HourlyForecast', () => {
 
   test('builds entries as they scroll in, from the widths its layout callbacks report and the offset of the scroll event', async () => {
     await render(strip(1));
-    const day = Array.from({ length: 48 }, (_, i) => ({ dt: String(1700006400 + i * 3600), temp: '10', icon: '"01d"' }));
+    const day = Array.from({ length: 48 }, (_, i) => ({
+      dt: String(1700006400 + i * 3600),
+      temp: '10',
+      icon: '"01d"',
+    }));
     await act(async () => oneCallRequests.last().resolve(hourlyRecords(day)));
     const list = screen.getByTestId('hourly-list');
     const built = () => within(list).getAllByLabelText(/degrees/).length;
@@ -119,7 +132,13 @@ describe('HourlyForecast', () => {
 
     test('asks for the 3-hour list and calls an entry "Now" only within the current hour', async () => {
       await render(strip(1));
-      expect(threeHourRequests.last().fields).toEqual({ lat: '40.71', lon: '-74.01', units: 'metric', appid: env.primaryApiKey, locationData: undefined });
+      expect(threeHourRequests.last().fields).toEqual({
+        lat: '40.71',
+        lon: '-74.01',
+        units: 'metric',
+        appid: env.primaryApiKey,
+        locationData: undefined,
+      });
       await act(async () =>
         threeHourRequests.last().resolve(
           threeHourRecords([
@@ -133,7 +152,9 @@ describe('HourlyForecast', () => {
 
     test('a list that starts at a later slot has no "Now"', async () => {
       await render(strip(1));
-      await act(async () => threeHourRequests.last().resolve(threeHourRecords([{ dt: '1700067600', temp: '9', icon: '"04d"' }])));
+      await act(async () =>
+        threeHourRequests.last().resolve(threeHourRecords([{ dt: '1700067600', temp: '9', icon: '"04d"' }])),
+      );
       expect(shownEntries()).toEqual(['12| 9°']);
       expect(oneCallRequests.requests).toEqual([]);
     });

@@ -1,7 +1,14 @@
 // The hourly panel: a divider over a horizontally scrolling strip, filled by its hook's forecast
 // request for the hourly list.
 import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import type { OnecallWeatherAPIModel } from '../models/weather';
@@ -50,7 +57,10 @@ type Entry = { label: string; temp: number | undefined; icon: string | undefined
  * the first entry is "Now" whatever its time; with "currentHour" an entry is "Now" only when its
  * time falls within the current hour.
  */
-export function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[], now: HourlyForecastList['now'] = 'first') {
+export function hourlyForecastItem(
+  records: readonly OnecallWeatherAPIModel[],
+  now: HourlyForecastList['now'] = 'first',
+) {
   const nowMs = Date.now();
   const entries: Entry[] = records.map((record, i) => ({
     label: (now === 'first' ? i === 0 : isWithinCurrentHour(record.dt, nowMs)) ? texts.now : hourLabel(record.dt),

@@ -63,7 +63,12 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
 const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   // Each text one line of a set height: the header's height is known before its reply (panelSizes).
-  record: { paddingTop: HEADER_SPACE.above, paddingBottom: HEADER_SPACE.below, alignSelf: 'stretch', alignItems: 'center' },
+  record: {
+    paddingTop: HEADER_SPACE.above,
+    paddingBottom: HEADER_SPACE.below,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
   place: { fontFamily: fonts.light, ...HEADER_TEXT.place, color: colors.white, textAlign: 'center' },
   temperature: { fontFamily: fonts.light, ...HEADER_TEXT.temperature, color: colors.white, textAlign: 'center' },
   condition: { fontFamily: fonts.regular, ...HEADER_TEXT.condition, color: colors.white, textAlign: 'center' },

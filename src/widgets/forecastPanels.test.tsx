@@ -7,7 +7,13 @@ import { KeptWeatherContext } from '../hooks/weatherHooks';
 import type { DailyWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { setSettingsBackend } from '../platform/settingsStore';
 import { keepRecord, type KeptRecords, resetKeptWeather } from '../services/keptWeather';
-import { dailyRecords, hourlyRecords, oneCallRequests, oneCallRequestsFor, resetRequests } from '../../test/fakeWeatherApis';
+import {
+  dailyRecords,
+  hourlyRecords,
+  oneCallRequests,
+  oneCallRequestsFor,
+  resetRequests,
+} from '../../test/fakeWeatherApis';
 import { memorySettingsBackend } from '../../test/settings';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DailyForecast } from './DailyForecast';
@@ -23,7 +29,11 @@ const soon = (hours: number) => String(Math.floor(Date.now() / 1000) + hours * 3
 
 type Panel = {
   time: 'hourly' | 'daily';
-  panel: (props: { drawId: number; units?: string; locationData?: { latitude: number; longitude: number } }) => ReactElement;
+  panel: (props: {
+    drawId: number;
+    units?: string;
+    locationData?: { latitude: number; longitude: number };
+  }) => ReactElement;
   /** The panel's testIDs: its frame and its filled list. */
   frame: string;
   list: string;
@@ -37,7 +47,9 @@ type Panel = {
 const PANELS: Panel[] = [
   {
     time: 'hourly',
-    panel: ({ drawId, units = 'metric', locationData }) => <HourlyForecast locationData={locationData} lat="40.71" lon="-74.01" units={units} drawId={drawId} />,
+    panel: ({ drawId, units = 'metric', locationData }) => (
+      <HourlyForecast locationData={locationData} lat="40.71" lon="-74.01" units={units} drawId={drawId} />
+    ),
     frame: 'hourly-forecast',
     list: 'hourly-list',
     reply: (count) =>
@@ -50,7 +62,9 @@ const PANELS: Panel[] = [
   },
   {
     time: 'daily',
-    panel: ({ drawId, units = 'metric', locationData }) => <DailyForecast locationData={locationData} lat="40.71" lon="-74.01" units={units} drawId={drawId} />,
+    panel: ({ drawId, units = 'metric', locationData }) => (
+      <DailyForecast locationData={locationData} lat="40.71" lon="-74.01" units={units} drawId={drawId} />
+    ),
     frame: 'daily-forecast',
     list: 'daily-list',
     reply: (count) =>
@@ -74,7 +88,14 @@ describe.each(PANELS)('the $time panel', ({ time, panel, frame, list, reply, kep
     const fix = { latitude: 1.5, longitude: 2.5 };
     await render(panel({ drawId: 1, units: 'imperial', locationData: fix }));
     expect(oneCallRequests.requests).toHaveLength(1);
-    expect(oneCallRequests.last().fields).toEqual({ locationData: fix, lat: '40.71', lon: '-74.01', units: 'imperial', time, appid: env.primaryApiKey });
+    expect(oneCallRequests.last().fields).toEqual({
+      locationData: fix,
+      lat: '40.71',
+      lon: '-74.01',
+      units: 'imperial',
+      time,
+      appid: env.primaryApiKey,
+    });
   });
 
   test('starts one request per drawing, none for re-renders, even under StrictMode', async () => {
@@ -97,7 +118,9 @@ describe.each(PANELS)('the $time panel', ({ time, panel, frame, list, reply, kep
     keepRecord(PLACE, 'metric', time, kept(reply(2)), Date.now() - 3600_000);
     const reported: (number | undefined)[] = [];
     await render(
-      <KeptWeatherContext.Provider value={{ place: PLACE, report: (_kind, at) => reported.push(at) }}>{panel({ drawId: 1 })}</KeptWeatherContext.Provider>,
+      <KeptWeatherContext.Provider value={{ place: PLACE, report: (_kind, at) => reported.push(at) }}>
+        {panel({ drawId: 1 })}
+      </KeptWeatherContext.Provider>,
     );
     expect(oneCallRequestsFor(time)).toHaveLength(1);
     expect(entries()).toBe(2);

@@ -7,7 +7,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { configureForecastSource } from '../services/forecastSource';
-import { dailyRecords, hourlyRecords, liveRecord, liveRequests, oneCallRequestsFor, resetRequests, threeHourRecords, threeHourRequests } from '../../test/fakeWeatherApis';
+import {
+  dailyRecords,
+  hourlyRecords,
+  liveRecord,
+  liveRequests,
+  oneCallRequestsFor,
+  resetRequests,
+  threeHourRecords,
+  threeHourRequests,
+} from '../../test/fakeWeatherApis';
 import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
 import { LifeTime } from './LifeTime';
@@ -20,8 +29,18 @@ jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => mockScreen }));
 
 beforeEach(resetRequests);
 
-type HostNode = { type: string; props: { style?: unknown; numberOfLines?: number; testID?: string }; children: (HostNode | string)[] | null };
-type Box = { height?: number; lineHeight?: number; flexDirection?: string; position?: string; display?: string } & Record<string, unknown>;
+type HostNode = {
+  type: string;
+  props: { style?: unknown; numberOfLines?: number; testID?: string };
+  children: (HostNode | string)[] | null;
+};
+type Box = {
+  height?: number;
+  lineHeight?: number;
+  flexDirection?: string;
+  position?: string;
+  display?: string;
+} & Record<string, unknown>;
 
 const n = (value: unknown) => (typeof value === 'number' ? value : 0);
 
@@ -47,18 +66,41 @@ function drawnHeight(node: HostNode, fontScale: number): number {
       const childStyle = (StyleSheet.flatten(child.props.style as never) ?? {}) as Box;
       return childStyle.position !== 'absolute' && childStyle.display !== 'none';
     })
-    .map((child) => drawnHeight(child, fontScale) + vertical((StyleSheet.flatten(child.props.style as never) ?? {}) as Box, 'margin'));
+    .map(
+      (child) =>
+        drawnHeight(child, fontScale) +
+        vertical((StyleSheet.flatten(child.props.style as never) ?? {}) as Box, 'margin'),
+    );
   const content = style.flexDirection === 'row' ? Math.max(0, ...children) : children.reduce((a, b) => a + b, 0);
   return content + vertical(style, 'padding');
 }
 
-const heightOf = (testID: string) => drawnHeight(screen.getByTestId(testID) as unknown as HostNode, mockScreen.fontScale);
+const heightOf = (testID: string) =>
+  drawnHeight(screen.getByTestId(testID) as unknown as HostNode, mockScreen.fontScale);
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
-const days = (count: number) => dailyRecords(Array.from({ length: count }, (_, i) => ({ dt: String(1700017200 + i * 86400), min: '1', max: '12', icon: '"10d"' })));
-const hours = hourlyRecords(Array.from({ length: 48 }, (_, i) => ({ dt: String(1700017200 + i * 3600), temp: '8', icon: '"10n"' })));
+const days = (count: number) =>
+  dailyRecords(
+    Array.from({ length: count }, (_, i) => ({
+      dt: String(1700017200 + i * 86400),
+      min: '1',
+      max: '12',
+      icon: '"10d"',
+    })),
+  );
+const hours = hourlyRecords(
+  Array.from({ length: 48 }, (_, i) => ({ dt: String(1700017200 + i * 3600), temp: '8', icon: '"10n"' })),
+);
 // Five days of 3-hour slots from 03:00 UTC: six days in the test's time zone.
-const slots = threeHourRecords(Array.from({ length: 40 }, (_, i) => ({ dt: String(1700017200 + i * 10800), temp: '8', temp_min: '7', temp_max: '9', icon: '"10d"' })));
+const slots = threeHourRecords(
+  Array.from({ length: 40 }, (_, i) => ({
+    dt: String(1700017200 + i * 10800),
+    temp: '8',
+    temp_min: '7',
+    temp_max: '9',
+    icon: '"10d"',
+  })),
+);
 
 describe.each([320, 390, 480])('at W = %d', (width) => {
   describe.each([1, 2])('with the text size at %dx', (fontScale) => {
@@ -67,8 +109,13 @@ describe.each([320, 390, 480])('at W = %d', (width) => {
     test('the pending header is as tall as the filled one, its indicator centred in it', async () => {
       await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
       const pending = heightOf('lifetime-pending');
-      expect(StyleSheet.flatten(screen.getByTestId('lifetime-pending').props.style)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
-      await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Saint-Rémy-de-Provence', main: 'Thunderstorm' })));
+      expect(StyleSheet.flatten(screen.getByTestId('lifetime-pending').props.style)).toMatchObject({
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+      await act(async () =>
+        liveRequests.last().resolve(liveRecord({ name: 'Saint-Rémy-de-Provence', main: 'Thunderstorm' })),
+      );
       expect(heightOf('lifetime')).toBeCloseTo(pending, 6);
     });
 
@@ -88,7 +135,11 @@ describe.each([320, 390, 480])('at W = %d', (width) => {
       try {
         await render(<DailyForecast lat="48.85" lon="2.35" units="metric" drawId={1} />);
         const pending = heightOf('daily-pending');
-        await act(async () => (source === 'onecall' ? oneCallRequestsFor('daily')[0].resolve(days(8)) : threeHourRequests.last().resolve(slots)));
+        await act(async () =>
+          source === 'onecall'
+            ? oneCallRequestsFor('daily')[0].resolve(days(8))
+            : threeHourRequests.last().resolve(slots),
+        );
         expect(screen.getByTestId('daily-list').children).toHaveLength(count);
         expect(heightOf('daily-list')).toBeCloseTo(pending, 6);
       } finally {

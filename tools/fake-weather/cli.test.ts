@@ -7,7 +7,12 @@ import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH } from './server';
 
 describe('settings from flags and environment', () => {
   test.each<[string, string[], Record<string, string>, CliSettings]>([
-    ['defaults', [], {}, { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] }],
+    [
+      'defaults',
+      [],
+      {},
+      { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] },
+    ],
     [
       'flags',
       ['--port', '9000', '--keys', 'k1, k2', '--free-keys', 'f1,f2', '--onecall-path', '/data/2.5/onecall'],
@@ -17,7 +22,12 @@ describe('settings from flags and environment', () => {
     [
       'environment',
       [],
-      { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_FREE_KEYS: 'f', FAKE_WEATHER_ONECALL_PATH: '/x' },
+      {
+        FAKE_WEATHER_PORT: '0',
+        FAKE_WEATHER_KEYS: 'a,b',
+        FAKE_WEATHER_FREE_KEYS: 'f',
+        FAKE_WEATHER_ONECALL_PATH: '/x',
+      },
       { port: 0, keys: ['a', 'b'], freeKeys: ['f'], oneCallPath: '/x', faults: [] },
     ],
     [
@@ -37,7 +47,12 @@ describe('settings from flags and environment', () => {
     ]);
   });
 
-  test.each([['--port', 'http'], ['--port', '70000'], ['--colour', 'blue'], ['--fault', 'moon:500']])('%s %s is refused', (flag, value) => {
+  test.each([
+    ['--port', 'http'],
+    ['--port', '70000'],
+    ['--colour', 'blue'],
+    ['--fault', 'moon:500'],
+  ])('%s %s is refused', (flag, value) => {
     expect(() => cliSettings([flag, value], {})).toThrow();
   });
 });
@@ -54,14 +69,19 @@ describe('fault flags', () => {
     expect(parseFault(text)).toEqual(fault);
   });
 
-  test.each(['onecall', 'onecall:', 'onecall:teapot', 'onecall:99', 'onecall:500,twice', 'sun:500'])('%s is refused', (text) => {
-    expect(() => parseFault(text)).toThrow('not a fault');
-  });
+  test.each(['onecall', 'onecall:', 'onecall:teapot', 'onecall:99', 'onecall:500,twice', 'sun:500'])(
+    '%s is refused',
+    (text) => {
+      expect(() => parseFault(text)).toThrow('not a fault');
+    },
+  );
 });
 
 test('the command prints its origin, serves, and stops on SIGTERM', async () => {
   const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(__dirname, 'cli.ts'), '--port', '0', '--keys', 'k1', '--fault', 'onecall:503'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(tsx, [join(__dirname, 'cli.ts'), '--port', '0', '--keys', 'k1', '--fault', 'onecall:503'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
     let output = '';
     for await (const chunk of child.stdout) {

@@ -20,7 +20,14 @@ export const USAGE = `npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KE
 
 A flag wins over its environment variable.`;
 
-export type CliSettings = { port: number; keys: string[]; freeKeys: string[]; oneCallPath: string; faults: Fault[]; help?: true };
+export type CliSettings = {
+  port: number;
+  keys: string[];
+  freeKeys: string[];
+  oneCallPath: string;
+  faults: Fault[];
+  help?: true;
+};
 
 const FAULT_MATCHES: readonly NonNullable<Fault['match']>[] = ['weather', 'onecall', 'forecast', 'icon', 'any'];
 
@@ -65,7 +72,14 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
   const keys = keysText ? keyList(keysText) : DEFAULT_KEYS;
   const oneCallPath = values['onecall-path'] ?? env.FAKE_WEATHER_ONECALL_PATH ?? DEFAULT_ONE_CALL_PATH;
   const faults = (values.fault ?? []).map(parseFault);
-  return { port, keys, freeKeys: freeKeysText ? keyList(freeKeysText) : [], oneCallPath, faults, ...(values.help ? { help: true as const } : {}) };
+  return {
+    port,
+    keys,
+    freeKeys: freeKeysText ? keyList(freeKeysText) : [],
+    oneCallPath,
+    faults,
+    ...(values.help ? { help: true as const } : {}),
+  };
 }
 
 function keyList(text: string): string[] {
@@ -85,7 +99,9 @@ async function main(): Promise<void> {
   console.log(`fake weather service on ${weather.origin}`);
   console.log(`keys with One Call: ${settings.keys.join(', ') || 'none'}`);
   console.log(`keys on the free plan: ${settings.freeKeys.join(', ') || 'none'}`);
-  console.log(`One Call at ${settings.oneCallPath}${settings.faults.length > 0 ? `; faults: ${JSON.stringify(settings.faults)}` : ''}`);
+  console.log(
+    `One Call at ${settings.oneCallPath}${settings.faults.length > 0 ? `; faults: ${JSON.stringify(settings.faults)}` : ''}`,
+  );
   const stop = () => {
     weather.close().then(
       () => process.exit(0),

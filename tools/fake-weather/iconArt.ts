@@ -111,11 +111,44 @@ function drawing(code: string, daytime: boolean): string {
     case '04':
       return cloud('translate(30 4) scale(0.7)', 'greyCloud') + cloud('translate(0 22) scale(0.86)');
     case '09':
-      return cloud('translate(4 -6) scale(0.9)', 'greyCloud') + drops([[36, 66], [54, 66], [72, 66], [45, 81], [63, 81]], 9);
+      return (
+        cloud('translate(4 -6) scale(0.9)', 'greyCloud') +
+        drops(
+          [
+            [36, 66],
+            [54, 66],
+            [72, 66],
+            [45, 81],
+            [63, 81],
+          ],
+          9,
+        )
+      );
     case '10':
-      return peeking + cloud('translate(22 2) scale(0.78)') + drops([[48, 70], [63, 70], [78, 70]], 13);
+      return (
+        peeking +
+        cloud('translate(22 2) scale(0.78)') +
+        drops(
+          [
+            [48, 70],
+            [63, 70],
+            [78, 70],
+          ],
+          13,
+        )
+      );
     case '11':
-      return cloud('translate(4 -8) scale(0.9)', 'stormCloud') + drops([[32, 66], [80, 66]], 10) + BOLT;
+      return (
+        cloud('translate(4 -8) scale(0.9)', 'stormCloud') +
+        drops(
+          [
+            [32, 66],
+            [80, 66],
+          ],
+          10,
+        ) +
+        BOLT
+      );
     case '13':
       return cloud('translate(4 -8) scale(0.9)') + flake(34, 76, 7) + flake(54, 84, 7) + flake(72, 72, 7);
     default:

@@ -41,7 +41,19 @@ export type PlaceIndex = {
 type Country = { capitalKey: string; population: number };
 
 // Letters that Unicode decomposition leaves alone but people type without their stroke.
-const FOLDS: Record<string, string> = { ß: 'ss', ø: 'o', ł: 'l', đ: 'd', ħ: 'h', æ: 'ae', œ: 'oe', ı: 'i', þ: 'th', ð: 'd', '’': "'" };
+const FOLDS: Record<string, string> = {
+  ß: 'ss',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ħ: 'h',
+  æ: 'ae',
+  œ: 'oe',
+  ı: 'i',
+  þ: 'th',
+  ð: 'd',
+  '’': "'",
+};
 const FOLDABLE = /[ßøłđħæœıþð’]/g;
 const NON_ASCII = /[^\u0000-\u007f]/;
 const BLANKS = /^\s|\s$|\s\s|[^\S ]/;
@@ -100,7 +112,10 @@ function buildPlaceIndex(): PlaceIndex {
       const state = rest.length > 1 ? rest[0].toUpperCase() : undefined;
       return byKey
         .get(placeKey(city))
-        ?.find((place) => (country === undefined || place.country === country) && (state === undefined || place.state === state));
+        ?.find(
+          (place) =>
+            (country === undefined || place.country === country) && (state === undefined || place.state === state),
+        );
     },
     nearest(lat, lon) {
       return nearestInGrid(grid, lat, lon);
@@ -116,7 +131,15 @@ function rank(place: Place, countries: Map<string, Country>): number {
   return capital - country.population;
 }
 
-type CityRow = { id: number; name: string; state_code: string; country_code: string; latitude: string; longitude: string; timezone: string | null };
+type CityRow = {
+  id: number;
+  name: string;
+  state_code: string;
+  country_code: string;
+  latitude: string;
+  longitude: string;
+  timezone: string | null;
+};
 
 function readAllCities(dataDir: string): Place[] {
   const places: Place[] = [];
@@ -135,7 +158,16 @@ function readAllCities(dataDir: string): Place[] {
         const lat = Number(row.latitude);
         const lon = Number(row.longitude);
         if (typeof row.name !== 'string' || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-        places.push({ id: row.id, name: row.name, key: placeKey(row.name), lat, lon, country: row.country_code, state: row.state_code, timeZone: row.timezone });
+        places.push({
+          id: row.id,
+          name: row.name,
+          key: placeKey(row.name),
+          lat,
+          lon,
+          country: row.country_code,
+          state: row.state_code,
+          timeZone: row.timezone,
+        });
       }
     }
   }
@@ -144,7 +176,7 @@ function readAllCities(dataDir: string): Place[] {
 
 // One cell per whole degree of latitude and longitude.
 function cellOf(latFloor: number, lonFloor: number): number {
-  return (latFloor + 90) * 360 + (((lonFloor + 180) % 360) + 360) % 360;
+  return (latFloor + 90) * 360 + ((((lonFloor + 180) % 360) + 360) % 360);
 }
 
 const MAX_REACH = 3;

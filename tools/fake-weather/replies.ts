@@ -2,7 +2,17 @@
 // current-weather reply of "/data/2.5/weather", the One Call 3.0 reply and the 5-day / 3-hour
 // forecast of "/data/2.5/forecast".
 import { zoneOffsetSeconds, type Place } from './places';
-import { conditionsAt, iconOf, isDaytime, moonPhase, skyOfDay, solarDayOf, sunTimes, type Conditions, type Sky } from './weatherModel';
+import {
+  conditionsAt,
+  iconOf,
+  isDaytime,
+  moonPhase,
+  skyOfDay,
+  solarDayOf,
+  sunTimes,
+  type Conditions,
+  type Sky,
+} from './weatherModel';
 
 /** "standard" is what the service gives without a "units" query (Kelvin, m/s). */
 export type Units = 'standard' | 'metric' | 'imperial';
@@ -111,7 +121,9 @@ export function currentWeatherReply(spot: Spot, units: Units, nowSec: number): J
     ...precipitation(c),
     clouds: { all: c.clouds },
     dt,
-    sys: place ? { country: place.country, sunrise: sun.sunrise, sunset: sun.sunset } : { sunrise: sun.sunrise, sunset: sun.sunset },
+    sys: place
+      ? { country: place.country, sunrise: sun.sunrise, sunset: sun.sunset }
+      : { sunrise: sun.sunrise, sunset: sun.sunset },
     timezone: offset,
     id: place?.id ?? 0,
     name: place?.name ?? '',
@@ -193,11 +205,22 @@ function dailyEntry(spot: Spot, units: Units, dayStart: number): Json {
 export function oneCallReply(spot: Spot, units: Units, nowSec: number, exclude: ReadonlySet<string> = new Set()): Json {
   const dt = observationTime(nowSec);
   const offset = offsetOf(spot, dt);
-  const reply: Record<string, Json> = { lat: spot.lat, lon: spot.lon, timezone: zoneNameOf(spot, offset), timezone_offset: offset };
+  const reply: Record<string, Json> = {
+    lat: spot.lat,
+    lon: spot.lon,
+    timezone: zoneNameOf(spot, offset),
+    timezone_offset: offset,
+  };
   if (!exclude.has('current')) {
     const c = conditionsAt(spot.lat, spot.lon, dt);
     const sun = sunOfLocalDay(spot, localDayStart(dt, offset));
-    reply.current = { dt, sunrise: sun.sunrise, sunset: sun.sunset, ...moment(spot, c, units, dt), ...precipitation(c) };
+    reply.current = {
+      dt,
+      sunrise: sun.sunrise,
+      sunset: sun.sunset,
+      ...moment(spot, c, units, dt),
+      ...precipitation(c),
+    };
   }
   if (!exclude.has('hourly')) {
     const firstHour = Math.floor(nowSec / HOUR) * HOUR;

@@ -9,7 +9,8 @@ import { ICONS_OF } from './realIcons';
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
 const KEY = DEFAULT_KEYS[0];
 
-const INVALID_KEY = '{"cod":401, "message": "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info."}';
+const INVALID_KEY =
+  '{"cod":401, "message": "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info."}';
 const CITY_NOT_FOUND = '{"cod":"404","message":"city not found"}';
 const NOTHING_TO_GEOCODE = '{"cod":"400","message":"Nothing to geocode"}';
 
@@ -26,7 +27,16 @@ type CurrentReply = {
   name: string;
   cod: number;
 };
-type Hour = { dt: number; temp: number; feels_like: number; wind_speed: number; pressure: number; humidity: number; weather: Sky[]; pop: number };
+type Hour = {
+  dt: number;
+  temp: number;
+  feels_like: number;
+  wind_speed: number;
+  pressure: number;
+  humidity: number;
+  weather: Sky[];
+  pop: number;
+};
 type Day = {
   dt: number;
   sunrise: number;
@@ -34,7 +44,15 @@ type Day = {
   temp: { day: number; min: number; max: number; night: number; eve: number; morn: number };
   weather: Sky[];
 };
-type OneCallReply = { lat: number; lon: number; timezone: string; timezone_offset: number; current?: Hour; hourly?: Hour[]; daily?: Day[] };
+type OneCallReply = {
+  lat: number;
+  lon: number;
+  timezone: string;
+  timezone_offset: number;
+  current?: Hour;
+  hourly?: Hour[];
+  daily?: Day[];
+};
 
 let fake: FakeWeather;
 const started: FakeWeather[] = [];
@@ -56,7 +74,12 @@ beforeEach(() => {
 
 type Answer = { status: number; headers: Headers; text: string };
 
-async function get(path: string, params: Record<string, string> = {}, server = fake, init?: RequestInit): Promise<Answer> {
+async function get(
+  path: string,
+  params: Record<string, string> = {},
+  server = fake,
+  init?: RequestInit,
+): Promise<Answer> {
   const query = new URLSearchParams(params).toString();
   const response = await fetch(`${server.origin}${path}${query ? `?${query}` : ''}`, init);
   return { status: response.status, headers: response.headers, text: await response.text() };
@@ -102,13 +125,40 @@ describe('current weather by city', () => {
   test('the reply has the real service shape and number kinds', async () => {
     const answer = await current({ q: 'São Paulo' });
     const reply = parsed<CurrentReply>(answer);
-    expect(Object.keys(reply)).toEqual(expect.arrayContaining(['coord', 'weather', 'base', 'main', 'visibility', 'wind', 'clouds', 'dt', 'sys', 'timezone', 'id', 'name', 'cod']));
-    expect(Object.keys(reply.main).sort()).toEqual(['feels_like', 'grnd_level', 'humidity', 'pressure', 'sea_level', 'temp', 'temp_max', 'temp_min']);
+    expect(Object.keys(reply)).toEqual(
+      expect.arrayContaining([
+        'coord',
+        'weather',
+        'base',
+        'main',
+        'visibility',
+        'wind',
+        'clouds',
+        'dt',
+        'sys',
+        'timezone',
+        'id',
+        'name',
+        'cod',
+      ]),
+    );
+    expect(Object.keys(reply.main).sort()).toEqual([
+      'feels_like',
+      'grnd_level',
+      'humidity',
+      'pressure',
+      'sea_level',
+      'temp',
+      'temp_max',
+      'temp_min',
+    ]);
     expect(reply.coord).toEqual({ lon: -46.6361, lat: -23.5475 });
     // whole numbers are written without a fraction, as the records expect
-    for (const key of ['pressure', 'humidity', 'visibility', 'deg', 'dt']) expect(answer.text).toMatch(new RegExp(`"${key}":-?\\d+[,}]`));
+    for (const key of ['pressure', 'humidity', 'visibility', 'deg', 'dt'])
+      expect(answer.text).toMatch(new RegExp(`"${key}":-?\\d+[,}]`));
     expect(reply.visibility).toBeLessThanOrEqual(10000);
-    for (const t of [reply.main.temp, reply.main.feels_like, reply.main.temp_min, reply.main.temp_max]) expect(hasTwoDecimalsAtMost(t)).toBe(true);
+    for (const t of [reply.main.temp, reply.main.feels_like, reply.main.temp_min, reply.main.temp_max])
+      expect(hasTwoDecimalsAtMost(t)).toBe(true);
     expect(ICON_CODES).toContain(reply.weather[0].icon);
     expect(reply.dt).toBe(NOW / 1000);
     expect(reply.sys.sunrise).toBeLessThan(reply.sys.sunset);
@@ -130,7 +180,9 @@ describe('current weather by position', () => {
 
   test('asking by the coordinates of a city reply gives that city and its weather', async () => {
     const byName = parsed<CurrentReply>(await current({ q: 'London' }));
-    const byPosition = parsed<CurrentReply>(await current({ lat: String(byName.coord.lat), lon: String(byName.coord.lon) }));
+    const byPosition = parsed<CurrentReply>(
+      await current({ lat: String(byName.coord.lat), lon: String(byName.coord.lon) }),
+    );
     expect(byPosition).toEqual(byName);
   });
 });
@@ -139,18 +191,27 @@ describe('units', () => {
   const close = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThan(0.011);
 
   test('metric, imperial and none describe the same weather', async () => {
-    const [metric, imperial, kelvin] = await Promise.all(['metric', 'imperial', null].map(async (units) => parsed<CurrentReply>(await current(PARIS, units))));
+    const [metric, imperial, kelvin] = await Promise.all(
+      ['metric', 'imperial', null].map(async (units) => parsed<CurrentReply>(await current(PARIS, units))),
+    );
     for (const key of ['temp', 'feels_like', 'temp_min', 'temp_max'] as const) {
       close(((imperial.main[key] - 32) * 5) / 9, metric.main[key]);
       close(kelvin.main[key] - 273.15, metric.main[key]);
     }
     close(imperial.wind.speed / 2.2369363, metric.wind.speed);
     close(kelvin.wind.speed, metric.wind.speed);
-    expect([imperial.main.pressure, imperial.main.humidity, imperial.visibility, imperial.wind.deg]).toEqual([metric.main.pressure, metric.main.humidity, metric.visibility, metric.wind.deg]);
+    expect([imperial.main.pressure, imperial.main.humidity, imperial.visibility, imperial.wind.deg]).toEqual([
+      metric.main.pressure,
+      metric.main.humidity,
+      metric.visibility,
+      metric.wind.deg,
+    ]);
   });
 
   test('the forecast converts the same way', async () => {
-    const [metric, imperial] = await Promise.all(['metric', 'imperial'].map(async (units) => parsed<OneCallReply>(await forecast(PARIS, units))));
+    const [metric, imperial] = await Promise.all(
+      ['metric', 'imperial'].map(async (units) => parsed<OneCallReply>(await forecast(PARIS, units))),
+    );
     metric.hourly!.forEach((hour, i) => {
       close(((imperial.hourly![i].temp - 32) * 5) / 9, hour.temp);
       close(imperial.hourly![i].wind_speed / 2.2369363, hour.wind_speed);
@@ -172,7 +233,9 @@ describe('determinism', () => {
 
   test('another day brings other weather', async () => {
     const later = await start({ now: () => NOW + 3 * 86_400_000 });
-    expect(parsed<CurrentReply>(await current(PARIS, 'metric', later)).main).not.toEqual(parsed<CurrentReply>(await current(PARIS)).main);
+    expect(parsed<CurrentReply>(await current(PARIS, 'metric', later)).main).not.toEqual(
+      parsed<CurrentReply>(await current(PARIS)).main,
+    );
   });
 });
 
@@ -183,7 +246,12 @@ describe('the One Call forecast', () => {
   });
 
   test('has the position, the zone and current weather agreeing with the weather endpoint', async () => {
-    expect([reply.lat, reply.lon, reply.timezone, reply.timezone_offset]).toEqual([48.8566, 2.3522, 'Europe/Paris', 7200]);
+    expect([reply.lat, reply.lon, reply.timezone, reply.timezone_offset]).toEqual([
+      48.8566,
+      2.3522,
+      'Europe/Paris',
+      7200,
+    ]);
     const now = parsed<CurrentReply>(await current(PARIS));
     expect(reply.current!.temp).toBe(now.main.temp);
     expect(reply.current!.weather).toEqual(now.weather);
@@ -198,7 +266,9 @@ describe('the One Call forecast', () => {
   test('has 8 days at local noon from today', () => {
     const offset = reply.timezone_offset;
     const today = Math.floor((NOW / 1000 + offset) / 86400);
-    expect(reply.daily!.map((day) => day.dt)).toEqual(Array.from({ length: 8 }, (_, i) => (today + i) * 86400 + 43200 - offset));
+    expect(reply.daily!.map((day) => day.dt)).toEqual(
+      Array.from({ length: 8 }, (_, i) => (today + i) * 86400 + 43200 - offset),
+    );
   });
 
   test('icons match the condition, and day or night by the sun', () => {
@@ -208,7 +278,11 @@ describe('the One Call forecast', () => {
     for (const hour of reply.hourly!) {
       const { main, icon } = hour.weather[0];
       const { sunrise, sunset } = dayOf(hour.dt);
-      expect([main, ICONS_OF[main].includes(icon.slice(0, 2)), icon.slice(2)]).toEqual([main, true, hour.dt >= sunrise && hour.dt < sunset ? 'd' : 'n']);
+      expect([main, ICONS_OF[main].includes(icon.slice(0, 2)), icon.slice(2)]).toEqual([
+        main,
+        true,
+        hour.dt >= sunrise && hour.dt < sunset ? 'd' : 'n',
+      ]);
       seen.add(icon.slice(2));
     }
     expect([...seen].sort()).toEqual(['d', 'n']);
@@ -230,14 +304,19 @@ describe('the One Call forecast', () => {
   });
 
   test('"exclude" leaves parts out', async () => {
-    const partial = parsed<OneCallReply>(await get('/data/3.0/onecall', { ...PARIS, exclude: 'current,minutely,daily', appid: KEY }));
+    const partial = parsed<OneCallReply>(
+      await get('/data/3.0/onecall', { ...PARIS, exclude: 'current,minutely,daily', appid: KEY }),
+    );
     expect(Object.keys(partial)).toEqual(['lat', 'lon', 'timezone', 'timezone_offset', 'hourly']);
   });
 
   test('One Call 2.5 is closed, as at the real service', async () => {
     const answer = await get('/data/2.5/onecall', { ...PARIS, units: 'metric', appid: KEY });
     expect(answer.status).toBe(401);
-    expect(JSON.parse(answer.text)).toEqual({ cod: 401, message: expect.stringContaining('One Call 3.0 requires a separate subscription') });
+    expect(JSON.parse(answer.text)).toEqual({
+      cod: 401,
+      message: expect.stringContaining('One Call 3.0 requires a separate subscription'),
+    });
   });
 });
 
@@ -248,7 +327,12 @@ type ThreeHourEntry = {
   sys: { pod: string };
   dt_txt: string;
 };
-type ThreeHourReply = { cod: string; cnt: number; list: ThreeHourEntry[]; city: { name: string; country: string; timezone: number } };
+type ThreeHourReply = {
+  cod: string;
+  cnt: number;
+  list: ThreeHourEntry[];
+  city: { name: string; country: string; timezone: number };
+};
 
 function threeHour(where: Record<string, string>, units = 'metric', server = fake, appid = KEY): Promise<Answer> {
   return get('/data/2.5/forecast', { ...where, units, appid }, server);
@@ -263,7 +347,13 @@ describe('the 3-hour forecast', () => {
   test('has 40 entries three hours apart from the next 3-hour slot, and the place', () => {
     const firstSlot = (Math.floor(NOW / 10_800_000) + 1) * 10800;
     expect(reply.list.map((entry) => entry.dt)).toEqual(Array.from({ length: 40 }, (_, i) => firstSlot + i * 10800));
-    expect([reply.cod, reply.cnt, reply.city.name, reply.city.country, reply.city.timezone]).toEqual(['200', 40, 'Paris', 'FR', 7200]);
+    expect([reply.cod, reply.cnt, reply.city.name, reply.city.country, reply.city.timezone]).toEqual([
+      '200',
+      40,
+      'Paris',
+      'FR',
+      7200,
+    ]);
     expect(reply.list[0].dt_txt).toBe('2026-07-15 12:00:00');
   });
 
@@ -308,7 +398,8 @@ describe('plans', () => {
     const appid = { 'a free key': FREE, 'a One Call key': KEY, 'an unknown key': 'b'.repeat(32) }[who]!;
     const answer = await get(path, { ...PARIS, units: 'metric', appid }, plans);
     expect(answer.status).toBe(status);
-    if (message !== undefined) expect(JSON.parse(answer.text)).toEqual({ cod: 401, message: expect.stringContaining(message) });
+    if (message !== undefined)
+      expect(JSON.parse(answer.text)).toEqual({ cod: 401, message: expect.stringContaining(message) });
   });
 });
 
@@ -323,12 +414,34 @@ describe('errors like the real service', () => {
     ['an empty city', '/data/2.5/weather', { q: '', appid: KEY }, 400, NOTHING_TO_GEOCODE],
     ['a latitude without longitude', '/data/2.5/weather', { lat: '48.8', appid: KEY }, 400, NOTHING_TO_GEOCODE],
     ['a forecast without position', '/data/3.0/onecall', { units: 'metric', appid: KEY }, 400, NOTHING_TO_GEOCODE],
-    ['a latitude beyond the pole', '/data/2.5/weather', { lat: '91', lon: '0', appid: KEY }, 400, '{"cod":"400","message":"wrong latitude"}'],
-    ['a longitude that is no number', '/data/3.0/onecall', { lat: '1', lon: 'east', appid: KEY }, 400, '{"cod":"400","message":"wrong longitude"}'],
-    ['an unknown path', '/data/2.5/forecast/daily', { q: 'Paris', appid: KEY }, 404, '{"cod":"404","message":"Internal error"}'],
+    [
+      'a latitude beyond the pole',
+      '/data/2.5/weather',
+      { lat: '91', lon: '0', appid: KEY },
+      400,
+      '{"cod":"400","message":"wrong latitude"}',
+    ],
+    [
+      'a longitude that is no number',
+      '/data/3.0/onecall',
+      { lat: '1', lon: 'east', appid: KEY },
+      400,
+      '{"cod":"400","message":"wrong longitude"}',
+    ],
+    [
+      'an unknown path',
+      '/data/2.5/forecast/daily',
+      { q: 'Paris', appid: KEY },
+      404,
+      '{"cod":"404","message":"Internal error"}',
+    ],
   ])('%s', async (_, path, params, status, body) => {
     const answer = await get(path, params);
-    expect([answer.status, answer.text, answer.headers.get('access-control-allow-origin')]).toEqual([status, body, '*']);
+    expect([answer.status, answer.text, answer.headers.get('access-control-allow-origin')]).toEqual([
+      status,
+      body,
+      '*',
+    ]);
   });
 });
 
@@ -339,7 +452,11 @@ describe('faults', () => {
     fake.setFaults([{ match: 'weather', status: 500, times: 1 }]);
     const first = await current({ q: 'Paris' });
     const second = await current({ q: 'Paris' });
-    expect([first.status, first.text, first.headers.get('access-control-allow-origin')]).toEqual([500, '{"cod":500,"message":"injected"}', '*']);
+    expect([first.status, first.text, first.headers.get('access-control-allow-origin')]).toEqual([
+      500,
+      '{"cod":500,"message":"injected"}',
+      '*',
+    ]);
     expect(second.status).toBe(200);
     expect(statuses()).toEqual([500, 200]);
   });
@@ -374,7 +491,12 @@ describe('faults', () => {
 
   test('a fault for any request (the default) spares preflights and analytics', async () => {
     fake.setFaults([{ status: 502 }]);
-    const answers = await Promise.all([current({ q: 'Paris' }), forecast(PARIS), get('/img/wn/01d.png'), get('/nowhere')]);
+    const answers = await Promise.all([
+      current({ q: 'Paris' }),
+      forecast(PARIS),
+      get('/img/wn/01d.png'),
+      get('/nowhere'),
+    ]);
     expect(answers.map((answer) => answer.status)).toEqual([502, 502, 502, 502]);
     expect((await get('/data/2.5/weather', {}, fake, { method: 'OPTIONS' })).status).toBe(204);
     expect((await get('/batch/', {}, fake, { method: 'POST', body: '{}' })).status).toBe(200);
@@ -386,7 +508,13 @@ describe('faults', () => {
       { status: 502, times: 2 },
     ]);
     const answers = [];
-    for (const ask of [() => get('/img/wn/01d.png'), () => get('/img/wn/01d.png'), () => current({ q: 'Paris' }), () => current({ q: 'Paris' })]) answers.push((await ask()).status);
+    for (const ask of [
+      () => get('/img/wn/01d.png'),
+      () => get('/img/wn/01d.png'),
+      () => current({ q: 'Paris' }),
+      () => current({ q: 'Paris' }),
+    ])
+      answers.push((await ask()).status);
     expect(answers).toEqual([418, 502, 502, 200]);
   });
 
@@ -410,7 +538,9 @@ describe('faults', () => {
   test('a hang never answers; the request is marked cancelled once the client gives up', async () => {
     fake.setFaults([{ match: 'weather', hang: true, times: 1 }]);
     const controller = new AbortController();
-    const hung = fetch(`${fake.origin}/data/2.5/weather?q=Paris&units=metric&appid=${KEY}`, { signal: controller.signal });
+    const hung = fetch(`${fake.origin}/data/2.5/weather?q=Paris&units=metric&appid=${KEY}`, {
+      signal: controller.signal,
+    });
     while (fake.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(fake.requests[0]).toMatchObject({ status: 0, cancelled: false });
@@ -538,7 +668,11 @@ describe('CORS', () => {
   test('a preflight is allowed whatever it asks', async () => {
     const answer = await get('/batch/', {}, fake, {
       method: 'OPTIONS',
-      headers: { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,content-encoding', 'Access-Control-Request-Private-Network': 'true' },
+      headers: {
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,content-encoding',
+        'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
@@ -551,9 +685,16 @@ describe('CORS', () => {
 });
 
 describe('analytics capture', () => {
-  const event = JSON.stringify({ api_key: 'phc_test', batch: [{ event: '$screen', properties: { $screen_name: 'HomePage' } }] });
+  const event = JSON.stringify({
+    api_key: 'phc_test',
+    batch: [{ event: '$screen', properties: { $screen_name: 'HomePage' } }],
+  });
   const post = (path: string, body: string | Buffer, headers: Record<string, string> = {}) =>
-    get(path, {}, fake, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers: { 'Content-Type': 'application/json', ...headers } });
+    get(path, {}, fake, {
+      method: 'POST',
+      body: typeof body === 'string' ? body : new Uint8Array(body),
+      headers: { 'Content-Type': 'application/json', ...headers },
+    });
 
   test.each<[string, string, string | Buffer, Record<string, string>]>([
     ['plain', '/batch/', event, {}],
@@ -583,13 +724,16 @@ describe('icons', () => {
     ['', 50],
     ['@2x', 100],
   ];
-  test.each(ICON_CODES.flatMap((code) => sizes.map(([suffix, size]) => [`${code}${suffix}.png`, size] as const)))('%s is a %d px PNG', async (file, size) => {
-    const response = await fetch(`${fake.origin}/img/wn/${file}`);
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
-  });
+  test.each(ICON_CODES.flatMap((code) => sizes.map(([suffix, size]) => [`${code}${suffix}.png`, size] as const)))(
+    '%s is a %d px PNG',
+    async (file, size) => {
+      const response = await fetch(`${fake.origin}/img/wn/${file}`);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([size, size]);
+    },
+  );
 
   test.each(['99d.png', '01x.png', '01d.gif', '01d@3x.png', '../server.ts'])('%s is not found', async (file) => {
     expect((await get(`/img/wn/${file}`)).status).toBe(404);

@@ -10,7 +10,15 @@ import { gunzipSync } from 'node:zlib';
 
 import { DEFAULT_KEYS } from './keys';
 import { placeIndex, type PlaceIndex } from './places';
-import { currentWeatherReply, oneCallReply, type Spot, spotAt, threeHourForecastReply, type Units, unitsOf } from './replies';
+import {
+  currentWeatherReply,
+  oneCallReply,
+  type Spot,
+  spotAt,
+  threeHourForecastReply,
+  type Units,
+  unitsOf,
+} from './replies';
 
 export type Fault = {
   /** Which requests it applies to; 'any' is every weather, forecast, icon or unknown-path GET. */
@@ -91,7 +99,8 @@ export const DEFAULT_ONE_CALL_PATH = '/data/3.0/onecall';
 const ICON_DIR = join(__dirname, 'icons', 'png');
 
 // The real service's error bodies, byte for byte.
-const INVALID_KEY = '{"cod":401, "message": "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info."}';
+const INVALID_KEY =
+  '{"cod":401, "message": "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info."}';
 const ONE_CALL_NEEDS_SUBSCRIPTION =
   '{"cod":401, "message": "Please note that using One Call 3.0 requires a separate subscription to the One Call by Call plan. Learn more here https://openweathermap.org/price. If you have a valid subscription to the One Call by Call plan, but still receive this error, then please see https://openweathermap.org/faq#error401 for more info."}';
 const CITY_NOT_FOUND = '{"cod":"404","message":"city not found"}';
@@ -157,7 +166,9 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
         return analytics(path);
       case 'icon': {
         const png = icons.get(path.slice('/img/wn/'.length));
-        return png ? { status: 200, body: png, type: 'image/png' } : { status: 404, body: 'Not found', type: 'text/plain; charset=utf-8' };
+        return png
+          ? { status: 200, body: png, type: 'image/png' }
+          : { status: 404, body: 'Not found', type: 'text/plain; charset=utf-8' };
       }
       case 'onecall25':
         return json(401, ONE_CALL_NEEDS_SUBSCRIPTION);
@@ -183,7 +194,15 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
     const rawQuery = mark < 0 ? '' : target.slice(mark + 1);
     const query = new URLSearchParams(rawQuery);
     const method = req.method ?? 'GET';
-    const record: RecordedRequest = { method, path, query: [...query], rawQuery, url: origin + target, status: 0, cancelled: false };
+    const record: RecordedRequest = {
+      method,
+      path,
+      query: [...query],
+      rawQuery,
+      url: origin + target,
+      status: 0,
+      cancelled: false,
+    };
     requests.push(record);
     let dropped = false;
     const closed = new Promise<void>((resolve) =>
@@ -216,7 +235,11 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
       return;
     }
     let reply: Reply;
-    if (fault?.status !== undefined) reply = { ...json(fault.status, fault.body ?? `{"cod":${fault.status},"message":"injected"}`), headers: fault.headers };
+    if (fault?.status !== undefined)
+      reply = {
+        ...json(fault.status, fault.body ?? `{"cod":${fault.status},"message":"injected"}`),
+        headers: fault.headers,
+      };
     else if (fault?.body !== undefined) reply = { ...json(200, fault.body), headers: fault.headers };
     else {
       try {
@@ -255,7 +278,10 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
         const now = Date.now();
         const quietFor = now - Math.max(lastActivity, called);
         if (open === 0 && quietFor >= quietMs) return resolve();
-        if (now >= deadline) return reject(new Error(`the fake weather service was not quiet for ${quietMs} ms within ${timeoutMs} ms (${open} open)`));
+        if (now >= deadline)
+          return reject(
+            new Error(`the fake weather service was not quiet for ${quietMs} ms within ${timeoutMs} ms (${open} open)`),
+          );
         timer = setTimeout(check, open === 0 ? quietMs - quietFor : 20);
         timers.add(timer);
       };
@@ -329,7 +355,8 @@ function forecastAt(query: URLSearchParams, places: PlaceIndex, reply: (spot: Sp
 function positionOf(query: URLSearchParams): { lat: number; lon: number } | { error: Reply } {
   const latText = query.get('lat');
   const lonText = query.get('lon');
-  if (latText === null || lonText === null || latText.trim() === '' || lonText.trim() === '') return { error: json(400, NOTHING_TO_GEOCODE) };
+  if (latText === null || lonText === null || latText.trim() === '' || lonText.trim() === '')
+    return { error: json(400, NOTHING_TO_GEOCODE) };
   const lat = Number(latText);
   const lon = Number(lonText);
   if (!Number.isFinite(lat) || lat < -90 || lat > 90) return { error: json(400, WRONG_LATITUDE) };
@@ -344,7 +371,8 @@ function preflight(req: IncomingMessage): Reply {
     'Access-Control-Max-Age': '86400',
   };
   // Chromium asks before a page on another address reaches a loopback one.
-  if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+  if (req.headers['access-control-request-private-network'] === 'true')
+    headers['Access-Control-Allow-Private-Network'] = 'true';
   return { status: 204, body: '', headers };
 }
 
@@ -354,7 +382,8 @@ function analytics(path: string): Reply {
   if (path.startsWith('/flags') || path.startsWith('/decide')) {
     return json(200, '{"featureFlags":{},"featureFlagPayloads":{},"flags":{},"errorsWhileComputingFlags":false}');
   }
-  if (path.startsWith('/array/')) return json(200, '{"hasFeatureFlags":false,"sessionRecording":false,"supportedCompression":["gzip","gzip-js"]}');
+  if (path.startsWith('/array/'))
+    return json(200, '{"hasFeatureFlags":false,"sessionRecording":false,"supportedCompression":["gzip","gzip-js"]}');
   return json(200, '{"status":1}');
 }
 

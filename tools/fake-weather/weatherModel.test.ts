@@ -1,4 +1,13 @@
-import { cloudSky, conditionsAt, iconOf, skyOfDay, sunTimes, solarDayOf, type Conditions, type Main } from './weatherModel';
+import {
+  cloudSky,
+  conditionsAt,
+  iconOf,
+  skyOfDay,
+  sunTimes,
+  solarDayOf,
+  type Conditions,
+  type Main,
+} from './weatherModel';
 import { ICONS_OF } from './realIcons';
 
 const HOUR = 3600;
@@ -60,8 +69,12 @@ function meanTemp(filter: (s: (typeof samples)[number]) => boolean): number {
 test('temperature follows latitude and season', () => {
   const month = (at: number) => new Date(at * 1000).getUTCMonth();
   expect(meanTemp((s) => s.lat === 0)).toBeGreaterThan(meanTemp((s) => s.lat === 65) + 15);
-  expect(meanTemp((s) => s.lat === 52 && month(s.at) === 6)).toBeGreaterThan(meanTemp((s) => s.lat === 52 && month(s.at) === 0) + 10);
-  expect(meanTemp((s) => s.lat === -45 && month(s.at) === 0)).toBeGreaterThan(meanTemp((s) => s.lat === -45 && month(s.at) === 6) + 8);
+  expect(meanTemp((s) => s.lat === 52 && month(s.at) === 6)).toBeGreaterThan(
+    meanTemp((s) => s.lat === 52 && month(s.at) === 0) + 10,
+  );
+  expect(meanTemp((s) => s.lat === -45 && month(s.at) === 0)).toBeGreaterThan(
+    meanTemp((s) => s.lat === -45 && month(s.at) === 6) + 8,
+  );
 });
 
 test('afternoons are warmer than nights, and hour follows hour smoothly', () => {
@@ -99,7 +112,8 @@ test.each([
 });
 
 test('polar day and polar night', () => {
-  const tromso = (month: number) => sunTimes(69.65, 18.96, solarDayOf(18.96, Date.UTC(2026, month, 21) / 1000 + DAY / 2));
+  const tromso = (month: number) =>
+    sunTimes(69.65, 18.96, solarDayOf(18.96, Date.UTC(2026, month, 21) / 1000 + DAY / 2));
   const june = tromso(5);
   const december = tromso(11);
   expect(june.sunset - june.sunrise).toBe(DAY);
@@ -128,7 +142,10 @@ test('iconOf adds the day or night letter', () => {
 
 describe('the condition of a day', () => {
   const hour = (main: Main, clouds = 90, rain = 1): Conditions => {
-    const sky = main === 'Clouds' || main === 'Clear' ? cloudSky(clouds) : (samples.find((s) => s.c.sky.main === main)?.c.sky ?? cloudSky(clouds));
+    const sky =
+      main === 'Clouds' || main === 'Clear'
+        ? cloudSky(clouds)
+        : (samples.find((s) => s.c.sky.main === main)?.c.sky ?? cloudSky(clouds));
     return { ...samples[0].c, sky, clouds, rain: main === 'Snow' ? 0 : rain, snow: main === 'Snow' ? rain : 0 };
   };
   const dry = (clouds: number) => hour('Clouds', clouds, 0);
@@ -136,9 +153,21 @@ describe('the condition of a day', () => {
   test.each<[string, Conditions[], Main]>([
     ['one wet hour does not make a rainy day', [hour('Rain'), dry(0), dry(0), dry(0)], 'Clouds'],
     ['two wet hours do', [hour('Rain'), hour('Rain'), dry(0), dry(0)], 'Rain'],
-    ['the most frequent kind wins', [hour('Rain'), hour('Rain'), hour('Rain'), hour('Thunderstorm'), hour('Thunderstorm')], 'Rain'],
-    ['the more severe kind wins a tie', [hour('Drizzle'), hour('Drizzle'), hour('Thunderstorm'), hour('Thunderstorm')], 'Thunderstorm'],
-    ['three misty hours make a misty day', [hour('Mist', 20, 0), hour('Mist', 20, 0), hour('Mist', 20, 0), dry(20)], 'Mist'],
+    [
+      'the most frequent kind wins',
+      [hour('Rain'), hour('Rain'), hour('Rain'), hour('Thunderstorm'), hour('Thunderstorm')],
+      'Rain',
+    ],
+    [
+      'the more severe kind wins a tie',
+      [hour('Drizzle'), hour('Drizzle'), hour('Thunderstorm'), hour('Thunderstorm')],
+      'Thunderstorm',
+    ],
+    [
+      'three misty hours make a misty day',
+      [hour('Mist', 20, 0), hour('Mist', 20, 0), hour('Mist', 20, 0), dry(20)],
+      'Mist',
+    ],
     ['else the average cover decides', [dry(0), dry(100), dry(100)], 'Clouds'],
   ])('%s', (_, day, main) => {
     expect(skyOfDay(day).main).toBe(main);

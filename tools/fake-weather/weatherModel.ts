@@ -127,7 +127,8 @@ export function solarDayOf(lon: number, atSec: number): number {
 export function sunTimes(lat: number, lon: number, solarDay: number): { sunrise: number; sunset: number } {
   const noon = solarDay * DAY + DAY / 2 - lon * 240;
   const dec = declination(noon);
-  const cosHalf = (Math.sin(-0.833 * DEG) - Math.sin(lat * DEG) * Math.sin(dec)) / (Math.cos(lat * DEG) * Math.cos(dec));
+  const cosHalf =
+    (Math.sin(-0.833 * DEG) - Math.sin(lat * DEG) * Math.sin(dec)) / (Math.cos(lat * DEG) * Math.cos(dec));
   const half = (Math.acos(clamp(cosHalf, -1, 1)) / (2 * Math.PI)) * DAY;
   return { sunrise: Math.round(noon - half), sunset: Math.round(noon + half) };
 }
@@ -148,12 +149,20 @@ function sunElevationSine(lat: number, lon: number, atSec: number): number {
 export function moonPhase(atSec: number): number {
   const knownNewMoon = 947182440; // 2000-01-06 18:14 UTC
   const month = 29.530588853 * DAY;
-  return (((atSec - knownNewMoon) % month) + month) % month / month;
+  return ((((atSec - knownNewMoon) % month) + month) % month) / month;
 }
 
 // ---- climate and daily regimes ----
 
-type Regime = { tempOffset: number; wetness: number; cloudiness: number; wind: number; windDir: number; pressure: number; range: number };
+type Regime = {
+  tempOffset: number;
+  wetness: number;
+  cloudiness: number;
+  wind: number;
+  windDir: number;
+  pressure: number;
+  range: number;
+};
 
 function usualWetness(lat: number): number {
   const a = Math.abs(lat);
@@ -225,7 +234,7 @@ export function conditionsAt(latitude: number, longitude: number, atSec: number)
   const roll = dice(cell[0], cell[1], Math.floor(atSec / (3 * HOUR)), 2);
   const rolls = Array.from({ length: 14 }, roll);
 
-  const solarHour = (((atSec + lon * 240) / HOUR) % 24 + 24) % 24;
+  const solarHour = ((((atSec + lon * 240) / HOUR) % 24) + 24) % 24;
   const warmth = Math.cos((2 * Math.PI * (solarHour - 15)) / 24); // 1 at 15:00, -1 at 03:00
   const cover = clamp(regime.cloudiness + (rolls[0] - 0.5) * 0.5, 0, 1);
   const clouds = Math.round(cover * 100);
@@ -253,7 +262,9 @@ export function conditionsAt(latitude: number, longitude: number, atSec: number)
 
   const stormy = sky.main === 'Thunderstorm' ? 1.5 : 1;
   const windSpeed = regime.wind * (0.75 + 0.5 * rolls[6]) * (1 + 0.2 * warmth) * stormy;
-  const precipitation = precipitating ? (0.1 + rolls[3] * 2.5) * (sky.main === 'Thunderstorm' ? 2 : sky.main === 'Drizzle' ? 0.2 : 1) : 0;
+  const precipitation = precipitating
+    ? (0.1 + rolls[3] * 2.5) * (sky.main === 'Thunderstorm' ? 2 : sky.main === 'Drizzle' ? 0.2 : 1)
+    : 0;
   const sunHeight = Math.max(0, sunElevationSine(lat, lon, atSec));
   return {
     temp,

@@ -30,7 +30,9 @@ function stringExport(exportName: string, comment: string, text: string): string
 
 /** The data is a derived database of an ODbL one, so it names its source and stays under the ODbL. */
 function licenceNote(): string {
-  const source = JSON.parse(readFileSync(path.join(path.dirname(require.resolve('@countrystatecity/countries')), '..', 'package.json'), 'utf8')) as { version: string };
+  const source = JSON.parse(
+    readFileSync(path.join(path.dirname(require.resolve('@countrystatecity/countries')), '..', 'package.json'), 'utf8'),
+  ) as { version: string };
   return [
     '# Place data',
     '',
@@ -56,7 +58,11 @@ async function main(): Promise<void> {
 
   writeFileSync(
     path.join(OUT_DIR, 'countries.ts'),
-    stringModule('countries', 'Every country, sorted by name; decoded by decodeCountries in ../placeText.', encodeCountries(countries)),
+    stringModule(
+      'countries',
+      'Every country, sorted by name; decoded by decodeCountries in ../placeText.',
+      encodeCountries(countries),
+    ),
   );
 
   const loaderLines: string[] = [];
@@ -68,8 +74,14 @@ async function main(): Promise<void> {
     const codes = encodeStateCodes(states);
     writeFileSync(
       path.join(OUT_DIR, `${file}.ts`),
-      stringModule('states', `The states of ${country.name} with their cities; decoded by decodeStates in ../placeText.`, encodeStates(states)) +
-        (codes === undefined ? '' : stringExport('stateCodes', 'The code of each state above, in the same order.', codes)),
+      stringModule(
+        'states',
+        `The states of ${country.name} with their cities; decoded by decodeStates in ../placeText.`,
+        encodeStates(states),
+      ) +
+        (codes === undefined
+          ? ''
+          : stringExport('stateCodes', 'The code of each state above, in the same order.', codes)),
     );
     loaderLines.push(`  ${country.code}: () => import('./${file}'),`);
   }
@@ -94,8 +106,12 @@ async function main(): Promise<void> {
   writeFileSync(path.join(OUT_DIR, 'README.md'), licenceNote());
 
   const written = readdirSync(OUT_DIR).length;
-  console.log(`${countries.length} countries, ${cityCount} cities, ${written} files in ${path.relative(process.cwd(), OUT_DIR)}`);
-  console.log(`left out: ${dropped.states.length} states without cities, ${dropped.countries.length} countries without any (${dropped.countries.join(', ')})`);
+  console.log(
+    `${countries.length} countries, ${cityCount} cities, ${written} files in ${path.relative(process.cwd(), OUT_DIR)}`,
+  );
+  console.log(
+    `left out: ${dropped.states.length} states without cities, ${dropped.countries.length} countries without any (${dropped.countries.join(', ')})`,
+  );
 }
 
 main().catch((error: unknown) => {

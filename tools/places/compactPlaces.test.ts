@@ -21,7 +21,12 @@ const fixture: PlaceDatabase = {
       AI: [{ iso2: 'BP', name: 'Blowing Point' }],
     })[code] ?? [],
   getCitiesOfState: async (code, state) =>
-    ({ 'IT/RM': [{ name: 'Rome' }, { name: 'Arcinazzo Romano' }], 'IT/MO': [{ name: 'Zocca' }] } as Record<string, { name: string }[]>)[`${code}/${state}`] ?? [],
+    (
+      ({ 'IT/RM': [{ name: 'Rome' }, { name: 'Arcinazzo Romano' }], 'IT/MO': [{ name: 'Zocca' }] }) as Record<
+        string,
+        { name: string }[]
+      >
+    )[`${code}/${state}`] ?? [],
 };
 
 describe('compacting the place data', () => {

@@ -31,7 +31,13 @@ function sortedUnique(names: Iterable<string>): string[] {
   return [...new Set(names)].filter((name) => name !== '').sort(byName);
 }
 
-async function statesOf(db: PlaceDatabase, code: string, countryName: string, capital: string, clean: (raw: string) => string): Promise<State[]> {
+async function statesOf(
+  db: PlaceDatabase,
+  code: string,
+  countryName: string,
+  capital: string,
+  clean: (raw: string) => string,
+): Promise<State[]> {
   const states = await db.getStatesOfCountry(code);
   if (states.length === 0) {
     // A territory the database keeps without states (Gibraltar, Vatican City, ...). A person
@@ -65,7 +71,10 @@ async function statesOf(db: PlaceDatabase, code: string, countryName: string, ca
  * Every country sorted by name, each with its states sorted by name. A state without cities is
  * left out (a chooser that leads nowhere), and so is a country that keeps no state.
  */
-export async function compactPlaces(db: PlaceDatabase, isStorable: (name: string) => boolean): Promise<{ countries: CompactCountry[]; dropped: Dropped }> {
+export async function compactPlaces(
+  db: PlaceDatabase,
+  isStorable: (name: string) => boolean,
+): Promise<{ countries: CompactCountry[]; dropped: Dropped }> {
   const clean = (raw: string) => cleanName(raw, isStorable);
   const listed = (await db.getCountries())
     .map((c) => ({ code: c.iso2, flag: c.emoji, name: clean(c.name), capital: c.capital ?? '' }))

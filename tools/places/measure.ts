@@ -15,15 +15,20 @@ function kilobytes(file: string): string {
 }
 
 async function main(): Promise<void> {
-  const countryModules = readdirSync(DATA_DIR).filter((file) => file.endsWith('.ts') && file !== 'countries.ts' && file !== 'loaders.ts');
-  const largestModule = countryModules.reduce((a, b) => (statSync(path.join(DATA_DIR, a)).size >= statSync(path.join(DATA_DIR, b)).size ? a : b));
+  const countryModules = readdirSync(DATA_DIR).filter(
+    (file) => file.endsWith('.ts') && file !== 'countries.ts' && file !== 'loaders.ts',
+  );
+  const largestModule = countryModules.reduce((a, b) =>
+    statSync(path.join(DATA_DIR, a)).size >= statSync(path.join(DATA_DIR, b)).size ? a : b,
+  );
   console.log(`country list module: ${kilobytes('countries.ts')}; loaders: ${kilobytes('loaders.ts')}`);
   console.log(`largest country module: ${largestModule}, ${kilobytes(largestModule)}`);
 
   let largest = { where: '', cities: [] as string[] };
   for (const country of await loadCountries()) {
     for (const state of await loadStates(country.code)) {
-      if (state.cities.length > largest.cities.length) largest = { where: `${state.name}, ${country.name}`, cities: state.cities };
+      if (state.cities.length > largest.cities.length)
+        largest = { where: `${state.name}, ${country.name}`, cities: state.cities };
     }
   }
   console.log(`largest state: ${largest.where}, ${largest.cities.length} cities`);
@@ -39,7 +44,9 @@ async function main(): Promise<void> {
     for (const query of TYPED) matches += searchPlaces(search, query).length;
   }
   const perKeystroke = (performance.now() - start) / (rounds * TYPED.length);
-  console.log(`search keystroke on it: ${(perKeystroke * 1000).toFixed(1)} µs on average (${matches / rounds} matches per round)`);
+  console.log(
+    `search keystroke on it: ${(perKeystroke * 1000).toFixed(1)} µs on average (${matches / rounds} matches per round)`,
+  );
 }
 
 main().catch((error: unknown) => {

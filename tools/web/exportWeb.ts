@@ -73,7 +73,9 @@ function buildEnvironment(settings: Record<string, string>, readEnvFiles: boolea
 //   npx tsx tools/web/exportWeb.ts [output dir, default dist/web]
 if (require.main === module) {
   const settings = Object.fromEntries(
-    Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined),
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
   );
   exportWeb(resolve(process.argv[2] ?? 'dist/web'), settings, { readEnvFiles: true });
 }

@@ -30,7 +30,13 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,json,png,ico,ttf,woff2,webmanifest}'],
-    globIgnores: ['metadata.json', SERVICE_WORKER_FILE, 'workbox-*.js', '**/*.map', `_expo/static/js/web/{${places.join(',')}}-*.js`],
+    globIgnores: [
+      'metadata.json',
+      SERVICE_WORKER_FILE,
+      'workbox-*.js',
+      '**/*.map',
+      `_expo/static/js/web/{${places.join(',')}}-*.js`,
+    ],
     swDest: path.join(outputDir, SERVICE_WORKER_FILE),
     // Hashed names change with their content; the rest is checked by revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,

@@ -36,7 +36,11 @@ export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: Bo
       style={[panelBackground, tilePadding, styles.column, { width, height: width / 2 }]}
     >
       <TileCaption title={title} icon={icon} scale={scale} />
-      <Text style={[styles.value, { fontSize: 32 * scale }]} maxFontSizeMultiplier={TILE_FONT_MULTIPLIER} {...spokenByParent}>
+      <Text
+        style={[styles.value, { fontSize: 32 * scale }]}
+        maxFontSizeMultiplier={TILE_FONT_MULTIPLIER}
+        {...spokenByParent}
+      >
         {value}
       </Text>
     </View>

@@ -31,7 +31,16 @@ export type CompassWidgetProps = {
 };
 
 /** A dial tile: a caption, a dial face with a needle turned by `angle`, and the value (wind, pressure). */
-export function CompassWidget({ title, icon, value, angle, dialImage, needleImage, accessibilityLabel, testID }: CompassWidgetProps) {
+export function CompassWidget({
+  title,
+  icon,
+  value,
+  angle,
+  dialImage,
+  needleImage,
+  accessibilityLabel,
+  testID,
+}: CompassWidgetProps) {
   const { width: screenWidth } = useScreenSize();
   const side = TILE_WIDTH_SHARE * screenWidth;
   const dial = DIAL_SHARE * screenWidth;
@@ -58,7 +67,11 @@ export function CompassWidget({ title, icon, value, angle, dialImage, needleImag
           <Picture source={needleImage} style={StyleSheet.absoluteFill} />
         </View>
         <View style={styles.labelLayer}>
-          <Text style={[styles.label, { fontSize: 15 * scale }]} maxFontSizeMultiplier={TILE_FONT_MULTIPLIER} {...spokenByParent}>
+          <Text
+            style={[styles.label, { fontSize: 15 * scale }]}
+            maxFontSizeMultiplier={TILE_FONT_MULTIPLIER}
+            {...spokenByParent}
+          >
             {value}
           </Text>
         </View>

@@ -29,18 +29,23 @@ describe('BoxWidget', () => {
     expect(screen.getByText('10km')).toBeOnTheScreen();
   });
 
-  test.each(SCREEN_WIDTHS)('on a %p-wide screen a value tile is 43 % of the screen width and half as high', async (screenWidth) => {
-    jest.replaceProperty(mockWindow, 'width', screenWidth);
-    await render(<BoxWidget testID="tile" title=" Pressure" icon="speedometer" value="1013hPa" />);
-    const { width, height } = box('tile');
-    expect(width / screenWidth).toBeCloseTo(0.43, 2);
-    expect(height).toBeCloseTo(width / 2, 10);
-  });
+  test.each(SCREEN_WIDTHS)(
+    'on a %p-wide screen a value tile is 43 % of the screen width and half as high',
+    async (screenWidth) => {
+      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      await render(<BoxWidget testID="tile" title=" Pressure" icon="speedometer" value="1013hPa" />);
+      const { width, height } = box('tile');
+      expect(width / screenWidth).toBeCloseTo(0.43, 2);
+      expect(height).toBeCloseTo(width / 2, 10);
+    },
+  );
 
   test('is one accessible element, labelled by title and value unless told otherwise', async () => {
     const { rerender } = await render(<BoxWidget title=" Humidity" icon="waveform" value="87%" />);
     expect(screen.getByLabelText('Humidity 87%')).toBeOnTheScreen();
-    await rerender(<BoxWidget title=" Humidity" icon="waveform" value="87%" accessibilityLabel="Humidity 87 percent" />);
+    await rerender(
+      <BoxWidget title=" Humidity" icon="waveform" value="87%" accessibilityLabel="Humidity 87 percent" />,
+    );
     expect(screen.getByLabelText('Humidity 87 percent')).toBeOnTheScreen();
   });
 });
@@ -58,27 +63,32 @@ describe('CompassWidget', () => {
     />
   );
 
-  test.each(SCREEN_WIDTHS)('on a %p-wide screen a dial tile is square, as wide as a value tile, with a dial picture 30 % of the screen wide', async (screenWidth) => {
-    jest.replaceProperty(mockWindow, 'width', screenWidth);
-    await render(
-      <>
-        {dial(0)}
-        <BoxWidget testID="tile" title=" Humidity" icon="waveform" value="87%" />
-      </>,
-    );
-    const tile = box('dial');
-    expect(tile.height).toBe(tile.width);
-    expect(tile.width).toBeCloseTo(box('tile').width, 10);
-    const needle = screen.getByTestId('dial-needle', { includeHiddenElements: true });
-    const picture = StyleSheet.flatten(needle.parent?.props.style);
-    expect(Number(picture.width) / screenWidth).toBeCloseTo(0.3, 10);
-    expect(picture.height).toBe(picture.width);
-    expect(Number(picture.width)).toBeLessThan(tile.width);
-  });
+  test.each(SCREEN_WIDTHS)(
+    'on a %p-wide screen a dial tile is square, as wide as a value tile, with a dial picture 30 % of the screen wide',
+    async (screenWidth) => {
+      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      await render(
+        <>
+          {dial(0)}
+          <BoxWidget testID="tile" title=" Humidity" icon="waveform" value="87%" />
+        </>,
+      );
+      const tile = box('dial');
+      expect(tile.height).toBe(tile.width);
+      expect(tile.width).toBeCloseTo(box('tile').width, 10);
+      const needle = screen.getByTestId('dial-needle', { includeHiddenElements: true });
+      const picture = StyleSheet.flatten(needle.parent?.props.style);
+      expect(Number(picture.width) / screenWidth).toBeCloseTo(0.3, 10);
+      expect(picture.height).toBe(picture.width);
+      expect(Number(picture.width)).toBeLessThan(tile.width);
+    },
+  );
 
   test('the needle lies over the whole dial picture', async () => {
     await render(dial(0));
-    expect(StyleSheet.flatten(screen.getByTestId('dial-needle', { includeHiddenElements: true }).props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(screen.getByTestId('dial-needle', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
       position: 'absolute',
       top: 0,
       bottom: 0,
@@ -93,7 +103,9 @@ describe('CompassWidget', () => {
     [2.5, '2.5deg'],
   ])('turns the needle clockwise by angle %p, unwrapped', async (angle, rotate) => {
     await render(dial(angle));
-    expect(StyleSheet.flatten(screen.getByTestId('dial-needle', { includeHiddenElements: true }).props.style).transform).toEqual([{ rotate }]);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('dial-needle', { includeHiddenElements: true }).props.style).transform,
+    ).toEqual([{ rotate }]);
   });
 
   test('draws a two-line value over the dial, and an upper-cased caption', async () => {

@@ -3,9 +3,18 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { Country, State } from '../../places/places';
 import { CityPicker, type PlaceSource } from './CityPicker';
 
-const country = (code: string, flag: string, name: string): Country => ({ code, flag, name, entry: `${flag}    ${name}` });
+const country = (code: string, flag: string, name: string): Country => ({
+  code,
+  flag,
+  name,
+  entry: `${flag}    ${name}`,
+});
 
-const COUNTRIES = [country('AQ', '🇦🇶', 'Antarctica'), country('BR', '🇧🇷', 'Brazil'), country('CH', '🇨🇭', 'Switzerland')];
+const COUNTRIES = [
+  country('AQ', '🇦🇶', 'Antarctica'),
+  country('BR', '🇧🇷', 'Brazil'),
+  country('CH', '🇨🇭', 'Switzerland'),
+];
 const STATES: Record<string, State[]> = {
   AQ: [],
   BR: [
@@ -246,24 +255,32 @@ describe('CityPicker', () => {
     expect(dialog.queryByText('São Paulo')).not.toBeOnTheScreen();
   });
 
-  it.each(['country', 'state'] as const)('a %s list that fails to load leaves its chooser tappable, and a tap loads it again', async (which) => {
-    let failuresLeft = 1;
-    const failOnce = <T,>(load: () => Promise<T>) => () => (failuresLeft-- > 0 ? Promise.reject(new Error('chunk failed to load')) : load());
-    const flaky: PlaceSource =
-      which === 'country'
-        ? { ...fixture, loadCountries: failOnce(fixture.loadCountries) }
-        : { ...fixture, loadStates: (code) => failOnce(() => fixture.loadStates(code))() };
-    const heard = await renderPicker(flaky);
-    if (which === 'state') await pickCountry('🇧🇷    Brazil');
-    await waitFor(() => expect(chooser(which)).not.toBeBusy());
-    expect(chooser(which)).toBeEnabled();
+  it.each(['country', 'state'] as const)(
+    'a %s list that fails to load leaves its chooser tappable, and a tap loads it again',
+    async (which) => {
+      let failuresLeft = 1;
+      const failOnce =
+        <T,>(load: () => Promise<T>) =>
+        () =>
+          failuresLeft-- > 0 ? Promise.reject(new Error('chunk failed to load')) : load();
+      const flaky: PlaceSource =
+        which === 'country'
+          ? { ...fixture, loadCountries: failOnce(fixture.loadCountries) }
+          : { ...fixture, loadStates: (code) => failOnce(() => fixture.loadStates(code))() };
+      const heard = await renderPicker(flaky);
+      if (which === 'state') await pickCountry('🇧🇷    Brazil');
+      await waitFor(() => expect(chooser(which)).not.toBeBusy());
+      expect(chooser(which)).toBeEnabled();
 
-    await fireEvent.press(chooser(which));
-    expect(screen.queryByTestId('place-dialog')).not.toBeOnTheScreen();
-    await waitFor(() => expect(chooser(which)).not.toBeBusy());
-    const dialog = await openChooser(which);
-    expect(dialog.getAllByTestId('place-entry').length).toBeGreaterThan(1);
-    // Loading again announces nothing.
-    expect(heard.filter(([kind]) => kind === 'state' || kind === 'city').filter(([, text]) => text !== undefined)).toEqual([]);
-  });
+      await fireEvent.press(chooser(which));
+      expect(screen.queryByTestId('place-dialog')).not.toBeOnTheScreen();
+      await waitFor(() => expect(chooser(which)).not.toBeBusy());
+      const dialog = await openChooser(which);
+      expect(dialog.getAllByTestId('place-entry').length).toBeGreaterThan(1);
+      // Loading again announces nothing.
+      expect(
+        heard.filter(([kind]) => kind === 'state' || kind === 'city').filter(([, text]) => text !== undefined),
+      ).toEqual([]);
+    },
+  );
 });

@@ -11,7 +11,15 @@
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Country, loadCountries, loadStates, type PlaceSearch, prepareCountrySearch, prepareSearch, type State } from '../../places/places';
+import {
+  type Country,
+  loadCountries,
+  loadStates,
+  type PlaceSearch,
+  prepareCountrySearch,
+  prepareSearch,
+  type State,
+} from '../../places/places';
 import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { type FocusableView, moveFocus } from '../../ui/moveFocus';
@@ -49,7 +57,12 @@ type Loaded<T> = readonly T[] | 'loading' | 'failed';
 
 const entriesOf = <T,>(loaded: Loaded<T>): readonly T[] => (typeof loaded === 'string' ? [] : loaded);
 
-export function CityPicker({ onCountryChanged, onStateChanged, onCityChanged, places = bundledPlaces }: CityPickerProps) {
+export function CityPicker({
+  onCountryChanged,
+  onStateChanged,
+  onCityChanged,
+  places = bundledPlaces,
+}: CityPickerProps) {
   const [countries, setCountries] = useState<Loaded<Country>>('loading');
   const [country, setCountry] = useState<Country>();
   const [states, setStates] = useState<Loaded<State>>([]);

@@ -34,7 +34,10 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
   // a list render that a newer keystroke makes stale is dropped.
   const listQuery = useDeferredValue(query);
   const found = useMemo(() => searchPlaces(search, listQuery), [search, listQuery]);
-  const renderEntry = useCallback(({ item }: { item: string }) => <Entry entry={item} onChoose={onChoose} />, [onChoose]);
+  const renderEntry = useCallback(
+    ({ item }: { item: string }) => <Entry entry={item} onChoose={onChoose} />,
+    [onChoose],
+  );
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
@@ -51,7 +54,13 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             <Text style={styles.heading} accessibilityRole="header">
               {title}
             </Text>
-            <Pressable testID="place-dialog-close" onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel={texts.close}>
+            <Pressable
+              testID="place-dialog-close"
+              onPress={onClose}
+              hitSlop={12}
+              accessibilityRole="button"
+              accessibilityLabel={texts.close}
+            >
               <AppIcon name="close" size={22} color="black" />
             </Pressable>
           </View>
@@ -157,7 +166,20 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   list: { flex: 1 },
-  entry: { height: ENTRY_HEIGHT, lineHeight: ENTRY_HEIGHT, paddingHorizontal: 4, fontFamily: fonts.regular, fontSize: 14, color: colors.black },
-  noMatch: { paddingHorizontal: 4, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 14, color: colors.pickerGrey },
+  entry: {
+    height: ENTRY_HEIGHT,
+    lineHeight: ENTRY_HEIGHT,
+    paddingHorizontal: 4,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.black,
+  },
+  noMatch: {
+    paddingHorizontal: 4,
+    paddingVertical: 12,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.pickerGrey,
+  },
   credit: { fontFamily: fonts.regular, fontSize: 11, color: colors.pickerGrey },
 });

@@ -3,4 +3,5 @@
 // platforms draw spaces as given.
 import { Platform, type TextStyle } from 'react-native';
 
-export const keepSpaces: TextStyle | undefined = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : undefined;
+export const keepSpaces: TextStyle | undefined =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : undefined;

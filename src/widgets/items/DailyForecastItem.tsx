@@ -31,7 +31,12 @@ export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemPr
     <View
       accessible
       role="group"
-      aria-label={spokenWith(spokenCondition(icon), spokenWeekday(label), highSpoken(spokenTemperature(max)), lowSpoken(spokenTemperature(min)))}
+      aria-label={spokenWith(
+        spokenCondition(icon),
+        spokenWeekday(label),
+        highSpoken(spokenTemperature(max)),
+        lowSpoken(spokenTemperature(min)),
+      )}
       style={[styles.row, { height: dailyRowHeight(fontScale) }]}
     >
       <Text style={styles.day} numberOfLines={1} {...spokenByParent}>

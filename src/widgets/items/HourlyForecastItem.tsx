@@ -22,7 +22,12 @@ export type HourlyForecastItemProps = {
  */
 export function HourlyForecastItem({ temp, icon, label }: HourlyForecastItemProps) {
   return (
-    <View accessible role="group" aria-label={spokenWith(spokenCondition(icon), spokenHour(label), spokenTemperature(temp))} style={styles.entry}>
+    <View
+      accessible
+      role="group"
+      aria-label={spokenWith(spokenCondition(icon), spokenHour(label), spokenTemperature(temp))}
+      style={styles.entry}
+    >
       <Text style={styles.label} {...spokenByParent}>
         {label}
       </Text>
