@@ -20,7 +20,7 @@ export type MemoryCacheLimits = { maxEntries: number; maxBytes: number };
  * Chosen by the load test's measure of the whole process: with 10,000 distinct One Call replies
  * asked, the process stays under 256 MB (README, "The weather proxy").
  */
-const DEFAULT_MEMORY_LIMITS: MemoryCacheLimits = { maxEntries: 10_000, maxBytes: 32 * 1024 * 1024 };
+const DEFAULT_MEMORY_LIMITS: MemoryCacheLimits = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024 };
 
 /** Node's store: in memory, least recently used out first, bounded in entries and in bytes. */
 export function memoryCache(limits: MemoryCacheLimits = DEFAULT_MEMORY_LIMITS): ReplyCache {
