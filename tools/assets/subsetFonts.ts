@@ -59,13 +59,25 @@ function text(ranges: readonly Range[]): string {
   return out;
 }
 
+/**
+ * The OpenType features a browser applies to text by default. Inter's optional ones (stylistic
+ * sets, alternates, tabular and case-sensitive forms, fractions), which the app never asks for,
+ * are half of each web file: dropping them takes a Latin face from 27 KB to 16 KB.
+ */
+const DEFAULT_LAYOUT_FEATURES = ['kern', 'liga', 'clig', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'rlig'];
+
 /** Every font file the app ships, by path from the project root, as the script makes them now. */
 export async function buildFonts(): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>();
   for (const [family, face] of Object.entries(INTER_FAMILIES) as [keyof typeof INTER_FAMILIES, string][]) {
     const source = fs.readFileSync(path.join(interDir, face, `Inter_${face}.ttf`));
     for (const subset of Object.keys(UNICODE_RANGES) as Subset[]) {
-      files.set(interWebFile(family, subset), await subsetFont(source, text(UNICODE_RANGES[subset]), { targetFormat: 'woff2' }));
+      files.set(
+        interWebFile(family, subset),
+        await subsetFont(source, text(UNICODE_RANGES[subset]), {
+          targetFormat: 'woff2',
+          keepFeatures: DEFAULT_LAYOUT_FEATURES,
+        }),);
     }
   }
   const icons = fs.readFileSync(ICON_SOURCE);
