@@ -49,7 +49,7 @@ export function exportDemo(outputDir: string, weatherPort: number): void {
 }
 
 /** One Lighthouse run of `url` in a Chromium of its own (fresh profile, headless). */
-async function runOnce(url: string): Promise<LighthouseRun> {
+export async function lighthouseOnce(url: string): Promise<LighthouseRun> {
   // Both packages are ES modules only.
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
@@ -89,14 +89,14 @@ async function runOnce(url: string): Promise<LighthouseRun> {
 /** RUNS Lighthouse runs of the app at `origin`, with their medians. */
 export async function lighthouseFigures(origin: string): Promise<LighthouseFigures> {
   const runs: LighthouseRun[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await runOnce(`${origin}/`));
+  for (let run = 0; run < RUNS; run++) runs.push(await lighthouseOnce(`${origin}/`));
   const of = (key: 'score' | 'lcpMs' | 'cls' | 'tbtMs' | 'fcpMs') => median(runs.map((run) => run[key]));
   return { runs, score: of('score'), lcpMs: of('lcpMs'), cls: of('cls'), tbtMs: of('tbtMs'), fcpMs: of('fcpMs') };
 }
 
-export function printLighthouse(figures: LighthouseFigures): void {
+export function printLighthouse(figures: LighthouseFigures, what = 'the demo build'): void {
   const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
-  console.log(`\n== Lighthouse, default mobile run of the demo build (${figures.runs.length} runs, medians)`);
+  console.log(`\n== Lighthouse, default mobile run of ${what} (${figures.runs.length} runs, medians)`);
   console.log(`performance score ${figures.score} (goal ≥ 90: ${goal(figures.score >= 90)})`);
   console.log(
     `largest contentful paint ${(figures.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.5 s: ${goal(figures.lcpMs <= 2500)})`,
@@ -122,6 +122,20 @@ export async function benchLighthouse(weatherPort: number, appPort: number, buil
     return await lighthouseFigures(app.origin);
   } finally {
     await Promise.all([app.close(), weather.close()]);
+  }
+}
+
+/**
+ * The same runs of the bare app (one screen of text, no data to wait for): what this machine and
+ * the app's stack score before the app adds anything, above all the blocking time of the start-up
+ * script alone.
+ */
+export async function benchLighthouseBaseline(buildDir: string, port: number): Promise<LighthouseFigures> {
+  const baseline = await serveStatic(buildDir, port);
+  try {
+    return await lighthouseFigures(baseline.origin);
+  } finally {
+    await baseline.close();
   }
 }
 

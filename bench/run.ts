@@ -17,7 +17,7 @@ import { bundleShares } from './bundleShare';
 import { benchCityPage } from './cityPage';
 import { CONDITIONS, median, percentile, THROTTLED, type Condition } from './conditions';
 import { loadBaseline, loadWeatherApp, loadWeatherAppWithKept, type LoadFigures } from './firstLoad';
-import { benchLighthouse, printLighthouse } from './lighthouse';
+import { benchLighthouse, benchLighthouseBaseline, printLighthouse } from './lighthouse';
 import { spinnerShare, type Spinner } from './spinner';
 import { stripSwipeFrames } from './stripSwipe';
 import { windowDragRequests } from './windowDrag';
@@ -309,6 +309,9 @@ async function runBench(): Promise<void> {
     const lighthouse = await benchLighthouse(WEATHER_PORT, APP_PORT);
     printLighthouse(lighthouse);
     results.lighthouse = lighthouse;
+    const bare = await benchLighthouseBaseline(BASELINE_BUILD_DIR, BASELINE_PORT);
+    printLighthouse(bare, 'the bare app');
+    results.lighthouseBaseline = bare;
   } catch (error) {
     console.log(`\n== Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`);
   }
