@@ -157,14 +157,13 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     if (status === 200) {
       backingOff.delete(key);
       await cache.put(key, { status, body, contentType, storedAt: outcome.at }, settings.staleSeconds);
-    } else if ((status === 404 || status === 400) && settings.negativeSeconds > 0) {
-      await cache.put(
-        key,
-        { status, body: scrubbed(settings, body), contentType, storedAt: outcome.at },
-        settings.negativeSeconds,
-      );
+    } else if (keptAsNegative(status)) {
+      await cache.put(key, { status, body, contentType, storedAt: outcome.at }, settings.negativeSeconds);
     }
   }
+
+  /** A 404 or 400 is kept for a while, so that a wrong query does not reach the service each time. */
+  const keptAsNegative = (status: number) => (status === 404 || status === 400) && settings.negativeSeconds > 0;
 
   /** Starts the one call for `key`; undefined when the proxy already has as many calls as it may. */
   function startCall(c: Context, key: string, request: { path: string; pairs: QueryPair[]; cause: CallCause }) {
@@ -172,6 +171,10 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     callsInFlight += 1;
     const outcome = callUpstream(settings, fetchFn, request, now, logCall).then((result) => {
       callsInFlight -= 1;
+      // Scrubbed once here, for the reply kept and for every request that waited on this call.
+      if (result.kind === 'reply' && result.reply.status !== 200) {
+        return { ...result, reply: { ...result.reply, body: scrubbed(settings, result.reply.body) }, at: now() };
+      }
       return { ...result, at: now() };
     });
     inFlight.set(key, outcome);
@@ -203,10 +206,20 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     return answer(c, state, reply.status as ContentfulStatusCode, reply.body, headers);
   }
 
-  function refused(c: Context, status: ErrorStatus, message: string, headers: Record<string, string> = {}): Response {
-    c.set('cacheState', 'REJECTED');
-    return serviceError(c, status, message, { 'X-Cache': 'REJECTED', ...headers });
+  /** An error of the proxy's own, in the service's shape, tagged with its cache state. */
+  function failed(
+    c: Context,
+    state: CacheState,
+    status: ErrorStatus,
+    message: string,
+    headers: Record<string, string> = {},
+  ): Response {
+    c.set('cacheState', state);
+    return serviceError(c, status, message, { 'X-Cache': state, ...headers });
   }
+
+  const refused = (c: Context, status: ErrorStatus, message: string, headers: Record<string, string> = {}) =>
+    failed(c, 'REJECTED', status, message, headers);
 
   const retryAfter = (until: number) => String(Math.max(1, Math.ceil((until - now()) / 1000)));
 
@@ -221,10 +234,9 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     const wait = backingOff.get(key);
     const later: Record<string, string> = wait ? { 'Retry-After': retryAfter(wait.until) } : {};
     if (outcome.kind !== 'reply') {
-      c.set('cacheState', state);
       return outcome.kind === 'timeout'
-        ? serviceError(c, 504, 'The weather service did not answer in time', { 'X-Cache': state, ...later })
-        : serviceError(c, 502, 'The weather service could not be reached', { 'X-Cache': state, ...later });
+        ? failed(c, state, 504, 'The weather service did not answer in time', later)
+        : failed(c, state, 502, 'The weather service could not be reached', later);
     }
     const { status, body, contentType } = outcome.reply;
     if (status === 200)
@@ -233,18 +245,14 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
         'Cache-Control': freshFor,
         Date: httpDate(outcome.at),
       });
-    if (status === 401) {
-      c.set('cacheState', state);
-      return serviceError(c, 401, "The weather service refused the proxy's key", { 'X-Cache': state });
-    }
-    const negative = (status === 404 || status === 400) && settings.negativeSeconds > 0;
+    if (status === 401) return failed(c, state, 401, "The weather service refused the proxy's key");
     const headers = {
       'Content-Type': contentType,
-      'Cache-Control': negative ? negativeFor : 'no-store',
+      'Cache-Control': keptAsNegative(status) ? negativeFor : 'no-store',
       Date: httpDate(outcome.at),
       ...later,
     };
-    return answer(c, state, status as ContentfulStatusCode, scrubbed(settings, body), headers);
+    return answer(c, state, status as ContentfulStatusCode, body, headers);
   }
 
   const weatherRoute = (endpoint: Endpoint) => async (c: Context) => {

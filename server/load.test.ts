@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 import { startNodeProxy, type NodeProxy } from './node';
-import { workerdEntry } from './testing/entries';
+import { nodeEntry, workerdEntry, type ProxyEntry } from './testing/entries';
 import { LOAD_PLACES as PLACES } from './testing/places';
 import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
@@ -66,12 +66,12 @@ function requestOf(client: number, n: number): { index: number; path: string } {
 
 type Result = { client: number; index: number; status: number; cache: string | null; body: string };
 
-/** Where the requests go, and the header that names the client there. */
-type Target = { origin: string; clientHeader: string };
+/** Where the requests go, and the headers that name a client there. */
+type Target = { origin: string; as: ProxyEntry['as'] };
 
 async function call(target: Target, client: number, { index, path }: { index: number; path: string }): Promise<Result> {
   const response = await fetch(target.origin + path, {
-    headers: { [target.clientHeader]: `10.0.${client >> 8}.${client & 255}` },
+    headers: target.as(`10.0.${client >> 8}.${client & 255}`),
   });
   return {
     client,
@@ -119,7 +119,7 @@ async function firstPhase(target: Target): Promise<Map<number, string>> {
 }
 
 test('Node: one upstream call per query per cache period; stale answers while the service is down; one client over its rate', async () => {
-  const target = { origin: proxy.origin, clientHeader: 'X-Forwarded-For' };
+  const target = { origin: proxy.origin, as: nodeEntry.as };
   const bodyOf = await firstPhase(target);
 
   // Next cache period, the service unreachable: every request is answered at once from what was
@@ -162,7 +162,7 @@ test('workerd: one upstream call per query through the Cache API and shared call
     PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
   });
   try {
-    await firstPhase({ origin: worker.origin, clientHeader: entry.clientHeader });
+    await firstPhase({ origin: worker.origin, as: entry.as });
   } finally {
     await worker.close();
   }

@@ -4,7 +4,7 @@ import { DEFAULT_KEYS, startFakeWeather } from '../tools/fake-weather/server';
 import { startNodeProxy } from './node';
 import { nodeEntry } from './testing/entries';
 import { proxyContract } from './testing/proxyContract';
-import { spawnProxy } from './testing/proxyProcess';
+import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
 jest.setTimeout(30_000);
 
@@ -23,7 +23,6 @@ function runProxy(
   const child = spawnProxy(env);
   let stdout = '';
   let stderr = '';
-  let started = false;
   let stopped = false;
   // Once only: a second signal stops it without waiting.
   const stop = () => {
@@ -31,21 +30,20 @@ function runProxy(
     stopped = true;
   };
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
   return new Promise((done, fail) => {
-    child.stderr?.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString('utf8');
-      const origin = /"origin":"([^"]+)"/.exec(stderr)?.[1];
-      if (origin && !started) {
-        started = true;
+    listeningOrigin(child).then(
+      (origin) =>
         whileUp(origin, stop).then(
           () => stop(),
           (error: unknown) => {
             stop();
             fail(error);
           },
-        );
-      }
-    });
+        ),
+      // A process that exits before it listens (bad settings) is judged by its Run alone.
+      () => {},
+    );
     child.once('exit', (code) => done({ stdout, stderr, code }));
   });
 }

@@ -4,7 +4,7 @@
 // to 10 s), then every connection closed and the process gone.
 import { getRequestListener } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { createProxyApp, type Context } from './app';
@@ -99,9 +99,7 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     if (error.code !== 'ECONNRESET' && socket.writable) {
       const status = refusalStatus(error.code);
       refusedLine(status, error.code ?? 'bad request');
-      socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
-      );
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     }
     socket.destroy();
   });

@@ -1,7 +1,7 @@
 // The proxy's settings, read from one record of names to values: the environment on Node, the
 // vars and secrets on Workers (where a var may arrive as a number). Every setting is checked at
 // once, and a wrong one is named without its value.
-import { originOf } from '../src/origin';
+import { DEFAULT_HOSTS, originOf } from '../src/origin';
 
 export type ProxySettings = {
   /** Node only: where the server listens. */
@@ -98,8 +98,8 @@ export function readSettings(source: SettingsSource): ProxySettings {
   return {
     port,
     hostname: text(source, 'PROXY_HOST') ?? '127.0.0.1',
-    apiOrigin: originOf(host(source, 'OWM_API_HOST', 'api.openweathermap.org')),
-    imageOrigin: originOf(host(source, 'OWM_IMAGE_HOST', 'openweathermap.org')),
+    apiOrigin: originOf(host(source, 'OWM_API_HOST', DEFAULT_HOSTS.api)),
+    imageOrigin: originOf(host(source, 'OWM_IMAGE_HOST', DEFAULT_HOSTS.image)),
     primaryKey,
     fallbackKey: text(source, 'OWM_FALLBACK_KEY') ?? '',
     oneCallPath,

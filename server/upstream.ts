@@ -1,7 +1,7 @@
 // The calls to the weather service: the proxy's own key, and the fallback key once after the
 // primary is refused (401). One deadline covers the whole exchange, the fallback's call and both
 // bodies included.
-import { KEY_MASK, withoutKeys } from '../src/keyMask';
+import { withoutKeys } from '../src/keyMask';
 import type { QueryPair } from './query';
 import type { Bytes } from './replyCache';
 import type { ProxySettings } from './settings';
@@ -30,10 +30,8 @@ export type UpstreamCall = {
 
 export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
-export { KEY_MASK };
-
 /** Seconds from a Retry-After value (seconds or an HTTP date); undefined when absent or unreadable. */
-export function retryAfterSeconds(value: string | null, now: number): number | undefined {
+function retryAfterSeconds(value: string | null, now: number): number | undefined {
   if (value === null) return undefined;
   if (/^\s*\d+\s*$/.test(value)) return Number(value);
   const at = Date.parse(value);

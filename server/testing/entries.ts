@@ -19,8 +19,6 @@ export type ProxyUnderTest = {
 
 export type ProxyEntry = {
   name: string;
-  /** The header a test sets to act as a given client address. */
-  clientHeader: string;
   /**
    * The headers of a request from `client` through the operator's load balancer, which appends
    * the address it saw to X-Forwarded-For; `written` is a first entry the client wrote itself.
@@ -31,7 +29,6 @@ export type ProxyEntry = {
 
 export const nodeEntry: ProxyEntry = {
   name: 'Node',
-  clientHeader: 'X-Forwarded-For',
   as: (client, written) => ({ 'X-Forwarded-For': written ? `${written}, ${client}` : client }),
   async start(env) {
     const logs: string[] = [];
@@ -90,7 +87,6 @@ export function workerdEntry(): ProxyEntry {
   let built: { script: string; compatibilityDate: string } | undefined;
   return {
     name: 'workerd',
-    clientHeader: 'CF-Connecting-IP',
     as: (client, written) => ({
       'CF-Connecting-IP': client,
       ...(written ? { 'X-Forwarded-For': `${written}, ${client}` } : {}),
