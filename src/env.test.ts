@@ -1,5 +1,6 @@
 import { DEMO_KEYS } from '../tools/demoKeys';
-import { originOf, parseLocationSetting } from './env';
+import { parseLocationSetting } from './env';
+import { originOf } from './origin';
 
 /** Loads the settings module afresh with these variables, returning it and the log lines it wrote. */
 function loadSettings(variables: Record<string, string | undefined>): {

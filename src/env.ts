@@ -21,8 +21,6 @@ function apiKey(name: string, value: string | undefined): string {
   return key;
 }
 
-export { originOf };
-
 /** Parses "lat,lon"; anything else is no fix. */
 export function parseLocationSetting(value: string | undefined): { latitude: number; longitude: number } | undefined {
   const match = nonEmpty(value)?.match(/^(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/);
@@ -45,7 +43,7 @@ function forecastSetting(value: string | undefined): ForecastSetting {
 }
 
 /** Default of `EXPO_PUBLIC_REQUEST_TIMEOUT_MS`. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 15000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 15000;
 /** The longest delay a timer can hold (about 24 days): a longer one would fire at once, so it counts as malformed. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 

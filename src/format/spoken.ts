@@ -1,7 +1,6 @@
 // What a screen reader says for the app's values: whole words where the screen shows short
-
-import { texts, unitControlSpoken } from '../text';
 // forms (°, "Wed", "21", icon pictures), so that a listener hears what a reader sees.
+import { texts, unitControlSpoken } from '../text';
 
 /** "1 degree", "-1 degree", "0 degrees", "21 degrees". */
 export function spokenDegrees(value: number): string {
@@ -82,7 +81,6 @@ export function spokenCondition(icon: string | undefined): string | undefined {
  * it by what it shows, and which unit is in force.
  */
 export function spokenUnitControl(units: string | undefined): string {
-  if (units === undefined) return unitControlSpoken();
   const name = units === 'metric' ? texts.celsius : units === 'imperial' ? texts.fahrenheit : units;
   return unitControlSpoken(name);
 }

@@ -78,13 +78,13 @@ export function useKeptRequest<K extends KeptKind>(
   const placeKey = place?.key;
   const fixLat = place?.fix?.latitude;
   const fixLon = place?.fix?.longitude;
-  // Looked up once per drawing: a record kept by another view meanwhile does not replace it.
-  const kept = useMemo<Kept<KeptRecords[K]> | undefined>(() => {
-    if (placeKey === undefined || units === undefined) return undefined;
-    const fix = fixLat === undefined || fixLon === undefined ? undefined : { latitude: fixLat, longitude: fixLon };
-    return keptRecord({ key: placeKey, fix }, units, kind);
+  // Looked up once per drawing, or when the place's values change (not its object): a record kept
+  // by another view meanwhile does not replace it.
+  const kept = useMemo<Kept<KeptRecords[K]> | undefined>(
+    () => (place === undefined || units === undefined ? undefined : keptRecord(place, units, kind)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new drawing is what looks again
-  }, [drawId, kind, placeKey, fixLat, fixLon, units]);
+    [drawId, kind, placeKey, fixLat, fixLon, units],
+  );
 
   const view = useAsyncView(drawId, async () => {
     const value = await start();

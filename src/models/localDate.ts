@@ -6,7 +6,7 @@ import { numberOf, type JsonValue } from '../json';
  */
 export function localDate(dt: JsonValue | undefined): Date | undefined {
   const seconds = numberOf(dt);
-  if (seconds === undefined || !Number.isFinite(seconds)) return undefined;
+  if (seconds === undefined) return undefined;
   const date = new Date(seconds * 1000);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

@@ -7,7 +7,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   type AppStateStatus,
@@ -193,7 +193,6 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
     if (!focused) return;
     const resized = drawnSize.current.width !== width || drawnSize.current.height !== height;
     if (cameBack && (resized || missedRedraw.current)) {
-      missedRedraw.current = false;
       redraw();
       return;
     }
@@ -314,7 +313,8 @@ function CurrentWeather({
   // The drawing the column's views were last started for.
   const [viewsDraw, setViewsDraw] = useState(0);
   if (view.state.kind === 'ready' && view.ofNewestDrawing && viewsDraw !== drawing.draw) setViewsDraw(drawing.draw);
-  const place = keptPlaceOf(locationData, savedCity);
+  // One object while the page's place is the same, so the column's views see no change.
+  const place = useMemo(() => keptPlaceOf(locationData, savedCity), [locationData, savedCity]);
   return (
     <DetailsColumn
       record={view.state.kind === 'ready' ? view.state.value : undefined}

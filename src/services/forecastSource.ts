@@ -51,8 +51,11 @@ export function configureForecastSource(next: ForecastSetting): () => void {
   };
 }
 
+/** Whether forecasts come from the 3-hour forecast now: by setting, or since One Call was refused. */
+const usesThreeHour = () => setting === 'free' || (setting === 'auto' && oneCallRefused);
+
 async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise<T>): Promise<T> {
-  if (setting === 'free' || (setting === 'auto' && oneCallRefused)) return threeHour();
+  if (usesThreeHour()) return threeHour();
   if (setting === 'onecall') return oneCall();
   try {
     return await oneCall();
@@ -69,7 +72,7 @@ async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise
  * days that five days of 3-hour slots fall on (six, unless the first slot is at midnight).
  */
 export function expectedDayCount(): number {
-  return setting === 'free' || (setting === 'auto' && oneCallRefused) ? 6 : 8;
+  return usesThreeHour() ? 6 : 8;
 }
 
 /** The records for the hourly strip. */

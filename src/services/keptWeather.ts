@@ -95,7 +95,7 @@ export function keepRecord<K extends KeptKind>(
 ): void {
   let entry = places.find((candidate) => candidate.key === place.key);
   // A new fix far from the kept one starts the place afresh: its records are not this place's.
-  if (entry && place.fix && !(entry.fix && withinRadius(entry.fix, place.fix))) entry = undefined;
+  if (entry && elsewhere(entry, place)) entry = undefined;
   const next: PlaceEntry = entry
     ? { ...entry, fix: place.fix ?? entry.fix, usedAt: at }
     : { key: place.key, fix: place.fix, usedAt: at, units: {} };
@@ -115,11 +115,15 @@ export function keptRecord<K extends KeptKind>(
   now: number = Date.now(),
 ): Kept<KeptRecords[K]> | undefined {
   const entry = places.find((candidate) => candidate.key === place.key);
-  if (!entry) return undefined;
-  if (place.fix && !(entry.fix && withinRadius(entry.fix, place.fix))) return undefined;
+  if (!entry || elsewhere(entry, place)) return undefined;
   const kept = entry.units[units]?.[kind] as Kept<KeptRecords[K]> | undefined;
   if (!kept || now - kept.at > KEPT_FOR_MS || kept.at > now + KEPT_FOR_MS) return undefined;
   return { value: withoutPassed(kind, kept.value, now), at: kept.at };
+}
+
+/** Whether a kept "here" was asked more than 25 km from the place's fix now. */
+function elsewhere(entry: PlaceEntry, place: KeptPlace): boolean {
+  return place.fix !== undefined && !(entry.fix && withinRadius(entry.fix, place.fix));
 }
 
 function scheduleWrite(): void {

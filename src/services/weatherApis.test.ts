@@ -9,9 +9,9 @@ import {
   WeatherAPIModelLive,
   WeatherParseError,
 } from '../models/weather';
+import { KEY_MASK } from '../keyMask';
 import {
   ForecastWeatherProvider,
-  KEY_MASK,
   OnecallWeatherProvider,
   WeatherProvider,
   WeatherProviderLive,

@@ -23,8 +23,6 @@ const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
 const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
 
-export { KEY_MASK };
-
 type ServiceSettings = {
   apiOrigin: string;
   imageOrigin: string;

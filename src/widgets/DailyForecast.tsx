@@ -14,7 +14,7 @@ import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
 import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
-import { dailyListHeight } from './panelSizes';
+import { dailyListHeight, dailyRowHeight } from './panelSizes';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
@@ -50,7 +50,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
           <WaitingIndicator />
         </View>
       ) : (
-        hourlyForecastItem(state.value)
+        hourlyForecastItem(state.value, dailyRowHeight(fontScale))
       )}
     </View>
   );
@@ -61,7 +61,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
  * like the hourly panel's builder. The rows are a plain column: the list is as tall as its rows
  * and scrolls only with the page around it.
  */
-export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[]) {
+export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[], rowHeight: number) {
   return (
     <View testID="daily-list" style={styles.list}>
       {records.map((record, i) => (
@@ -71,6 +71,7 @@ export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[]) {
           max={roundedTemperature(record.max)}
           min={roundedTemperature(record.min)}
           icon={iconCode(record.icon)}
+          height={rowHeight}
         />
       ))}
     </View>

@@ -78,22 +78,7 @@ export function DetailsColumn({
       return next;
     });
   }, []);
-  const placeKey = place?.key;
-  const fixLat = place?.fix?.latitude;
-  const fixLon = place?.fix?.longitude;
-  const scope = useMemo<KeptWeatherScope>(
-    () => ({
-      place:
-        placeKey === undefined
-          ? undefined
-          : {
-              key: placeKey,
-              fix: fixLat === undefined || fixLon === undefined ? undefined : { latitude: fixLat, longitude: fixLon },
-            },
-      report,
-    }),
-    [placeKey, fixLat, fixLon, report],
-  );
+  const scope = useMemo<KeptWeatherScope>(() => ({ place, report }), [place, report]);
 
   if (record === undefined) {
     return (

@@ -61,7 +61,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
               accessibilityRole="button"
               accessibilityLabel={texts.close}
             >
-              <AppIcon name="close" size={22} color="black" />
+              <AppIcon name="close" size={22} color={colors.black} />
             </Pressable>
           </View>
           <TextInput

@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../ui/fonts';
 import { spokenCondition, spokenTemperature, spokenWeekday, spokenWith } from '../../format/spoken';
 import { spokenByParent } from '../../ui/spokenByParent';
-import { useScreenSize } from '../../ui/useScreenSize';
 import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
-import { DAILY_TEXT, dailyRowHeight } from '../panelSizes';
+import { DAILY_TEXT } from '../panelSizes';
 import { colors } from '../../ui/theme';
 import { highSpoken, lowSpoken } from '../../text';
 
@@ -19,14 +18,15 @@ export type DailyForecastItemProps = {
   label: string;
   /** The service's icon code. */
   icon: string | undefined;
+  /** The row's height at the screen's text size (`dailyRowHeight`), worked out once by the list. */
+  height: number;
 };
 
 /**
  * One row of the seven-day list: day, icon, maximum, minimum, then 20 of space on the right. A
  * screen reader hears the row as one group: "Wednesday, high 13 degrees, low 1 degree, rain".
  */
-export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemProps) {
-  const { fontScale } = useScreenSize();
+export function DailyForecastItem({ min, max, label, icon, height }: DailyForecastItemProps) {
   return (
     <View
       accessible
@@ -37,7 +37,7 @@ export function DailyForecastItem({ min, max, label, icon }: DailyForecastItemPr
         highSpoken(spokenTemperature(max)),
         lowSpoken(spokenTemperature(min)),
       )}
-      style={[styles.row, { height: dailyRowHeight(fontScale) }]}
+      style={[styles.row, { height }]}
     >
       <Text style={styles.day} numberOfLines={1} {...spokenByParent}>
         {label}
