@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { DEMO_KEYS } from '../tools/demoKeys';
+import { DEMO_KEYS, fakeServiceBuildSettings } from '../tools/demoKeys';
 import { startFakeWeather } from '../tools/fake-weather/server';
 import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic } from '../tools/web/staticServer';
@@ -14,9 +14,9 @@ import { median } from './conditions';
 const RUNS = 3;
 /** The demo's place, simulated: Lighthouse's browser grants no location. */
 const DEMO_LOCATION = '48.8566,2.3522';
-export const DEMO_BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench-demo');
+const DEMO_BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench-demo');
 
-export type LighthouseRun = {
+type LighthouseRun = {
   score: number;
   accessibility: number;
   bestPractices: number;
@@ -38,18 +38,12 @@ export type LighthouseFigures = {
 };
 
 /** The demo's web export against the fake service on `weatherPort`, with the demo keys and place. */
-export function exportDemo(outputDir: string, weatherPort: number): void {
-  exportWeb(outputDir, {
-    EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${weatherPort}`,
-    EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${weatherPort}`,
-    EXPO_PUBLIC_OWM_PRIMARY_KEY: DEMO_KEYS.primary,
-    EXPO_PUBLIC_OWM_FALLBACK_KEY: DEMO_KEYS.fallback,
-    EXPO_PUBLIC_SIMULATED_LOCATION: DEMO_LOCATION,
-  });
+function exportDemo(outputDir: string, weatherPort: number): void {
+  exportWeb(outputDir, { ...fakeServiceBuildSettings(weatherPort), EXPO_PUBLIC_SIMULATED_LOCATION: DEMO_LOCATION });
 }
 
 /** One Lighthouse run of `url` in a Chromium of its own (fresh profile, headless). */
-export async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+async function lighthouseOnce(url: string): Promise<LighthouseRun> {
   // Both packages are ES modules only.
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
@@ -87,7 +81,7 @@ export async function lighthouseOnce(url: string): Promise<LighthouseRun> {
 }
 
 /** RUNS Lighthouse runs of the app at `origin`, with their medians. */
-export async function lighthouseFigures(origin: string): Promise<LighthouseFigures> {
+async function lighthouseFigures(origin: string): Promise<LighthouseFigures> {
   const runs: LighthouseRun[] = [];
   for (let run = 0; run < RUNS; run++) runs.push(await lighthouseOnce(`${origin}/`));
   const of = (key: 'score' | 'lcpMs' | 'cls' | 'tbtMs' | 'fcpMs') => median(runs.map((run) => run[key]));

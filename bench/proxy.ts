@@ -3,7 +3,6 @@
 // the latency of many clients past each cache period and how often the service is called per
 // query. Prints figures against their goals; never fails on a figure.
 import autocannon, { type Options } from 'autocannon';
-import type { ChildProcess } from 'node:child_process';
 
 import { LOAD_PLACES as PLACES } from '../server/testing/places';
 import { listeningOrigin, spawnProxy } from '../server/testing/proxyProcess';
@@ -21,7 +20,7 @@ const SERVICE_MS = 300;
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-type Proxy = { origin: string; child: ChildProcess; stop(): Promise<void> };
+type Proxy = { origin: string; stop(): Promise<void> };
 
 /** The proxy as its own process (`npm run -s proxy`, as in service), so that the load tool does not share its thread. */
 async function startProxy(weather: FakeWeather, env: Record<string, string>): Promise<Proxy> {
@@ -42,7 +41,7 @@ async function startProxy(weather: FakeWeather, env: Record<string, string>): Pr
       child.once('exit', () => done());
       child.kill('SIGTERM');
     });
-  return { origin: await listeningOrigin(child), child, stop };
+  return { origin: await listeningOrigin(child), stop };
 }
 
 /** Runs autocannon and collects every 2xx latency exactly (its own histogram keeps whole ms). */

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { DEMO_KEYS } from '../tools/demoKeys';
+import { DEMO_KEYS, fakeServiceBuildSettings } from '../tools/demoKeys';
 import { startFakeWeather } from '../tools/fake-weather/server';
 import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic } from '../tools/web/staticServer';
@@ -95,16 +95,7 @@ const values = (figures: LoadFigures[], key: keyof LoadFigures) =>
 
 async function runBench(): Promise<void> {
   console.log('Building the web export for the benchmark…');
-  exportWeb(
-    BUILD_DIR,
-    {
-      EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${WEATHER_PORT}`,
-      EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${WEATHER_PORT}`,
-      EXPO_PUBLIC_OWM_PRIMARY_KEY: DEMO_KEYS.primary,
-      EXPO_PUBLIC_OWM_FALLBACK_KEY: DEMO_KEYS.fallback,
-    },
-    { sourceMaps: true },
-  );
+  exportWeb(BUILD_DIR, fakeServiceBuildSettings(WEATHER_PORT), { sourceMaps: true });
   console.log('Building the bare app…');
   exportBaseline();
 

@@ -16,19 +16,15 @@ export async function windowDragRequests(browser: Browser, origin: string, weath
     const page = await context.newPage();
     await page.goto(origin);
     await page.waitForSelector('[data-testid="dial-pressure"]', { timeout: 60_000 });
-    await page.waitForTimeout(1000);
+    await weather.waitForQuiet({ quietMs: 1000 });
     const asked = () => weather.requests.filter((request) => request.path.startsWith('/data/')).length;
     const before = asked();
     for (let step = 1; step <= STEPS; step++) {
       await page.setViewportSize({ width: VIEWPORT.width - step * 4, height: VIEWPORT.height - step * 10 });
       await page.waitForTimeout(STEP_MS);
     }
-    let count = asked();
-    for (let quiet = 0; quiet < 10;) {
-      await page.waitForTimeout(100);
-      quiet = asked() === count ? quiet + 1 : 0;
-      count = asked();
-    }
+    await weather.waitForQuiet({ quietMs: 1000 });
+    const count = asked();
     await page.waitForSelector('[data-testid="dial-pressure"]');
     return count - before;
   } finally {

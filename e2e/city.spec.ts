@@ -1,17 +1,15 @@
 // From the start-up home page to a city's home page by the picker, and back again.
-import type { Page } from '@playwright/test';
-
 import {
   expect,
   expectFilledHomePage,
+  openCityPage,
   openWithLocation,
   pick,
   storedSettings,
   test,
+  visible,
   weatherRequests,
 } from './fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 test('choose a city, get its own home page, and come back through the stack', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
@@ -85,10 +83,7 @@ test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, un
   weather,
   appConsole,
 }) => {
-  await openWithLocation(page);
-  await expectFilledHomePage(page);
-  await page.getByTestId('city-list-button').click();
-  await expect(page.getByTestId('chooser-country')).toBeEnabled();
+  await openCityPage(page);
   await pick(page, 'country', 'united states', /^\S+\s{4}United States$/);
   await pick(page, 'state', 'texas', /^Texas$/);
   weather.clearRequests();

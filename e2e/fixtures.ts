@@ -107,6 +107,17 @@ export async function screenshotHomePage(page: Page, name: string): Promise<void
   await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
 }
 
+/** The view of `id` that shows: a page beneath another in the stack keeps its views in the page. */
+export const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+/** The start-up home page, then the city page with its country list loaded. */
+export async function openCityPage(page: Page): Promise<void> {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  await page.getByTestId('city-list-button').click();
+  await expect(page.getByTestId('chooser-country')).toBeEnabled();
+}
+
 /** Opens a chooser, searches and picks the entry whose text is exactly `entry`. */
 export async function pick(page: Page, chooser: 'country' | 'state' | 'city', search: string, entry: string | RegExp) {
   await page.getByTestId(`chooser-${chooser}`).click();

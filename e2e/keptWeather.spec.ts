@@ -65,7 +65,7 @@ async function expectRequests(weather: FakeWeather, counts: { weather: number; o
   await expect
     .poll(() => [count('/data/2.5/weather'), count('/data/3.0/onecall')], { timeout: 15_000 })
     .toEqual([counts.weather, counts.onecall]);
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await weather.waitForQuiet();
   expect([count('/data/2.5/weather'), count('/data/3.0/onecall')]).toEqual([counts.weather, counts.onecall]);
 }
 

@@ -3,25 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
-import {
-  expect,
-  expectFilledHomePage,
-  openWithLocation,
-  pick,
-  storedSettings,
-  test,
-  weatherRequests,
-} from './fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-/** The start-up home page, then the city page with its country list loaded. */
-async function openCityPage(page: Page) {
-  await openWithLocation(page);
-  await expectFilledHomePage(page);
-  await page.getByTestId('city-list-button').click();
-  await expect(page.getByTestId('chooser-country')).toBeEnabled();
-}
+import { expect, openCityPage, pick, storedSettings, test, visible, weatherRequests } from './fixtures';
 
 /** The names the open list shows (a country's entry without its flag). */
 async function listed(page: Page): Promise<string[]> {

@@ -17,10 +17,9 @@ import {
   pick,
   stopClock,
   test,
+  visible,
   weatherRequests,
 } from './fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** Blocks the site's location permission, as a user who refused it for good. */
 async function refuseLocation(page: Page): Promise<void> {

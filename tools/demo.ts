@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 
 import type { NodeProxy } from '../server/node';
 import { type FakeWeather, startFakeWeather } from './fake-weather/server';
-import { DEMO_KEYS } from './demoKeys';
+import { DEMO_KEYS, fakeServiceBuildSettings } from './demoKeys';
 import { exportWeb } from './web/exportWeb';
 import { serveStatic } from './web/staticServer';
 
@@ -69,12 +69,7 @@ function weatherSettings(settings: DemoSettings): Record<string, string> {
   const { weatherPort, proxyPort } = settings;
   if (settings.viaProxy)
     return { EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${proxyPort}`, EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${proxyPort}` };
-  return {
-    EXPO_PUBLIC_OWM_API_HOST: `127.0.0.1:${weatherPort}`,
-    EXPO_PUBLIC_OWM_IMAGE_HOST: `127.0.0.1:${weatherPort}`,
-    EXPO_PUBLIC_OWM_PRIMARY_KEY: DEMO_KEYS.primary,
-    EXPO_PUBLIC_OWM_FALLBACK_KEY: DEMO_KEYS.fallback,
-  };
+  return fakeServiceBuildSettings(weatherPort);
 }
 
 /** Takes the app's port while the app builds (the build blocks this process: nothing is served). */

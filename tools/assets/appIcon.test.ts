@@ -52,7 +52,10 @@ describe('the app icon', () => {
     expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, FAVICON.sizes.length]);
     const sizes = FAVICON.sizes.map((_, i) => {
       const offset = ico.readUInt32LE(6 + i * 16 + 12);
-      return ico.subarray(offset, offset + 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && ico.readUInt8(6 + i * 16);
+      return (
+        ico.subarray(offset, offset + 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) &&
+        ico.readUInt8(6 + i * 16)
+      );
     });
     expect(sizes).toEqual([...FAVICON.sizes]);
   });

@@ -2,7 +2,18 @@ import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DIAL_NAMES, DIAL_PICTURE_SIDE, DIAL_SCALES, DIAL_SIZE, type DialName, dialPictureFile, dialSvgs, PRESSURE_SCALE, pressureMarkAngle, resvgOptions } from './dials';
+import {
+  DIAL_NAMES,
+  DIAL_PICTURE_SIDE,
+  DIAL_SCALES,
+  DIAL_SIZE,
+  type DialName,
+  dialPictureFile,
+  dialSvgs,
+  PRESSURE_SCALE,
+  pressureMarkAngle,
+  resvgOptions,
+} from './dials';
 import { IMAGES_DIR } from './renderDials';
 
 type Pixels = { alpha(x: number, y: number): number };
@@ -49,7 +60,10 @@ describe('the committed dial pictures', () => {
     '%s is a square of its scale times the 1x side',
     (file, scale) => {
       const png = fs.readFileSync(path.join(IMAGES_DIR, file));
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([DIAL_PICTURE_SIDE * scale, DIAL_PICTURE_SIDE * scale]);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+        DIAL_PICTURE_SIDE * scale,
+        DIAL_PICTURE_SIDE * scale,
+      ]);
     },
   );
 });

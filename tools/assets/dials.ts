@@ -89,7 +89,8 @@ function svg(defs: string, body: string): string {
 }
 
 /** A soft shadow without offset, so it looks the same however far a needle is turned. */
-const SHADOW = '<filter id="shadow" x="-50%" y="-50%" width="200%" height="200%"><feDropShadow dx="0" dy="0" stdDeviation="4" flood-color="#00324a" flood-opacity="0.45"/></filter>';
+const SHADOW =
+  '<filter id="shadow" x="-50%" y="-50%" width="200%" height="200%"><feDropShadow dx="0" dy="0" stdDeviation="4" flood-color="#00324a" flood-opacity="0.45"/></filter>';
 
 function circle(radius: number, attributes: string): string {
   return `<circle cx="${n(CENTRE)}" cy="${n(CENTRE)}" r="${n(radius)}" ${attributes}/>`;
@@ -146,7 +147,10 @@ function ringText(text: string, style: TextStyle, degrees: number, outerRadius: 
 /** What both faces share: a darkened body from the label's clearing out to the rim, and both edges. */
 const BODY = [
   // A faint body between the label's clearing and the rim lifts the face off the light panel.
-  circle((RIM + LABEL_CLEARANCE) / 2, `fill="none" stroke="#00324a" stroke-opacity="0.14" stroke-width="${RIM - LABEL_CLEARANCE}"`),
+  circle(
+    (RIM + LABEL_CLEARANCE) / 2,
+    `fill="none" stroke="#00324a" stroke-opacity="0.14" stroke-width="${RIM - LABEL_CLEARANCE}"`,
+  ),
   circle(RIM, 'fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="4"'),
   circle(LABEL_CLEARANCE, 'fill="none" stroke="#ffffff" stroke-opacity="0.3" stroke-width="2"'),
 ];
@@ -168,7 +172,12 @@ function compassFaceSvg(): string {
   parts.push(ringText('S', cardinal, 180, 192));
   parts.push(ringText('W', cardinal, 270, 192));
   const between: TextStyle = { size: 30, weight: 600, fill: 'rgba(255,255,255,0.7)' };
-  for (const [label, degrees] of [['NE', 45], ['SE', 135], ['SW', 225], ['NW', 315]] as const) {
+  for (const [label, degrees] of [
+    ['NE', 45],
+    ['SE', 135],
+    ['SW', 225],
+    ['NW', 315],
+  ] as const) {
     parts.push(ringText(label, between, degrees, 196));
   }
   return svg('', parts.join('\n'));
@@ -206,7 +215,14 @@ function pressureFaceSvg(): string {
   }
   // Beyond the labelled stretch the scale carries on faintly, so the face reads as a whole dial.
   for (let hPa = to + 10; hPa < from + 360; hPa += 10) {
-    parts.push(tick(pressureMarkAngle(hPa), 234, 222, 'stroke="#ffffff" stroke-opacity="0.3" stroke-width="2.5" stroke-linecap="round"'));
+    parts.push(
+      tick(
+        pressureMarkAngle(hPa),
+        234,
+        222,
+        'stroke="#ffffff" stroke-opacity="0.3" stroke-width="2.5" stroke-linecap="round"',
+      ),
+    );
   }
   const number: TextStyle = { size: 38, weight: 400, fill: '#ffffff' };
   for (let hPa = 960; hPa <= 1040; hPa += 20) {

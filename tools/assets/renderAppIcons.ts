@@ -24,7 +24,11 @@ export const APP_ICON_FILES: { file: string; variant: IconVariantName; size: num
 export const FAVICON = { file: 'public/favicon.ico', variant: 'web-icon', sizes: [16, 32, 48] } as const;
 
 function renderIcon(variant: IconVariantName, size: number): Buffer {
-  return new Resvg(appIconSvg(ICON_VARIANTS[variant]), { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false }, logLevel: 'error' })
+  return new Resvg(appIconSvg(ICON_VARIANTS[variant]), {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  })
     .render()
     .asPng();
 }

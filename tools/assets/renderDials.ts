@@ -24,7 +24,10 @@ function main(): void {
   for (const [name, svgText] of Object.entries(dialSvgs())) {
     fs.writeFileSync(path.join(IMAGES_DIR, `${name}.svg`), svgText);
   }
-  for (const file of fs.readdirSync(IMAGES_DIR).filter((f) => f.endsWith('.svg')).sort()) {
+  for (const file of fs
+    .readdirSync(IMAGES_DIR)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()) {
     const svgText = fs.readFileSync(path.join(IMAGES_DIR, file), 'utf8');
     for (const scale of DIAL_SCALES) {
       const png = renderPng(svgText, DIAL_PICTURE_SIDE * scale);

@@ -50,7 +50,9 @@ describe('the fonts', () => {
   });
 
   it('the page preloads the icons only (the start-up script asks for the Latin parts)', () => {
-    const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g)].map((m) => m[1]);
+    const preloaded = [
+      ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g),
+    ].map((m) => m[1]);
     expect(preloaded).toEqual([url(WEB_ICON_FONT)]);
   });
 

@@ -14,9 +14,8 @@ import { ICON_GLYPHS } from '../../src/ui/appIconGlyphs';
 
 export const ROOT = path.resolve(__dirname, '../..');
 const interDir = path.dirname(require.resolve('@expo-google-fonts/inter/package.json'));
-const ICON_SOURCE = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-);
+const ICON_SOURCE =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 /** Code point ranges, inclusive, as CSS unicode-range writes them. */
 type Range = readonly [number, number];
@@ -77,7 +76,8 @@ export async function buildFonts(): Promise<Map<string, Buffer>> {
         await subsetFont(source, text(UNICODE_RANGES[subset]), {
           targetFormat: 'woff2',
           keepFeatures: DEFAULT_LAYOUT_FEATURES,
-        }),);
+        }),
+      );
     }
   }
   const icons = fs.readFileSync(ICON_SOURCE);

@@ -1,4 +1,3 @@
-import { isStorableName } from '../../src/places/placeText';
 import { compactPlaces, type PlaceDatabase } from './compactPlaces';
 
 // A small database in the package's shape: Italy's cities hang under provinces, not under its
@@ -31,7 +30,7 @@ const fixture: PlaceDatabase = {
 
 describe('compacting the place data', () => {
   it('leaves out states without cities and countries without any, and keeps stateless territories', async () => {
-    const { countries, dropped } = await compactPlaces(fixture, isStorableName);
+    const { countries, dropped } = await compactPlaces(fixture);
     expect(countries).toEqual([
       { code: 'GI', flag: '🇬🇮', name: 'Gibraltar', states: [{ name: 'Gibraltar', cities: ['Gibraltar'] }] },
       {

@@ -1,6 +1,6 @@
 // The compaction itself, apart from the package and the files it writes: the picker's countries
 // and, for each, its states with their cities. Every state and country it keeps leads to a city.
-import type { State } from '../../src/places/placeText';
+import { isStorableName, type State } from '../../src/places/placeText';
 
 /** What the compaction reads; the shape of @countrystatecity/countries' own functions. */
 export type PlaceDatabase = {
@@ -16,14 +16,14 @@ export type Dropped = { states: { country: string; state: string }[]; countries:
 
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 /** English alphabetical order, accents and case aside; ties broken by code point so runs agree. */
-export function byName(a: string, b: string): number {
+function byName(a: string, b: string): number {
   return collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
 /** One spelling per name: composed accents, single spaces, no outer spaces. */
-export function cleanName(raw: string, isStorable: (name: string) => boolean): string {
+function clean(raw: string): string {
   const name = raw.normalize('NFC').replace(/\s+/g, ' ').trim();
-  if (name !== '' && !isStorable(name)) throw new Error(`place name ${JSON.stringify(raw)} cannot be stored`);
+  if (name !== '' && !isStorableName(name)) throw new Error(`place name ${JSON.stringify(raw)} cannot be stored`);
   return name;
 }
 
@@ -31,13 +31,7 @@ function sortedUnique(names: Iterable<string>): string[] {
   return [...new Set(names)].filter((name) => name !== '').sort(byName);
 }
 
-async function statesOf(
-  db: PlaceDatabase,
-  code: string,
-  countryName: string,
-  capital: string,
-  clean: (raw: string) => string,
-): Promise<State[]> {
+async function statesOf(db: PlaceDatabase, code: string, countryName: string, capital: string): Promise<State[]> {
   const states = await db.getStatesOfCountry(code);
   if (states.length === 0) {
     // A territory the database keeps without states (Gibraltar, Vatican City, ...). A person
@@ -71,11 +65,7 @@ async function statesOf(
  * Every country sorted by name, each with its states sorted by name. A state without cities is
  * left out (a chooser that leads nowhere), and so is a country that keeps no state.
  */
-export async function compactPlaces(
-  db: PlaceDatabase,
-  isStorable: (name: string) => boolean,
-): Promise<{ countries: CompactCountry[]; dropped: Dropped }> {
-  const clean = (raw: string) => cleanName(raw, isStorable);
+export async function compactPlaces(db: PlaceDatabase): Promise<{ countries: CompactCountry[]; dropped: Dropped }> {
   const listed = (await db.getCountries())
     .map((c) => ({ code: c.iso2, flag: c.emoji, name: clean(c.name), capital: c.capital ?? '' }))
     .sort((a, b) => byName(a.name, b.name));
@@ -83,7 +73,7 @@ export async function compactPlaces(
   const countries: CompactCountry[] = [];
   for (const country of listed) {
     const states: State[] = [];
-    for (const state of await statesOf(db, country.code, country.name, country.capital, clean)) {
+    for (const state of await statesOf(db, country.code, country.name, country.capital)) {
       if (state.cities.length > 0) states.push(state);
       else dropped.states.push({ country: country.code, state: state.name });
     }
