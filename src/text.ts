@@ -77,3 +77,30 @@ export const windSpoken = (speed: string, unit: string, from: string) => `Wind $
 /** A seven-day row's temperatures as spoken. */
 export const highSpoken = (degrees: string) => `high ${degrees}`;
 export const lowSpoken = (degrees: string) => `low ${degrees}`;
+
+// ---- The place's clock, the chance of rain, the sun and alerts ----
+// (kept together while the texts are being regrouped)
+
+/** A chance of rain as shown under an hour or beside a day ("40%"). */
+export const chanceOfRain = (percent: number) => `${percent}%`;
+/** … and as spoken. */
+export const chanceOfRainSpoken = (percent: number) => `${percent} percent chance of rain`;
+/** When an alert ends; `time` is "18:00", or "Tue 18:00" on another day. */
+export const alertUntil = (time: string) => `until ${time}`;
+/** The seven-day caption of the 3-hour forecast, which counts its days (" 5-DAY FORECAST"). */
+export const dayCountCaption = (days: number) => ` ${days}-DAY FORECAST`;
+export const alertAndSunTexts = {
+  sunriseCaption: ' SUNRISE',
+  sunsetCaption: ' SUNSET',
+  /** The alerts above the hourly strip, as a group. */
+  alerts: 'Weather alerts',
+  /** Who issued an alert. */
+  alertFrom: 'Issued by',
+  /** The control that opens an alert, as spoken after its event. */
+  alertDetails: 'show details',
+} as const;
+export const sunriseSpoken = (time: string) => `Sunrise ${time}`;
+export const sunsetSpoken = (time: string) => `Sunset ${time}`;
+export const sunUnknown = { sunrise: 'Sunrise unknown', sunset: 'Sunset unknown' } as const;
+/** An alert as spoken, with its end when it has one ("Flood Warning, until 18:00"). */
+export const alertSpoken = (event: string, until: string) => (until === '' ? event : `${event}, ${until}`);
