@@ -78,7 +78,7 @@ describe('DetailsColumn', () => {
 
     test('says when the oldest shown kept reply came, until every view shows its own reply', async () => {
       keepRecord(PLACE, 'metric', 'header', liveRecord({ name: 'Kept Paris', temp: '10', main: 'Rain' }), at(8, 40));
-      keepRecord(PLACE, 'metric', 'hourly', { records: hourly, now: 'first' }, at(9, 5));
+      keepRecord(PLACE, 'metric', 'hourly', { records: hourly, now: 'first', zone: {}, alerts: [] }, at(9, 5));
       const view = await render(
         <DetailsColumn
           record={currentRecord()}
