@@ -13,7 +13,14 @@ import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
-import { iconCode, isPlaceToday, popPercent, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
+import {
+  iconCode,
+  isPlaceToday,
+  popPercent,
+  roundedTemperature,
+  weekdayFormatter,
+  weekdayLabel,
+} from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
 import { dailyListHeight, dailyRowHeight } from './panelSizes';
 import { colors } from '../ui/theme';

@@ -75,8 +75,8 @@ function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: Pl
           <Pressable
             key={i}
             testID="weather-alert"
-            role="button"
-            aria-label={alertSpoken(alert.event, until)}
+            accessibilityRole="button"
+            accessibilityLabel={alertSpoken(alert.event, until)}
             aria-haspopup="dialog"
             onPress={() => setOpen(alert)}
             style={({ pressed }) => [styles.alert, pressed && styles.alertPressed]}

@@ -33,9 +33,14 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
   const parts = [spokenWeekday(label), highSpoken(spokenTemperature(max)), lowSpoken(spokenTemperature(min))];
   if (pop !== undefined) parts.push(chanceOfRainSpoken(pop));
   return (
-    <View accessible role="group" aria-label={spokenWith(spokenCondition(icon), ...parts)} style={[styles.row, { height }]}>
+    <View
+      accessible
+      role="group"
+      aria-label={spokenWith(spokenCondition(icon), ...parts)}
+      style={[styles.row, { height }]}
+    >
       {/* The chance of rain shares the day's box, after its name, so the row keeps its columns. */}
-      <View style={styles.dayBox} {...spokenByParent}>
+      <View testID="daily-day" style={styles.dayBox} {...spokenByParent}>
         <Text style={styles.day} numberOfLines={1}>
           {label}
         </Text>
