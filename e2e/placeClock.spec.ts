@@ -38,6 +38,11 @@ test("New York's page, opened in India, shows New York's hours, days and sun tim
   const strip = visible(page, 'hourly-list');
   await expect(strip.getByRole('group').first()).toBeVisible();
 
+  // The header's temperature keeps its leading blank on screen: a one-line text that does not
+  // collapse it (a blank at the start of a line is dropped under nowrap).
+  const temperature = visible(page, 'lifetime').getByText(/^ -?\d+°$/);
+  expect(await temperature.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre');
+
   // The device really is in India, five and a half hours from any whole-hour zone.
   expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-330);
 
@@ -76,7 +81,8 @@ test("New York's page, opened in India, shows New York's hours, days and sun tim
   ).toHaveLength(2);
 });
 
-test("Miami's alerts show above its hours and open their description; Escape closes it", async ({ page }) => {
+test("Miami's alerts show above its hours and open their description; Escape closes it", async ({ page, weather }) => {
+  void weather;
   await page.goto(`${APP_ORIGIN}/city?city=${encodeURIComponent('Miami,FL,US')}`);
   const alerts = visible(page, 'weather-alert');
   await expect(alerts).toHaveCount(2);
@@ -102,7 +108,8 @@ test("Miami's alerts show above its hours and open their description; Escape clo
   await expect(sheet).toHaveCount(0);
 });
 
-test('a page without alerts keeps no room for them', async ({ page }) => {
+test('a page without alerts keeps no room for them', async ({ page, weather }) => {
+  void weather;
   await page.goto(`${APP_ORIGIN}/city?city=${encodeURIComponent('Tokyo,JP')}`);
   await expect(visible(page, 'hourly-list').getByRole('group').first()).toBeVisible();
   await expect(visible(page, 'weather-alerts')).toHaveCount(0);
