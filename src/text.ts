@@ -131,7 +131,7 @@ const english = {
  * The shape of the app's texts: the same names, functions and tables for every language, with
  * any words in them.
  */
-export type Texts = WordsOf<typeof english>;
+type Texts = WordsOf<typeof english>;
 
 type WordsOf<T> = {
   readonly [K in keyof T]: T[K] extends string

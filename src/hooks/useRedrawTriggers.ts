@@ -33,7 +33,7 @@ type LastResult = { failed: boolean; at: number };
 
 type Size = { width: number; height: number };
 
-export type Drawings = {
+type Drawings = {
   /** The newest drawing. */
   drawing: Drawing;
   /** Draws the page with a copy of the state as it is now. Stable for the page's life. */
@@ -63,7 +63,7 @@ export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height
   return { drawing, redraw, drawnSize, missedRedraw };
 }
 
-export type RedrawTriggerOptions = Size & {
+type RedrawTriggerOptions = Size & {
   focused: boolean;
   /** Run when the app is back in the foreground while the page has no unit system yet. */
   initUnits: () => void;

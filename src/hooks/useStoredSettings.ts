@@ -19,7 +19,7 @@ export type _HomePageState = {
   speedUnit?: SpeedLabel;
 };
 
-export type StoredSettingsOptions = {
+type StoredSettingsOptions = {
   /** The page's own city, fixed when the page is made. */
   city: string | undefined;
   /** False for a city that came from a web address: it is shown but not stored as "q". */

@@ -6,7 +6,7 @@
 export type UnitSystem = 'metric' | 'imperial';
 
 /** The speed label the app stores beside a unit system. */
-export type SpeedUnit = 'kmh' | 'mph';
+type SpeedUnit = 'kmh' | 'mph';
 
 /** A unit system as carried from the store to the requests: one the app chose, or any stored text. */
 export type Units = UnitSystem | (string & {});

@@ -12,7 +12,7 @@ import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
-export type HomeBottomBarProps = {
+type HomeBottomBarProps = {
   /** The unit system the page draws with, which the unit control names; absent until loaded. */
   units: Units | undefined;
   width: number;
