@@ -88,7 +88,9 @@ export function fakeWeatherApis(): typeof WeatherApis {
     getOneCallForecast(): Promise<WeatherApis.OneCallForecast> {
       return oneCallRequests
         .start(this.fields)
-        .then((result) => (Array.isArray(result) || result === undefined ? { list: result, zone: {}, alerts: [] } : result));
+        .then((result) =>
+          Array.isArray(result) || result === undefined ? { list: result, zone: {}, alerts: [] } : result,
+        );
     }
   }
 

@@ -4,7 +4,7 @@
 // the place's clock (models/placeZone.ts).
 import { numberOf, type JsonValue } from '../json';
 import { DEVICE_ZONE, dtMillis, placeDay, type PlaceZone, wallClock } from '../models/placeZone';
-import { chanceOfRain } from '../text';
+import { texts } from '../text';
 import { roundHalfAwayFromZero, shownTemperature } from './temperature';
 
 /** A temperature rounded for showing, halves away from zero; undefined when it is no number. */
@@ -43,7 +43,7 @@ export function popPercent(pop: JsonValue | undefined): number | undefined {
 
 /** "40%", or nothing below 10 %. */
 export function popText(percent: number | undefined): string {
-  return percent === undefined ? '' : chanceOfRain(percent);
+  return percent === undefined ? '' : texts.chanceOfRain(percent);
 }
 
 const SHORT_WEEKDAYS: readonly [string, string][] = [

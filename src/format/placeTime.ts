@@ -1,7 +1,7 @@
 // Clock times of a place, as the sun tiles and the alerts show them: "H:mm" on the place's clock,
 // 24-hour, the hour without a leading zero ("6:05", "18:40").
 import { DEVICE_ZONE, placeDay, type PlaceZone, wallClock } from '../models/placeZone';
-import { alertUntil } from '../text';
+import { texts } from '../text';
 import { shortWeekday } from './forecast';
 
 /** "H:mm" of the moment `ms` on the place's clock. */
@@ -24,6 +24,6 @@ export function alertEnd(endSeconds: number | undefined, zone: PlaceZone = DEVIC
   const ms = endSeconds * 1000;
   const time = clockTime(ms, zone);
   return placeDay(ms, zone) === placeDay(nowMs, zone)
-    ? alertUntil(time)
-    : alertUntil(`${shortWeekday(ms, zone)} ${time}`);
+    ? texts.alertUntil(time)
+    : texts.alertUntil(`${shortWeekday(ms, zone)} ${time}`);
 }

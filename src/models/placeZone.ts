@@ -52,7 +52,14 @@ export function zoneOffsetMs(zone: PlaceZone, ms: number): number {
     const part = (type: Intl.DateTimeFormatPartTypes) =>
       Number(format.formatToParts(ms).find((candidate) => candidate.type === type)?.value);
     // Some engines write midnight as hour 24 of the day it starts.
-    const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour') % 24, part('minute'), part('second'));
+    const wall = Date.UTC(
+      part('year'),
+      part('month') - 1,
+      part('day'),
+      part('hour') % 24,
+      part('minute'),
+      part('second'),
+    );
     if (Number.isFinite(wall)) return wall - Math.floor(ms / 1000) * 1000;
   }
   if (zone.offsetSeconds !== undefined) return zone.offsetSeconds * 1000;

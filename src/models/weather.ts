@@ -433,7 +433,10 @@ export class WeatherAlert {
 
 /** One Call's zone of the place: "timezone" (its IANA name) and "timezone_offset" (seconds). */
 export function oneCallZoneOf(reply: JsonObject): PlaceZone {
-  return zoneOf(read(reply, 'timezone', 'timezone', optionalText), read(reply, 'timezone_offset', 'timezone_offset', optionalWhole));
+  return zoneOf(
+    read(reply, 'timezone', 'timezone', optionalText),
+    read(reply, 'timezone_offset', 'timezone_offset', optionalWhole),
+  );
 }
 
 /** The 3-hour forecast's zone of the place: "city"."timezone", an offset in seconds. */

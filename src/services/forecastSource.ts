@@ -6,6 +6,7 @@ import { env, type ForecastSetting } from '../env';
 import { numberOf } from '../json/decode';
 import type { JsonValue } from '../json/decode';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { dtMillis, placeDay, type PlaceZone, wallClock } from '../models/placeZone';
 import {
   DailyWeatherAPIModel,
@@ -22,7 +23,7 @@ export type ForecastRequest = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -98,29 +99,34 @@ export function expectedDayCount(): number {
   return usesThreeHourForecast() ? 6 : 8;
 }
 
-/** The records for the hourly strip. */
-export function getHourlyForecast(request: ForecastRequest): Promise<HourlyForecastList> {
+/** The records for the hourly strip. `signal` calls the request off (see weatherApis). */
+export function getHourlyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<HourlyForecastList> {
   return fromSource<HourlyForecastList>(
     async () => {
-      const reply = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallForecast();
-      return { records: asList(reply.list) as OnecallWeatherAPIModel[], now: 'first', zone: reply.zone, alerts: reply.alerts };
+      const reply = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallForecast(signal);
+      return {
+        records: asList(reply.list) as OnecallWeatherAPIModel[],
+        now: 'first',
+        zone: reply.zone,
+        alerts: reply.alerts,
+      };
     },
     async () => {
-      const { entries, zone } = await new ForecastWeatherProvider(request).getForecast();
+      const { entries, zone } = await new ForecastWeatherProvider(request).getForecast(signal);
       return { records: forecastHours(entries), now: 'slot', zone, alerts: [] };
     },
   );
 }
 
-/** The records for the seven-day list. */
-export function getDailyForecast(request: ForecastRequest): Promise<DailyForecastList> {
+/** The records for the seven-day list. `signal` calls the request off (see weatherApis). */
+export function getDailyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<DailyForecastList> {
   return fromSource<DailyForecastList>(
     async () => {
-      const reply = await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallForecast();
+      const reply = await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallForecast(signal);
       return { records: asList(reply.list) as DailyWeatherAPIModel[], zone: reply.zone, source: 'oneCall' };
     },
     async () => {
-      const { entries, zone } = await new ForecastWeatherProvider(request).getForecast();
+      const { entries, zone } = await new ForecastWeatherProvider(request).getForecast(signal);
       return { records: forecastDays(entries, zone), zone, source: 'threeHour' };
     },
   );

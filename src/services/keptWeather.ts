@@ -20,6 +20,7 @@ import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
 import type { LocationFix } from '../models/locationFix';
 import { dtMillis, placeDay, type PlaceZone } from '../models/placeZone';
+import type { Units } from '../models/units';
 import {
   DailyWeatherAPIModel,
   OnecallWeatherAPIModel,
@@ -48,10 +49,10 @@ export type KeptPlace = { key: string; fix?: LocationFix };
 export type Kept<T> = { value: T; at: number };
 
 /** 2: the records' zones, chances of rain, sun times and alerts. */
-export const KEPT_VERSION = 2;
+const KEPT_VERSION = 2;
 export const KEPT_PLACES = 10;
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
-export const HERE_RADIUS_KM = 25;
+const HERE_RADIUS_KM = 25;
 /** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
 export const KEPT_MAX_TEXT = 256 * 1024;
 /** Replies that arrive together (the four of a drawing) are written once. */
@@ -95,7 +96,7 @@ export function resetKeptWeather(): void {
 /** Keeps a record that just arrived for `place` and `units`, and writes the kept weather soon. */
 export function keepRecord<K extends KeptKind>(
   place: KeptPlace,
-  units: string,
+  units: Units,
   kind: K,
   value: KeptRecords[K],
   at: number = Date.now(),
@@ -117,7 +118,7 @@ export function keepRecord<K extends KeptKind>(
  */
 export function keptRecord<K extends KeptKind>(
   place: KeptPlace,
-  units: string,
+  units: Units,
   kind: K,
   now: number = Date.now(),
 ): Kept<KeptRecords[K]> | undefined {

@@ -7,6 +7,7 @@ import { decodeJson, isJsonObject, memberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import {
   DailyWeatherAPIModel,
   ForecastWeatherAPIModel,
@@ -21,7 +22,7 @@ import {
 import type { PlaceZone } from '../models/placeZone';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
-import { KEY_MASK, withoutKeys as scrubKeys } from '../keyMask';
+import { KEY_MASK, withoutKeys } from '../keyMask';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
@@ -114,8 +115,8 @@ function queryOf(pairs: QueryPair[], showValue: (key: string, value: string) => 
  * Hides every key a request may carry. Values built from the caller's own fields (a city name,
  * say) could in theory hold a key's text, so each line is scrubbed as a last guard.
  */
-function withoutKeys(text: string, appid: string): string {
-  return scrubKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
+function withoutRequestKeys(text: string, appid: string): string {
+  return withoutKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
 }
 
 type Attempt = { status: number; body: string };
@@ -149,7 +150,7 @@ function deadline(callerSignal: AbortSignal | undefined): Deadline {
 
 /** A developer log for one request: every line scrubbed of the key the request holds now. */
 function requestLog(request: { appid: string }): (line: string) => void {
-  return (line) => devLog(withoutKeys(line, request.appid));
+  return (line) => devLog(withoutRequestKeys(line, request.appid));
 }
 
 /** One current-weather GET with its "URL: " and "CODE: " lines. */
@@ -184,7 +185,7 @@ async function send(
     return { status: response.status, body: await response.text() };
   } catch (error) {
     const reason = transportReason(error);
-    throw new WeatherServiceError('transport', withoutKeys(`weather service not reached: ${reason}`, appid));
+    throw new WeatherServiceError('transport', withoutRequestKeys(`weather service not reached: ${reason}`, appid));
   }
 }
 
@@ -196,8 +197,8 @@ function transportReason(error: unknown): string {
   return code ? `${error.message} (${code})` : error.message;
 }
 
-/** The body of a 200 reply as a JSON object. */
-function replyObject(body: string): JsonObject {
+/** The body of a 200 reply decoded as a JSON object; the service's error for any other body. */
+function decodedReply(body: string): JsonObject {
   let json: JsonValue;
   try {
     json = decodeJson(body);
@@ -253,7 +254,7 @@ function positionText(coordinate: number): string {
 export type WeatherProviderFields = {
   locationData?: LocationFix;
   city?: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -261,7 +262,7 @@ export type WeatherProviderFields = {
 export class WeatherProvider {
   locationData?: LocationFix;
   city?: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -285,7 +286,7 @@ export class WeatherProvider {
       log(logLines.queryParameters(shown));
       return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
-    return WeatherAPIModel.fromJson(replyObject(body));
+    return WeatherAPIModel.fromJson(decodedReply(body));
   }
 
   /** The position when there is one (it wins over the city), else the city; else undefined. */
@@ -304,7 +305,7 @@ export type WeatherProviderLiveFields = {
   locationData?: LocationFix;
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -316,7 +317,7 @@ export class WeatherProviderLive {
   locationData?: LocationFix;
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -354,7 +355,7 @@ export class WeatherProviderLive {
       ];
       return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
-    return WeatherAPIModelLive.fromJson(replyObject(body));
+    return WeatherAPIModelLive.fromJson(decodedReply(body));
   }
 }
 
@@ -362,7 +363,7 @@ export type OnecallWeatherProviderFields = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** Which list of the reply to take: "hourly" or "daily". */
   time: string;
   appid: string;
@@ -374,7 +375,7 @@ export class OnecallWeatherProvider {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   time: string;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
@@ -413,9 +414,9 @@ export class OnecallWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const reply = replyObject(body);
+    const reply = decodedReply(body);
     log(logLines.forecastList(time));
-    return { list: listOf(reply, time), zone: oneCallZoneOf(reply), alerts: WeatherAlert.listFromJson(reply) };
+    return { list: oneCallList(reply, time), zone: oneCallZoneOf(reply), alerts: WeatherAlert.listFromJson(reply) };
   }
 }
 
@@ -435,7 +436,7 @@ export type ThreeHourForecast = { entries: ForecastWeatherAPIModel[]; zone: Plac
  */
 async function forecastAttempt(
   path: string,
-  place: { lat: string; lon: string; units: string },
+  place: { lat: string; lon: string; units: Units },
   appid: string,
   log: (line: string) => void,
   signal: AbortSignal,
@@ -455,7 +456,7 @@ export type ForecastWeatherProviderFields = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -469,7 +470,7 @@ export class ForecastWeatherProvider {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -495,7 +496,7 @@ export class ForecastWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const reply = replyObject(body);
+    const reply = decodedReply(body);
     const list = memberOf(reply, 'list');
     if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
     const entries = list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
@@ -503,7 +504,8 @@ export class ForecastWeatherProvider {
   }
 }
 
-function listOf(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
+/** The One Call reply's list under `time`, read as that list's records. */
+function oneCallList(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
   const list = memberOf(reply, time);
   if (!Array.isArray(list))
     throw new WeatherServiceError('decode', `weather service reply has no list under "${time}"`);

@@ -12,7 +12,7 @@ import { fonts } from '../ui/fonts';
 import { type FocusableView, moveFocus } from '../ui/moveFocus';
 import { WEB_COLUMN_WIDTH } from '../ui/useScreenSize';
 import { colors } from '../ui/theme';
-import { alertAndSunTexts, texts } from '../text';
+import { texts } from '../text';
 
 export type AlertSheetProps = {
   /** The alert shown; none: the sheet is closed. */
@@ -49,7 +49,7 @@ export function AlertSheet({ alert, zone, onClose }: AlertSheetProps) {
               </Text>
               {alert.senderName !== undefined && (
                 <Text testID="alert-sender" style={styles.sender}>
-                  {`${alertAndSunTexts.alertFrom} ${alert.senderName}`}
+                  {texts.alertIssuedBy(alert.senderName)}
                 </Text>
               )}
             </ScrollView>

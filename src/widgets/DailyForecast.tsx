@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
 import type { DailyWeatherAPIModel } from '../models/weather';
 import { useDailyForecast } from '../hooks/weatherHooks';
@@ -24,14 +25,14 @@ import {
 import { DailyForecastItem } from './items/DailyForecastItem';
 import { dailyListHeight, dailyRowHeight } from './panelSizes';
 import { colors } from '../ui/theme';
-import { dayCountCaption, texts } from '../text';
+import { texts } from '../text';
 
 export type DailyForecastProps = {
   /** Carried along with the request; the coordinates sent are `lat` and `lon`. */
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** A new value is a new drawing: one new request. */
   drawId: number;
 };
@@ -53,7 +54,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
       <View style={styles.caption}>
         <AppIcon name="calendar" />
         <Text testID="daily-caption" style={styles.captionText}>
-          {counted ? dayCountCaption(days) : texts.dailyCaption}
+          {counted ? texts.dayCountCaption(days) : texts.dailyCaption}
         </Text>
       </View>
       <Divider />
@@ -78,7 +79,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
  * builder. The rows are a plain column: the list is as tall as its rows and scrolls only with the
  * page around it.
  */
-export function hourlyForecastItem(
+function hourlyForecastItem(
   records: readonly DailyWeatherAPIModel[],
   rowHeight: number,
   zone: PlaceZone = DEVICE_ZONE,

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
 import type { OnecallWeatherAPIModel, WeatherAlert } from '../models/weather';
 import { useHourlyForecast } from '../hooks/weatherHooks';
@@ -31,14 +32,14 @@ import { AlertSheet } from './AlertSheet';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
 import { HOURLY_STRIP_HEIGHT } from './panelSizes';
 import { colors } from '../ui/theme';
-import { alertAndSunTexts, alertSpoken, texts } from '../text';
+import { texts } from '../text';
 
 export type HourlyForecastProps = {
   /** Carried along with the request; the coordinates sent are `lat` and `lon`. */
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** A new value is a new drawing: one new request. */
   drawId: number;
 };
@@ -68,7 +69,7 @@ export function HourlyForecast({ locationData, lat, lon, units, drawId }: Hourly
 function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: PlaceZone }) {
   const [open, setOpen] = useState<WeatherAlert | undefined>(undefined);
   return (
-    <View testID="weather-alerts" role="list" aria-label={alertAndSunTexts.alerts} style={styles.alerts}>
+    <View testID="weather-alerts" role="list" aria-label={texts.weatherAlerts} style={styles.alerts}>
       {alerts.map((alert, i) => {
         const until = alertEnd(alert.end, zone);
         return (
@@ -76,7 +77,7 @@ function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: Pl
             key={i}
             testID="weather-alert"
             accessibilityRole="button"
-            accessibilityLabel={alertSpoken(alert.event, until)}
+            accessibilityLabel={texts.alertSpoken(alert.event, until)}
             aria-haspopup="dialog"
             onPress={() => setOpen(alert)}
             style={({ pressed }) => [styles.alert, pressed && styles.alertPressed]}
@@ -105,7 +106,7 @@ type Entry = { label: string; temp: number | undefined; icon: string | undefined
  * of `zone`. With `now` = "first" the first entry is "Now" whatever its time; with "slot" the
  * entry of the 3-hour slot now falls in (or the next one, which a fresh list starts with).
  */
-export function hourlyForecastItem(
+function hourlyForecastItem(
   records: readonly OnecallWeatherAPIModel[],
   now: HourlyForecastList['now'] = 'first',
   zone: PlaceZone = DEVICE_ZONE,

@@ -7,7 +7,7 @@ import { popText, temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT, RAIN_LINE } from '../panelSizes';
 import { colors } from '../../ui/theme';
-import { chanceOfRainSpoken, highSpoken, lowSpoken } from '../../text';
+import { texts } from '../../text';
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -30,8 +30,12 @@ export type DailyForecastItemProps = {
  * low 1 degree, 40 percent chance of rain, rain".
  */
 export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyForecastItemProps) {
-  const parts = [spokenWeekday(label), highSpoken(spokenTemperature(max)), lowSpoken(spokenTemperature(min))];
-  if (pop !== undefined) parts.push(chanceOfRainSpoken(pop));
+  const parts = [
+    spokenWeekday(label),
+    texts.highSpoken(spokenTemperature(max)),
+    texts.lowSpoken(spokenTemperature(min)),
+  ];
+  if (pop !== undefined) parts.push(texts.chanceOfRainSpoken(pop));
   return (
     <View
       accessible

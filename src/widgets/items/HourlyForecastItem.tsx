@@ -7,7 +7,7 @@ import { popText, temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { RAIN_LINE } from '../panelSizes';
 import { colors } from '../../ui/theme';
-import { chanceOfRainSpoken } from '../../text';
+import { texts } from '../../text';
 
 export type HourlyForecastItemProps = {
   /** Rounded temperature; undefined when the entry had none. */
@@ -27,7 +27,7 @@ export type HourlyForecastItemProps = {
  */
 export function HourlyForecastItem({ temp, icon, label, pop }: HourlyForecastItemProps) {
   const parts = [spokenHour(label), spokenTemperature(temp)];
-  if (pop !== undefined) parts.push(chanceOfRainSpoken(pop));
+  if (pop !== undefined) parts.push(texts.chanceOfRainSpoken(pop));
   return (
     <View accessible role="group" aria-label={spokenWith(spokenCondition(icon), ...parts)} style={styles.entry}>
       <Text style={styles.label} {...spokenByParent}>
