@@ -46,7 +46,7 @@ function zoneFormat(name: string): Intl.DateTimeFormat | null {
 }
 
 /** The zone's offset from UTC in ms at the moment `ms`. */
-export function zoneOffsetMs(zone: PlaceZone, ms: number): number {
+function zoneOffsetMs(zone: PlaceZone, ms: number): number {
   const format = zone.name === undefined ? null : zoneFormat(zone.name);
   if (format !== null) {
     const part = (type: Intl.DateTimeFormatPartTypes) =>

@@ -138,13 +138,11 @@ export function getDailyForecast(request: ForecastRequest, signal?: AbortSignal)
  * list does (the service starts it at its next slot). -1 when none is.
  */
 export function nowSlotIndex(records: readonly { dt: JsonValue | undefined }[], nowMs: number = Date.now()): number {
-  const index = records.findIndex((record) => {
+  for (const [index, record] of records.entries()) {
     const ms = dtMillis(record.dt);
-    return ms !== undefined && ms + SLOT_MS > nowMs;
-  });
-  if (index < 0) return -1;
-  const ms = dtMillis(records[index].dt) as number;
-  return ms - SLOT_MS < nowMs ? index : -1;
+    if (ms !== undefined && ms + SLOT_MS > nowMs) return ms - SLOT_MS < nowMs ? index : -1;
+  }
+  return -1;
 }
 
 /** The One Call request answers a list for "hourly" and "daily"; anything else is a failure. */

@@ -203,7 +203,7 @@ function dailyEntry(spot: Spot, units: Units, dayStart: number): Json {
 export type AlertPlaces = 'one' | 'every' | 'none';
 
 /** The place that has alerts by default. */
-export const ALERT_PLACE = { name: 'Miami', state: 'FL', country: 'US' } as const;
+const ALERT_PLACE = { name: 'Miami', state: 'FL', country: 'US' } as const;
 
 const ALERT_SPAN = 6 * HOUR;
 
@@ -212,7 +212,7 @@ const ALERT_SPAN = 6 * HOUR;
  * each began at the last 6-hour UTC mark. Miami has two, one ending 12 hours on (often the same
  * day there), one ending 36 hours on (another day); with "every", any other place has one.
  */
-export function alertsFor(spot: Spot, nowSec: number, places: AlertPlaces): Json[] {
+function alertsFor(spot: Spot, nowSec: number, places: AlertPlaces): Json[] {
   if (places === 'none') return [];
   const start = Math.floor(nowSec / ALERT_SPAN) * ALERT_SPAN;
   const place = spot.place;
