@@ -4,13 +4,17 @@
 import { devLog } from './platform/log';
 import { logLines } from './platform/logLines';
 import { DEFAULT_HOSTS, originOf } from './origin';
+import {
+  DEFAULT_ONE_CALL_PATH,
+  forecastSetting,
+  nonEmpty,
+  parseLocationSetting,
+  requestTimeoutSetting,
+} from './settingForms';
+
+export { parseLocationSetting, type ForecastSetting } from './settingForms';
 
 const API_KEY_FORM = /^[0-9a-f]{32}$/;
-
-function nonEmpty(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
 
 /** A key setting's value; a missing or malformed one is reported by name, never by value. */
 function apiKey(name: string, value: string | undefined): string {
@@ -19,42 +23,6 @@ function apiKey(name: string, value: string | undefined): string {
     devLog(logLines.setting(`${name} is ${key ? 'not 32 lowercase hex characters' : 'not set'}`));
   }
   return key;
-}
-
-/** Parses "lat,lon"; anything else is no fix. */
-export function parseLocationSetting(value: string | undefined): { latitude: number; longitude: number } | undefined {
-  const match = nonEmpty(value)?.match(/^(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/);
-  if (!match) return undefined;
-  const latitude = Number(match[1]);
-  const longitude = Number(match[2]);
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
-  return { latitude, longitude };
-}
-
-export type ForecastSetting = 'auto' | 'onecall' | 'free';
-
-/** Which forecast source the app uses; anything unknown is reported by name and taken as "auto". */
-function forecastSetting(value: string | undefined): ForecastSetting {
-  const setting = nonEmpty(value);
-  if (setting === undefined || setting === 'auto' || setting === 'onecall' || setting === 'free')
-    return setting ?? 'auto';
-  devLog(logLines.setting('EXPO_PUBLIC_OWM_FORECAST is not one of auto, onecall, free'));
-  return 'auto';
-}
-
-/** Default of `EXPO_PUBLIC_REQUEST_TIMEOUT_MS`. */
-const DEFAULT_REQUEST_TIMEOUT_MS = 15000;
-/** The longest delay a timer can hold (about 24 days): a longer one would fire at once, so it counts as malformed. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
-/** How long a weather request may take; anything but a positive whole number is reported and taken as the default. */
-function requestTimeoutSetting(value: string | undefined): number {
-  const setting = nonEmpty(value);
-  if (setting === undefined) return DEFAULT_REQUEST_TIMEOUT_MS;
-  const ms = /^\d+$/.test(setting) ? Number(setting) : NaN;
-  if (ms >= 1 && ms <= MAX_TIMER_MS) return ms;
-  devLog(logLines.setting('EXPO_PUBLIC_REQUEST_TIMEOUT_MS is not a positive whole number of milliseconds'));
-  return DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 export const env = {
@@ -67,7 +35,7 @@ export const env = {
   /** Key a request switches to after a reply other than 200. */
   fallbackApiKey: apiKey('EXPO_PUBLIC_OWM_FALLBACK_KEY', process.env.EXPO_PUBLIC_OWM_FALLBACK_KEY),
   /** Path of the forecast endpoint (One Call 2.5 was closed by the service; 3.0 takes the same query). */
-  oneCallPath: nonEmpty(process.env.EXPO_PUBLIC_OWM_ONECALL_PATH) ?? '/data/3.0/onecall',
+  oneCallPath: nonEmpty(process.env.EXPO_PUBLIC_OWM_ONECALL_PATH) ?? DEFAULT_ONE_CALL_PATH,
   /**
    * The forecast source: "onecall" (One Call only), "free" (the 3-hour forecast only) or "auto"
    * (One Call until the service refuses it on both keys, then the 3-hour forecast for the run).

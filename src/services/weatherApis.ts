@@ -23,6 +23,7 @@ import type { PlaceZone } from '../models/placeZone';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
 import { KEY_MASK, withoutKeys } from '../keyMask';
+import { takeEarlyRequest } from './earlyRequests';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
@@ -123,17 +124,26 @@ type Attempt = { status: number; body: string };
 
 /**
  * The life of one request: a signal that aborts when the request timeout passes or the caller's
- * own signal aborts, and which of the two it was. `end` stops the clock.
+ * own signal aborts, and which of the two it was. `end` stops the clock. `startedAt` moves the
+ * start back to when the page sent the request this one took over (Date.now() then), so that
+ * the timeout counts from there.
  */
-type Deadline = { signal: AbortSignal; timedOut: () => boolean; cancelled: () => boolean; end: () => void };
+type Deadline = {
+  signal: AbortSignal;
+  timedOut: () => boolean;
+  cancelled: () => boolean;
+  end: () => void;
+  startedAt: (time: number) => void;
+};
 
 function deadline(callerSignal: AbortSignal | undefined): Deadline {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const timeOut = () => {
     timedOut = true;
     controller.abort();
-  }, settings.requestTimeoutMs);
+  };
+  let timer = setTimeout(timeOut, settings.requestTimeoutMs);
   const callOff = () => controller.abort();
   if (callerSignal?.aborted) callOff();
   else callerSignal?.addEventListener('abort', callOff);
@@ -144,6 +154,10 @@ function deadline(callerSignal: AbortSignal | undefined): Deadline {
     end: () => {
       clearTimeout(timer);
       callerSignal?.removeEventListener('abort', callOff);
+    },
+    startedAt: (time) => {
+      clearTimeout(timer);
+      timer = setTimeout(timeOut, Math.max(0, time + settings.requestTimeoutMs - Date.now()));
     },
   };
 }
@@ -158,30 +172,37 @@ async function currentWeatherAttempt(
   pairs: QueryPair[],
   appid: string,
   log: (line: string) => void,
-  signal: AbortSignal,
+  life: Deadline,
 ): Promise<Attempt> {
-  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(logLines.url(url)), signal);
+  const reply = await send(CURRENT_WEATHER_PATH, pairs, appid, (url) => log(logLines.url(url)), life);
   log(logLines.status(reply.status));
   return reply;
 }
 
 /**
  * One GET of the service. The logged URL carries the mask in place of "appid"'s value.
- * `logUrl` writes the line for the URL, as each request kind words it. `signal` calls it off
- * (the request's deadline); the caller tells why.
+ * `logUrl` writes the line for the URL, as each request kind words it. The request's deadline
+ * calls it off; the caller tells why. When the page already sent this very GET, its reply is
+ * taken instead of sending it again, and the deadline counts from when the page sent it.
  */
 async function send(
   path: string,
   pairs: QueryPair[],
   appid: string,
   logUrl: (url: string) => void,
-  signal: AbortSignal,
+  life: Deadline,
 ): Promise<Attempt> {
   const base = `${settings.apiOrigin}${path}?`;
   const url = base + queryOf(pairs, (_key, value) => formEncoded(value));
   logUrl(base + queryOf(pairs, (key, value) => (key === 'appid' ? KEY_MASK : formEncoded(value))));
   try {
-    const response = await fetch(url, { signal });
+    const early = life.signal.aborted ? undefined : takeEarlyRequest(url);
+    if (early !== undefined) {
+      life.signal.addEventListener('abort', early.callOff);
+      life.startedAt(early.startedAt);
+      return await early.reply;
+    }
+    const response = await fetch(url, { signal: life.signal });
     return { status: response.status, body: await response.text() };
   } catch (error) {
     const reason = transportReason(error);
@@ -218,14 +239,14 @@ function decodedReply(body: string): JsonObject {
 async function withFallback(
   request: { appid: string },
   callerSignal: AbortSignal | undefined,
-  attempt: (signal: AbortSignal) => Promise<Attempt>,
+  attempt: (life: Deadline) => Promise<Attempt>,
 ): Promise<string> {
   const life = deadline(callerSignal);
   try {
-    const first = await attempt(life.signal);
+    const first = await attempt(life);
     if (first.status === 200) return first.body;
     request.appid = settings.fallbackApiKey;
-    const second = await attempt(life.signal);
+    const second = await attempt(life);
     if (second.status === 200) return second.body;
     throw new WeatherServiceError('status', `weather service answered ${second.status}, also with the fallback key`, [
       first.status,
@@ -279,12 +300,12 @@ export class WeatherProvider {
     const place = this.placeParameters();
     if (!place) throw new WeatherServiceError('request', 'neither city nor locationData is set');
     const log = requestLog(this);
-    const body = await withFallback(this, signal, async (deadlineSignal) => {
+    const body = await withFallback(this, signal, async (life) => {
       log(logLines.city(textForm(this.city)));
       const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ['appid', this.appid]];
       const shown = pairs.map(([key, value]) => `${key}: ${key === 'appid' ? KEY_MASK : value}`).join(', ');
       log(logLines.queryParameters(shown));
-      return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
+      return currentWeatherAttempt(pairs, this.appid, log, life);
     });
     return WeatherAPIModel.fromJson(decodedReply(body));
   }
@@ -340,7 +361,7 @@ export class WeatherProviderLive {
       throw new WeatherServiceError('request', 'lat or lon is not set and there is no locationData');
     }
     const log = requestLog(this);
-    const body = await withFallback(this, signal, async (deadlineSignal) => {
+    const body = await withFallback(this, signal, async (life) => {
       log(
         this.lat != null
           ? logLines.headerPosition(this.lat, textForm(this.lon), units)
@@ -353,7 +374,7 @@ export class WeatherProviderLive {
         ['cnt', '10'],
         ['appid', this.appid],
       ];
-      return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
+      return currentWeatherAttempt(pairs, this.appid, log, life);
     });
     return WeatherAPIModelLive.fromJson(decodedReply(body));
   }
@@ -411,8 +432,8 @@ export class OnecallWeatherProvider {
     const units = requireText(this.units, 'units');
     const time = requireText(this.time, 'time');
     const log = requestLog(this);
-    const body = await withFallback(this, signal, (deadlineSignal) =>
-      forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal),
+    const body = await withFallback(this, signal, (life) =>
+      forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, life),
     );
     const reply = decodedReply(body);
     log(logLines.forecastList(time));
@@ -439,7 +460,7 @@ async function forecastAttempt(
   place: { lat: string; lon: string; units: Units },
   appid: string,
   log: (line: string) => void,
-  signal: AbortSignal,
+  life: Deadline,
 ): Promise<Attempt> {
   const pairs: QueryPair[] = [
     ['lat', place.lat],
@@ -447,7 +468,7 @@ async function forecastAttempt(
     ['units', place.units],
     ['appid', appid],
   ];
-  const reply = await send(path, pairs, appid, (url) => log(logLines.forecastUrl(url)), signal);
+  const reply = await send(path, pairs, appid, (url) => log(logLines.forecastUrl(url)), life);
   log(logLines.forecastStatus(reply.status));
   return reply;
 }
@@ -493,8 +514,8 @@ export class ForecastWeatherProvider {
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
     const log = requestLog(this);
-    const body = await withFallback(this, signal, (deadlineSignal) =>
-      forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal),
+    const body = await withFallback(this, signal, (life) =>
+      forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, life),
     );
     const reply = decodedReply(body);
     const list = memberOf(reply, 'list');

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { DEFAULT_KEYS } from './keys';
 import { placeIndex, type PlaceIndex } from './places';
@@ -254,12 +254,17 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
     }
     if (record.cancelled) return;
     record.status = reply.status;
+    // As the real service's front does: JSON and text gzipped for a client that takes it (every
+    // browser); pictures are sent as they are.
+    const type = reply.type ?? 'application/json; charset=utf-8';
+    const gzipped = !type.startsWith('image/') && acceptsGzip(req.headers['accept-encoding']);
     res.writeHead(reply.status, {
-      'Content-Type': reply.type ?? 'application/json; charset=utf-8',
+      'Content-Type': type,
       'Access-Control-Allow-Origin': '*',
+      ...(gzipped ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
       ...reply.headers,
     });
-    res.end(reply.body);
+    res.end(gzipped ? gzipSync(reply.body) : reply.body);
   }
 
   const server = createServer((req, res) => {
@@ -419,4 +424,13 @@ function loadIcons(): Map<string, Buffer> {
     if (name.endsWith('.png')) icons.set(name, readFileSync(join(ICON_DIR, name)));
   }
   return icons;
+}
+
+/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q) > 0);
+  });
 }

@@ -4,7 +4,17 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { transformSync } from 'esbuild';
+
 import { DEFAULT_HOSTS, originOf } from '../../src/origin';
+import {
+  DEFAULT_ONE_CALL_PATH,
+  forecastSetting,
+  nonEmpty,
+  parseLocationSetting,
+  requestTimeoutSetting,
+} from '../../src/settingForms';
+import type { EarlySettings } from './earlyWeather';
 
 const ROOT = resolve(__dirname, '..', '..');
 
@@ -22,6 +32,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
   if (options.sourceMaps) args.push('--source-maps');
   run('expo export', args, buildEnvironment(settings, options.readEnvFiles ?? false));
   addConnectionHints(join(outputDir, 'index.html'), settings);
+  addEarlyWeather(join(outputDir, 'index.html'), settings);
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
 }
 
@@ -48,6 +59,48 @@ function addConnectionHints(page: string, settings: Record<string, string>): voi
   const charset = '<meta charset="utf-8" />\n';
   if (!html.includes(charset)) throw new Error(`${page} has no charset line to put the connection hints after`);
   writeFileSync(page, html.replace(charset, charset + connectionHints(settings)));
+}
+
+/** What the page's early weather requests need of the build's settings, read as the app reads them. */
+export function earlySettings(settings: Record<string, string>): EarlySettings {
+  const forecastPath =
+    forecastSetting(settings.EXPO_PUBLIC_OWM_FORECAST) === 'free'
+      ? THREE_HOUR_FORECAST_PATH
+      : (nonEmpty(settings.EXPO_PUBLIC_OWM_ONECALL_PATH) ?? DEFAULT_ONE_CALL_PATH);
+  return {
+    apiOrigin: originOf(nonEmpty(settings.EXPO_PUBLIC_OWM_API_HOST) ?? DEFAULT_HOSTS.api),
+    primaryKey: nonEmpty(settings.EXPO_PUBLIC_OWM_PRIMARY_KEY) ?? '',
+    forecastPath,
+    requestTimeoutMs: requestTimeoutSetting(settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
+    fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
+  };
+}
+
+/** The 3-hour forecast's path, which the free plan's panels use. */
+const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
+
+/**
+ * The page script that sends the home page's first requests before the start-up script arrives
+ * (earlyWeather.ts, compiled on its own and run at once with the build's settings).
+ */
+export function earlyWeatherScript(settings: Record<string, string>): string {
+  const source = readFileSync(join(__dirname, 'earlyWeather.ts'), 'utf8');
+  const call = `\nstartEarlyWeather(${JSON.stringify(earlySettings(settings))}, window);`;
+  const { code } = transformSync(source.replace(/^export /gm, '') + call, {
+    loader: 'ts',
+    format: 'iife',
+    minify: true,
+    target: 'es2019',
+  });
+  return code.trim();
+}
+
+function addEarlyWeather(page: string, settings: Record<string, string>): void {
+  const html = readFileSync(page, 'utf8');
+  const title = /<title>[^<]*<\/title>\n/.exec(html);
+  if (!title) throw new Error(`${page} has no title line to put the early weather requests after`);
+  const at = title.index + title[0].length;
+  writeFileSync(page, `${html.slice(0, at)}    <script>${earlyWeatherScript(settings)}</script>\n${html.slice(at)}`);
 }
 
 function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {

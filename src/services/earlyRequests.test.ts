@@ -1,0 +1,189 @@
+// The page's early requests (tools/web/earlyWeather.ts) and their takeover by the request objects,
+// against the fake service over real HTTP: the page sends what the app would send, byte for byte,
+// and the app then sends nothing twice.
+import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../../tools/fake-weather/server';
+import { type EarlyScope, type EarlySettings, replyCoordinates, startEarlyWeather } from '../../tools/web/earlyWeather';
+import { getDailyForecast, getHourlyForecast } from './forecastSource';
+import { configureWeatherService, WeatherProvider, WeatherProviderLive, WeatherServiceError } from './weatherApis';
+
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const [PRIMARY, FALLBACK] = DEFAULT_KEYS;
+const TIMEOUT_MS = 400;
+
+let fake: FakeWeather;
+let restoreService: () => void;
+let scope: EarlyScope & { earlyWeatherRequests?: unknown };
+
+beforeAll(async () => {
+  fake = await startFakeWeather({ keys: [PRIMARY, FALLBACK] });
+  restoreService = configureWeatherService({
+    apiOrigin: fake.origin,
+    oneCallPath: '/data/3.0/onecall',
+    fallbackApiKey: FALLBACK,
+    requestTimeoutMs: TIMEOUT_MS,
+  });
+});
+
+afterAll(async () => {
+  restoreService();
+  await fake.close();
+});
+
+beforeEach(() => {
+  fake.setFaults([]);
+  fake.clearRequests();
+});
+
+afterEach(() => {
+  delete (globalThis as { earlyWeatherRequests?: unknown }).earlyWeatherRequests;
+});
+
+/** Runs the page's script at `address` with `stored` settings; the app then finds its list. */
+function openPage(
+  address: string,
+  stored: Record<string, string> = {},
+  fix?: EarlySettings['fix'],
+  requestTimeoutMs = TIMEOUT_MS,
+) {
+  const url = new URL(address, 'http://app.test');
+  scope = {
+    location: { pathname: url.pathname, search: url.search },
+    localStorage: { getItem: (key) => stored[key] ?? null },
+    fetch: (request, init) => fetch(request, init),
+  };
+  startEarlyWeather(
+    {
+      apiOrigin: fake.origin,
+      primaryKey: PRIMARY,
+      forecastPath: '/data/3.0/onecall',
+      requestTimeoutMs,
+      fix,
+    },
+    scope,
+  );
+  (globalThis as { earlyWeatherRequests?: unknown }).earlyWeatherRequests = scope.earlyWeatherRequests;
+}
+
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+
+/** The home page's four requests, as its views make them: the record's, then the others from it. */
+async function homePage(place: { locationData?: typeof PARIS; city?: string }, units: string) {
+  const record = await new WeatherProvider({ ...place, units, appid: PRIMARY }).getWeather();
+  const header = place.locationData ? { locationData: place.locationData } : { lat: record.lat, lon: record.lon };
+  const request = { lat: record.lat, lon: record.lon, units, appid: PRIMARY };
+  const [live] = await Promise.all([
+    new WeatherProviderLive({ ...header, units, appid: PRIMARY }).getWeather(),
+    getHourlyForecast(request),
+    getDailyForecast(request),
+  ]);
+  return { record, live };
+}
+
+/** Resolves once `done` holds, looking every 20 ms. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+const sentUrls = () => fake.requests.map((request) => request.url).sort();
+
+describe.each([
+  { page: 'a simulated fix on the start page', address: '/', fix: PARIS, place: { locationData: PARIS } },
+  { page: "a city's address", address: '/city?city=S%C3%A3o+Paulo,BR', place: { city: 'São Paulo,BR' } },
+])('$page', ({ address, fix, place }) => {
+  test.each(['metric', 'imperial'])(
+    'in %s: the page sends the four requests and the app takes them all',
+    async (units) => {
+      openPage(address, units === 'metric' ? {} : { units, speed: 'mph' }, fix);
+      await fake.waitForQuiet({ quietMs: 200 });
+      const early = sentUrls();
+      expect(early).toHaveLength(4);
+
+      const { record, live } = await homePage(place, units);
+      await fake.waitForQuiet({ quietMs: 200 });
+      expect(sentUrls()).toEqual(early);
+      expect(fake.requests.every((request) => request.status === 200)).toBe(true);
+      expect(live.name).toBe(record.name);
+
+      // Sent again by the app with nothing left to take: the same four addresses.
+      fake.clearRequests();
+      await homePage(place, units);
+      expect(sentUrls()).toEqual(early);
+    },
+  );
+});
+
+test('units stored without their speed label are not the stored units: the page asks in metric, as the app does', async () => {
+  openPage('/', { units: 'imperial' }, PARIS);
+  await fake.waitForQuiet({ quietMs: 200 });
+  expect(
+    fake.requests.every((request) => request.query.some(([key, value]) => key === 'units' && value === 'metric')),
+  ).toBe(true);
+});
+
+test('a page with no place known sends nothing', async () => {
+  openPage('/');
+  openPage('/cities');
+  openPage('/city?city=%20');
+  await fake.waitForQuiet({ quietMs: 200 });
+  expect(fake.requests).toEqual([]);
+});
+
+test('a refused key: the page sends the record alone, the app repeats it with the fallback key', async () => {
+  fake.setFaults([{ match: 'weather', status: 401, times: 1 }]);
+  openPage('/city?city=Berlin,DE');
+  await fake.waitForQuiet({ quietMs: 200 });
+  expect(fake.requests).toHaveLength(1);
+
+  await homePage({ city: 'Berlin,DE' }, 'metric');
+  const keys = fake.requests.map((request) => new URL(request.url).searchParams.get('appid'));
+  expect(keys).toEqual([PRIMARY, FALLBACK, PRIMARY, PRIMARY, PRIMARY]);
+});
+
+test('a taken request counts its timeout from when the page sent it, and is not repeated', async () => {
+  fake.setFaults([{ match: 'weather', hang: true }]);
+  // Sent a minute ago by the clock, and still open: the page's own timer is longer here.
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now - 60_000);
+  openPage('/city?city=Berlin,DE', {}, undefined, 120_000);
+  clock.mockRestore();
+  await until(() => fake.requests.length === 1);
+  const outcome = await new WeatherProvider({ city: 'Berlin,DE', units: 'metric', appid: PRIMARY }).getWeather().then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(outcome).toBeInstanceOf(WeatherServiceError);
+  expect((outcome as WeatherServiceError).kind).toBe('timeout');
+  await fake.waitForQuiet({ quietMs: 200 });
+  expect(fake.requests).toHaveLength(1);
+  expect(fake.requests[0]?.cancelled).toBe(true);
+});
+
+test('a request nobody takes is called off after the timeout', async () => {
+  fake.setFaults([{ match: 'weather', hang: true }]);
+  openPage('/', {}, PARIS);
+  await until(() => fake.requests.length === 2 && fake.requests.every((request) => request.cancelled));
+  // Nobody's now: the app sends its own.
+  fake.setFaults([]);
+  await new WeatherProvider({ locationData: PARIS, units: 'metric', appid: PRIMARY }).getWeather();
+  expect(fake.requests).toHaveLength(3);
+});
+
+describe('the reply coordinates the panels are asked for', () => {
+  const reply = (coord: string) =>
+    `{"coord":${coord},"weather":[{"main":"Clear","icon":"01d"}],"main":{"temp":1,"feels_like":1,"pressure":1013,"humidity":50,"temp_min":0,"temp_max":2},"wind":{"speed":1,"deg":90},"visibility":10000,"name":"X"}`;
+  test.each([
+    ['{"lon":2.3522,"lat":48.8566}', ['48.8566', '2.3522']],
+    ['{ "lat" : 10.0, "lon" : -0 }', ['10.0', '0']],
+    ['{"lat":1.5e-7,"lon":12}', ['1.5e-7', '12']],
+    ['{"lat":"48.8","lon":2}', undefined],
+    ['{"lat":48.8}', undefined],
+  ])('%s gives %j', (coord, expected) => {
+    expect(replyCoordinates(reply(coord))).toEqual(expected);
+  });
+
+  test('a reply the record would refuse gives none', () => {
+    expect(replyCoordinates(reply('{"lat":1,"lon":2}').replace('"name":"X"', '"name":3'))).toBeUndefined();
+    expect(replyCoordinates('{"coord":{"lat":1,"lon":2}')).toBeUndefined();
+  });
+});

@@ -1,0 +1,236 @@
+// The page's early weather requests. The export puts this file, compiled on its own, into the
+// page's head, so it runs before the start-up script has even arrived. When the page already knows
+// where it is (a city's address, or the build's simulated location) and in which units (the
+// stored ones), it sends the home page's requests at once, exactly as the app would send them,
+// and leaves each one in a list under `window.earlyWeatherRequests`. The app's request objects take
+// a request from that list by its address instead of sending it again (src/services/
+// earlyRequests.ts), so a drawing still makes its 2 current-weather and 2 forecast requests, no more.
+//
+// Only what the app is sure to ask is sent: the page's current weather by the fix or the city,
+// the header's by the fix; the header's and the panels' by the reply's coordinates once that reply
+// is in (the app takes them from that reply too). No key repeat: a reply other than 200 is left
+// to the request object that takes it, which makes the fallback repeat itself. A request nobody
+// takes is called off once the request timeout has passed since it started; a request that is
+// taken is the request object's from then on, its deadline counted from the start here.
+//
+// Plain browser code with no imports: it must run on its own, before any other script.
+
+/** The build's settings this script needs; the export fills them in. */
+export type EarlySettings = {
+  /** "https://api.openweathermap.org" or a loopback origin. */
+  apiOrigin: string;
+  /** The key every request starts with. */
+  primaryKey: string;
+  /** The forecast panels' path: One Call's, or the 3-hour forecast's on the free plan. */
+  forecastPath: string;
+  requestTimeoutMs: number;
+  /** The build's simulated location, if any. */
+  fix?: { latitude: number; longitude: number };
+};
+
+/** What the app takes over: the reply's status and body, as its own GET would give them. */
+export type EarlyReply = { status: number; body: string };
+
+/** One request of the list. `claim` hands it to a request object: the script's own timer stops. */
+export type EarlyRequest = {
+  url: string;
+  /** Date.now() when it was sent. */
+  startedAt: number;
+  claimed: boolean;
+  claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
+};
+
+/** The parts of the page the script uses (the window itself in the page; a stand-in in tests). */
+export type EarlyScope = {
+  location: { pathname: string; search: string };
+  localStorage?: { getItem(key: string): string | null };
+  fetch: (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
+  earlyWeatherRequests?: EarlyRequest[];
+};
+
+const CURRENT_WEATHER_PATH = '/data/2.5/weather';
+
+/** Sends the requests the app is sure to make for the page at the scope's address. */
+export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): void {
+  const list: EarlyRequest[] = [];
+  scope.earlyWeatherRequests = list;
+  const units = storedUnits(scope);
+  const city = linkedCity(scope.location.pathname, scope.location.search);
+
+  const send = (path: string, pairs: [string, string][]): Promise<EarlyReply> => {
+    const query = pairs
+      .concat([['appid', settings.primaryKey]])
+      .map(([key, value]) => `${key}=${formEncoded(value)}`)
+      .join('&');
+    const url = `${settings.apiOrigin}${path}?${query}`;
+    const controller = new AbortController();
+    const reply = scope
+      .fetch(url, { signal: controller.signal })
+      .then((response) => response.text().then((body) => ({ status: response.status, body })));
+    // Nobody may wait on it; the request object that takes it sees the same outcome.
+    reply.catch(() => {});
+    const startedAt = Date.now();
+    // Past its timeout a request is nobody's: the app would send its own.
+    const timer = setTimeout(() => {
+      request.claimed = true;
+      controller.abort();
+    }, settings.requestTimeoutMs);
+    const request: EarlyRequest = {
+      url,
+      startedAt,
+      claimed: false,
+      claim() {
+        request.claimed = true;
+        clearTimeout(timer);
+        return { reply, callOff: () => controller.abort(), startedAt };
+      },
+    };
+    list.push(request);
+    return reply;
+  };
+
+  const current = (place: [string, string][]) =>
+    send(
+      CURRENT_WEATHER_PATH,
+      place.concat([
+        ['units', units],
+        ['cnt', '10'],
+      ]),
+    );
+  const forecasts = (lat: string, lon: string) => {
+    for (let panel = 0; panel < 2; panel += 1)
+      void send(settings.forecastPath, [
+        ['lat', lat],
+        ['lon', lon],
+        ['units', units],
+      ]);
+  };
+  /** The reply's coordinates as the app's record reads them; none when the reply is not one. */
+  const whenCoordinates = (reply: Promise<EarlyReply>, then: (lat: string, lon: string) => void) => {
+    reply.then(
+      ({ status, body }) => {
+        const coordinates = status === 200 ? replyCoordinates(body) : undefined;
+        if (coordinates) then(coordinates[0], coordinates[1]);
+      },
+      () => {},
+    );
+  };
+
+  if (city !== undefined) {
+    // A city's page: its record, then the header and the panels at the record's coordinates.
+    whenCoordinates(current([['q', city]]), (lat, lon) => {
+      void current([
+        ['lat', lat],
+        ['lon', lon],
+      ]);
+      forecasts(lat, lon);
+    });
+  } else if (settings.fix && scope.location.pathname === '/') {
+    // The start page with a simulated location: the fix's home page. Its record and its header
+    // both go by the fix; the panels by the record's coordinates.
+    const place: [string, string][] = [
+      ['lat', realText(settings.fix.latitude)],
+      ['lon', realText(settings.fix.longitude)],
+    ];
+    const record = current(place);
+    void current(place);
+    whenCoordinates(record, forecasts);
+  }
+}
+
+/** The stored unit system, as the home page reads it: both unit settings stored, else metric. */
+function storedUnits(scope: EarlyScope): string {
+  try {
+    const units = scope.localStorage?.getItem('units');
+    const speed = scope.localStorage?.getItem('speed');
+    return units != null && speed != null ? units : 'metric';
+  } catch {
+    // Storage blocked: the app runs on its defaults.
+    return 'metric';
+  }
+}
+
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The city of a "/city?city=<q>" address, by the app's rules for a linked page. */
+function linkedCity(pathname: string, search: string): string | undefined {
+  if (pathname.replace(/(.)\/$/, '$1') !== '/city') return undefined;
+  for (const pair of search.replace(/^\?/, '').split('#')[0].split('&')) {
+    const split = pair.indexOf('=');
+    if ((split === -1 ? pair : pair.slice(0, split)) !== 'city') continue;
+    let city: string;
+    try {
+      city = decodeURIComponent((split === -1 ? '' : pair.slice(split + 1)).replace(/\+/g, ' '));
+    } catch {
+      return undefined;
+    }
+    return city.trim() !== '' && city.length <= 100 && !CONTROL_CHARACTER.test(city) ? city : undefined;
+  }
+  return undefined;
+}
+
+/** A query value as the app sends it: UTF-8 percent-encoding with a space as "+". */
+function formEncoded(value: string): string {
+  return new URLSearchParams([['', value]]).toString().slice(1);
+}
+
+/** A position as the app sends it: the shortest text that reads back, with ".0" when whole. */
+function realText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const text = String(x);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+const NUMBER = '-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?';
+
+/**
+ * "coord.lat" and "coord.lon" of a current-weather reply as the app's record gives them: a whole
+ * number as written, a real by the position rule. Undefined when the reply is not JSON or they
+ * are not plain numbers (the app then makes its requests itself).
+ */
+export function replyCoordinates(body: string): [lat: string, lon: string] | undefined {
+  try {
+    if (!readsAsRecord(JSON.parse(body))) return undefined;
+  } catch {
+    return undefined;
+  }
+  const coord = new RegExp('"coord"\\s*:\\s*\\{([^{}]*)\\}').exec(body)?.[1];
+  if (coord === undefined) return undefined;
+  const read = (name: string) => {
+    const literal = new RegExp(`"${name}"\\s*:\\s*(${NUMBER})\\s*(?:,|$)`).exec(coord.trim())?.[1];
+    if (literal === undefined) return undefined;
+    if (/[.eE]/.test(literal)) return realText(Number(literal));
+    return literal === '-0' ? '0' : literal;
+  };
+  const lat = read('lat');
+  const lon = read('lon');
+  return lat !== undefined && lon !== undefined ? [lat, lon] : undefined;
+}
+
+/**
+ * Whether a reply has what the app's current-weather record reads, so that the app will go on to
+ * the header's and the panels' requests. A reply it would refuse starts nothing more here.
+ */
+function readsAsRecord(reply: unknown): boolean {
+  const member = (value: unknown, key: string): unknown =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)[key]
+      : undefined;
+  const isNumber = (value: unknown) => typeof value === 'number';
+  const isPresent = (value: unknown) => value !== undefined && value !== null;
+  const main = member(reply, 'main');
+  const wind = member(reply, 'wind');
+  const weather = member(reply, 'weather');
+  const first: unknown = Array.isArray(weather) ? weather[0] : undefined;
+  return (
+    typeof member(reply, 'name') === 'string' &&
+    ['temp', 'feels_like', 'pressure', 'humidity', 'temp_min', 'temp_max'].every((key) =>
+      isNumber(member(main, key)),
+    ) &&
+    isPresent(member(wind, 'speed')) &&
+    Number.isInteger(member(wind, 'deg')) &&
+    isPresent(member(reply, 'visibility')) &&
+    typeof member(first, 'main') === 'string' &&
+    typeof member(first, 'icon') === 'string'
+  );
+}
