@@ -1,11 +1,13 @@
 // The current-conditions header: place, temperature in big digits, condition. Its hook makes its
 // own request by coordinates rather than reading the details column's record.
+import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useHeaderWeather } from '../hooks/weatherHooks';
 import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
+import { headerDrawn } from '../platform/headerDrawn';
 import { fonts } from '../ui/fonts';
 import { spokenDegrees } from '../format/spoken';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -30,6 +32,11 @@ export type LifeTimeProps = {
 export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProps) {
   const { state } = useHeaderWeather({ locationData, lat, lon, units }, drawId);
   const { fontScale } = useScreenSize();
+  const shown = state.kind === 'ready';
+  // After the paint: what the page held back until the first header may load now.
+  useEffect(() => {
+    if (shown) headerDrawn();
+  }, [shown]);
 
   if (state.kind === 'pending') {
     // As tall as the filled header, so that the panels below stay put when the reply comes.

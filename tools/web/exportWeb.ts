@@ -33,6 +33,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
   run('expo export', args, buildEnvironment(settings, options.readEnvFiles ?? false));
   addConnectionHints(join(outputDir, 'index.html'), settings);
   addEarlyWeather(join(outputDir, 'index.html'), settings);
+  inlineFaviconAndPreloadScripts(join(outputDir, 'index.html'));
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
 }
 
@@ -85,7 +86,7 @@ const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
  */
 export function earlyWeatherScript(settings: Record<string, string>): string {
   const source = readFileSync(join(__dirname, 'earlyWeather.ts'), 'utf8');
-  const call = `\nstartEarlyWeather(${JSON.stringify(earlySettings(settings))}, window);`;
+  const call = `\nstartEarlyWeather(${JSON.stringify(earlySettings(settings)).replace(/</g, '\\u003c')}, window);`;
   const { code } = transformSync(source.replace(/^export /gm, '') + call, {
     loader: 'ts',
     format: 'iife',
@@ -101,6 +102,25 @@ function addEarlyWeather(page: string, settings: Record<string, string>): void {
   if (!title) throw new Error(`${page} has no title line to put the early weather requests after`);
   const at = title.index + title[0].length;
   writeFileSync(page, `${html.slice(0, at)}    <script>${earlyWeatherScript(settings)}</script>\n${html.slice(at)}`);
+}
+
+/**
+ * Two things the page would otherwise fetch late or at the wrong moment: the favicon goes into the
+ * page itself (a request less, which on a slow link would take a connection from the start-up
+ * script), and the start-up scripts are preloaded, so they are asked for at high priority from
+ * the page's head rather than at low priority from its end.
+ */
+function inlineFaviconAndPreloadScripts(page: string): void {
+  let html = readFileSync(page, 'utf8');
+  const favicon = readFileSync(join(ROOT, 'public', 'favicon.ico')).toString('base64');
+  const link = 'href="/favicon.ico"';
+  if (!html.includes(link)) throw new Error(`${page} has no favicon link to write the icon into`);
+  html = html.replace(link, `href="data:image/x-icon;base64,${favicon}"`);
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error(`${page} has no start-up scripts to preload`);
+  const preloads = scripts.map((src) => `    <link rel="preload" href="${src}" as="script" />\n`).join('');
+  const charset = '<meta charset="utf-8" />\n';
+  writeFileSync(page, html.replace(charset, charset + preloads));
 }
 
 function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {
