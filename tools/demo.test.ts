@@ -1,4 +1,4 @@
-import { demoSettings } from './demo';
+import { demoSettings, loadProxy } from './demo';
 
 describe('the demo settings', () => {
   it('default to the One Call plan in Paris on the usual ports', () => {
@@ -44,5 +44,25 @@ describe('the demo settings', () => {
 
   it('name every wrong switch at once', () => {
     expect(() => demoSettings({ DEMO_PLAN: 'x', DEMO_APP_PORT: '-1' })).toThrow(/DEMO_APP_PORT[\s\S]*DEMO_PLAN/);
+  });
+});
+
+describe('the demo through the proxy', () => {
+  const importOf = (name: string) => () => import(name) as never;
+
+  it('names the missing package and the install in one line when the proxy is not installed', async () => {
+    const problem = loadProxy(importOf('hono-of-another-install'));
+    await expect(problem).rejects.toThrow(
+      /^DEMO_VIA_PROXY=1 needs the weather proxy's libraries \(hono-of-another-install is not installed\): run npm ci/,
+    );
+    await expect(problem).rejects.not.toThrow(/\n/);
+  });
+
+  it('passes on a file of the tree that is missing, as it is', async () => {
+    await expect(loadProxy(importOf('./no-such-file'))).rejects.toThrow(/Cannot find module '\.\/no-such-file'/);
+  });
+
+  it('loads the proxy when it is installed', async () => {
+    expect(typeof (await loadProxy()).startNodeProxy).toBe('function');
   });
 });

@@ -122,7 +122,7 @@ async function runDemo(): Promise<void> {
     let proxy: NodeProxy | undefined;
     if (viaProxy) {
       // Loaded only here: an install without the proxy's workspace runs the demo without it.
-      const { startNodeProxy } = await import('../server/node');
+      const { startNodeProxy } = await loadProxy();
       proxy = await listening('weather proxy', 'DEMO_PROXY_PORT', settings.proxyPort, () =>
         startNodeProxy({
           env: {
@@ -164,6 +164,31 @@ async function runDemo(): Promise<void> {
   const quit = () => void stop().then(() => process.exit(0));
   process.on('SIGINT', quit);
   process.on('SIGTERM', quit);
+}
+
+/**
+ * The proxy's entry, or a one-line problem when its libraries are not installed (after
+ * `npm ci --workspaces=false`), instead of Node's stack for the first missing package.
+ */
+export async function loadProxy(load: () => Promise<typeof import('../server/node')> = () => import('../server/node')) {
+  try {
+    return await load();
+  } catch (error) {
+    const missing = missingPackage(error);
+    if (missing === undefined) throw error;
+    throw new DemoProblem(
+      `DEMO_VIA_PROXY=1 needs the weather proxy's libraries (${missing} is not installed): run npm ci (without --workspaces=false)`,
+    );
+  }
+}
+
+function missingPackage(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (code !== 'MODULE_NOT_FOUND' && code !== 'ERR_MODULE_NOT_FOUND') return undefined;
+  const name = /Cannot find (?:module|package) '([^']+)'/.exec(error.message)?.[1];
+  // A missing file of the tree itself is a fault of the tree, not of the install.
+  return name === undefined || name.startsWith('.') || name.startsWith('/') ? undefined : name;
 }
 
 if (require.main === module) {
