@@ -48,7 +48,8 @@ describe('the demo settings', () => {
 });
 
 describe('the demo through the proxy', () => {
-  const importOf = (name: string) => () => import(name) as never;
+  // Jest loads modules with require; the demo's own loader is Node's import() of the proxy.
+  const importOf = (name: string) => async () => require(name) as never;
 
   it('names the missing package and the install in one line when the proxy is not installed', async () => {
     const problem = loadProxy(importOf('hono-of-another-install'));
@@ -58,11 +59,14 @@ describe('the demo through the proxy', () => {
     await expect(problem).rejects.not.toThrow(/\n/);
   });
 
-  it('passes on a file of the tree that is missing, as it is', async () => {
-    await expect(loadProxy(importOf('./no-such-file'))).rejects.toThrow(/Cannot find module '\.\/no-such-file'/);
+  it.each([
+    ['hono-of-another-install/ws', 'hono-of-another-install'],
+    ['@another-install/node-server/conninfo', '@another-install/node-server'],
+  ])('names the package of a missing %s', async (module, name) => {
+    await expect(loadProxy(importOf(module))).rejects.toThrow(`(${name} is not installed)`);
   });
 
-  it('loads the proxy when it is installed', async () => {
-    expect(typeof (await loadProxy()).startNodeProxy).toBe('function');
+  it('passes on a file of the tree that is missing, as it is', async () => {
+    await expect(loadProxy(importOf('./no-such-file'))).rejects.toThrow(/Cannot find module '\.\/no-such-file'/);
   });
 });

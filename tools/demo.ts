@@ -183,12 +183,17 @@ export async function loadProxy(load: () => Promise<typeof import('../server/nod
 }
 
 function missingPackage(error: unknown): string | undefined {
-  if (!(error instanceof Error)) return undefined;
-  const code = (error as { code?: unknown }).code;
-  if (code !== 'MODULE_NOT_FOUND' && code !== 'ERR_MODULE_NOT_FOUND') return undefined;
-  const name = /Cannot find (?:module|package) '([^']+)'/.exec(error.message)?.[1];
+  // Read by shape: the error may come from another realm (a test runner's loader).
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if ((code !== 'MODULE_NOT_FOUND' && code !== 'ERR_MODULE_NOT_FOUND') || typeof message !== 'string') return undefined;
+  const name = /Cannot find (?:module|package) '([^']+)'/.exec(message)?.[1];
   // A missing file of the tree itself is a fault of the tree, not of the install.
-  return name === undefined || name.startsWith('.') || name.startsWith('/') ? undefined : name;
+  if (name === undefined || name.startsWith('.') || name.startsWith('/')) return undefined;
+  // The package, not the file in it: `hono/ws` is `hono`, `@hono/node-server/x` is `@hono/node-server`.
+  return name
+    .split('/')
+    .slice(0, name.startsWith('@') ? 2 : 1)
+    .join('/');
 }
 
 if (require.main === module) {

@@ -93,7 +93,7 @@ test('the command prints its origin, serves, and stops on SIGTERM', async () => 
       if (output.split('\n').length > 4) break;
     }
     const lines = output.split('\n');
-    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0] ?? "")?.[1];
+    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0] ?? '')?.[1];
     expect(origin).toBeDefined();
     expect(lines.slice(1, 3)).toEqual(['keys with One Call: k1', 'keys on the free plan: none']);
     expect((await fetch(`${origin}/data/2.5/weather?q=Paris&appid=k1`)).status).toBe(200);

@@ -56,7 +56,7 @@ export type FakeWeatherOptions = {
   now?: () => number;
 };
 
-export type RecordedRequest = {
+type RecordedRequest = {
   method: string;
   path: string;
   /** Decoded pairs in the order received. */

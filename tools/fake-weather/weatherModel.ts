@@ -226,7 +226,22 @@ function seasonalTemperature(lat: number, atSec: number): number {
 // ---- the weather at a moment ----
 
 /** The moment's fourteen draws, each in [0, 1), one per quantity that varies. */
-type Rolls = [number, number, number, number, number, number, number, number, number, number, number, number, number, number];
+type Rolls = [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 
 export function conditionsAt(latitude: number, longitude: number, atSec: number): Conditions {
   const cell = cellOf(latitude, longitude);
@@ -341,7 +356,9 @@ export function skyOfDay(hours: readonly Conditions[]): Sky {
     const count = (main: Main) => wet.filter((hour) => hour.sky.main === main).length;
     const main = [...SEVERITY].sort((a, b) => count(b) - count(a) || SEVERITY.indexOf(a) - SEVERITY.indexOf(b))[0];
     // the strongest form of it seen that day
-    const strongest = wet.filter((hour) => hour.sky.main === main).sort((a, b) => b.rain + b.snow - (a.rain + a.snow))[0];
+    const strongest = wet
+      .filter((hour) => hour.sky.main === main)
+      .sort((a, b) => b.rain + b.snow - (a.rain + a.snow))[0];
     if (strongest) return strongest.sky;
   }
   if (hours.filter((hour) => hour.sky.main === 'Mist').length >= 3) return SKIES.mist;
