@@ -48,8 +48,8 @@ describe('the demo settings', () => {
 });
 
 describe('the demo through the proxy', () => {
-  // Jest loads modules with require; the demo's own loader is Node's import() of the proxy.
-  const importOf = (name: string) => async () => require(name) as never;
+  // Jest's loader in place of Node's import(), which Jest's module registry does not serve.
+  const importOf = (name: string) => async () => jest.requireActual<never>(name);
 
   it('names the missing package and the install in one line when the proxy is not installed', async () => {
     const problem = loadProxy(importOf('hono-of-another-install'));
