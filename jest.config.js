@@ -40,7 +40,7 @@ function platformProject(platform) {
     testEnvironmentOptions: {
       ...presetConfig.testEnvironmentOptions,
       environment: presetConfig.testEnvironment,
-      timeZone: 'Asia/Kolkata',
+      projectTimeZone: 'Asia/Kolkata',
     },
     ...(web && { resolver: '<rootDir>/test/webFirstResolver.js' }),
     testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
@@ -66,7 +66,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: zonedEnvironment,
-      testEnvironmentOptions: { environment: nodeEnvironment, timeZone: 'America/New_York' },
+      testEnvironmentOptions: { environment: nodeEnvironment, projectTimeZone: 'America/New_York' },
       testMatch: nodeDirs.map((dir) => `<rootDir>/${dir}/**/*.test.ts`),
       testPathIgnorePatterns: ['/node_modules/', ...processTests.map((file) => `<rootDir>/${file}`)],
       ...nodeTransform,
@@ -74,7 +74,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: zonedEnvironment,
-      testEnvironmentOptions: { environment: nodeEnvironment, timeZone: 'America/New_York' },
+      testEnvironmentOptions: { environment: nodeEnvironment, projectTimeZone: 'America/New_York' },
       testMatch: processTests.map((file) => `<rootDir>/${file}`),
       ...nodeTransform,
     },
