@@ -29,10 +29,10 @@ export type EarlySettings = {
 };
 
 /** What the app takes over: the reply's status and body, as its own GET would give them. */
-export type EarlyReply = { status: number; body: string };
+type EarlyReply = { status: number; body: string };
 
 /** One request of the list. `claim` hands it to a request object: the script's own timer stops. */
-export type EarlyRequest = {
+type EarlyRequest = {
   url: string;
   /** Date.now() when it was sent. */
   startedAt: number;

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { transformSync } from 'esbuild';
+import ts from 'typescript';
 
 import { DEFAULT_HOSTS, originOf } from '../../src/origin';
 import {
@@ -115,13 +115,10 @@ const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
 export function earlyWeatherScript(settings: Record<string, string>): string {
   const source = readFileSync(join(__dirname, 'earlyWeather.ts'), 'utf8');
   const call = `\nstartEarlyWeather(${JSON.stringify(earlySettings(settings)).replace(/</g, '\\u003c')}, window);`;
-  const { code } = transformSync(source.replace(/^export /gm, '') + call, {
-    loader: 'ts',
-    format: 'iife',
-    minify: true,
-    target: 'es2019',
+  const { outputText } = ts.transpileModule(source.replace(/^export /gm, '') + call, {
+    compilerOptions: { target: ts.ScriptTarget.ES2019, removeComments: true },
   });
-  return code.trim();
+  return `(function () {\n${outputText.trim()}\n})();`;
 }
 
 function addEarlyWeather(page: string, settings: Record<string, string>): void {
