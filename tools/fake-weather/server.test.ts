@@ -1,4 +1,5 @@
-import { gzipSync } from 'node:zlib';
+import { request } from 'node:http';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { ICON_CODES } from './iconArt';
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather, type FakeWeatherOptions } from './server';
@@ -394,6 +395,45 @@ describe('the 3-hour forecast', () => {
   test('converts units as the other replies do', async () => {
     const imperial = parsed<ThreeHourReply>(await threeHour(PARIS, 'imperial'));
     expect(imperial.list[0]!.main.temp).toBeCloseTo((reply.list[0]!.main.temp * 9) / 5 + 32, 1);
+  });
+});
+
+describe('compression', () => {
+  /** A raw GET (fetch would undo the compression): the Content-Encoding and the body as sent. */
+  const raw = (path: string, acceptEncoding: string | undefined) =>
+    new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      request(`${fake.origin}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  const oneCall = `/data/3.0/onecall?lat=48.8566&lon=2.3522&units=metric&appid=${KEY}`;
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s: the reply is sent %s', async (acceptEncoding, expected) => {
+    const { encoding, body } = await raw(oneCall, acceptEncoding);
+    expect(encoding).toBe(expected);
+    const text = (expected === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+    expect(JSON.parse(text)).toHaveProperty('hourly');
+  });
+
+  test('a One Call reply shrinks to a fifth or less; icons are sent as they are', async () => {
+    const plain = await raw(oneCall, undefined);
+    const gzipped = await raw(oneCall, 'gzip');
+    expect(gzipped.body.length * 5).toBeLessThanOrEqual(plain.body.length);
+    expect((await raw('/img/wn/01d.png', 'gzip')).encoding).toBeUndefined();
   });
 });
 
