@@ -1,3 +1,7 @@
+/**
+ * @jest-environment <rootDir>/test/deviceTimeZoneEnvironment.js
+ */
+// The device is in New York: a time of day taken in UTC by mistake is five hours off.
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
