@@ -146,6 +146,24 @@ test('location refused, no stored city: "Location is off" and "Choose a city"; o
   expect(screen.queryByTestId('home')).toBeNull();
 });
 
+test.each<LocationPermission>(['denied', 'deniedForever'])(
+  'location refused (%s): "Location is off" stays, with nothing awaited, past the 10 seconds of a slow fix',
+  async (permission) => {
+    // Each attempt hears the refusal 1.5 s after asking, as a busy device may answer.
+    const service = location({ permission, fix: lateFix().fix });
+    service.checkPermission = () => new Promise((resolve) => setTimeout(() => resolve(permission), 1500));
+    await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    // Every half second to 14 s: "Waiting for your location" is for a permission given.
+    for (let elapsed = 1500; elapsed <= 14_000; elapsed += 500) {
+      expect(screen.getByText('Location is off')).toBeOnTheScreen();
+      expect(screen.queryByText('Waiting for your location')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(500));
+    }
+  },
+);
+
 test('location refused with a stored city: the home page for that city', async () => {
   setSettingsBackend(memorySettingsBackend({ q: 'Lyon' }));
   await render(
