@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { CITY_PAGE_RETRY_MS } from './pages/CityListScreen';
@@ -248,4 +249,50 @@ test('the start route is reported when first shown and when it comes back into v
   await fireEvent.press(screen.getByTestId('open-city'));
   expect(homeProps()).toEqual({ city: 'Lyon' });
   expect(mockScreens).toEqual(['/', '/']);
+});
+
+describe('opened at a web address', () => {
+  const start = Object.getOwnPropertyDescriptor(window, 'location');
+  afterEach(() => {
+    if (start) Object.defineProperty(window, 'location', start);
+    else delete (window as { location?: unknown }).location;
+  });
+
+  function openedAt(path: string, search: string) {
+    Object.defineProperty(window, 'location', { configurable: true, value: { pathname: path, search } });
+  }
+
+  test("a city's address opens its home page above the start page on the web, storing nothing; the phones have no address", async () => {
+    const backend = memorySettingsBackend();
+    setSettingsBackend(backend);
+    openedAt('/city', '?city=Tokyo%2CJP');
+    await render(<MyApp locationService={location()} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    if (Platform.OS === 'web') {
+      expect(homeProps()).toEqual({ city: 'Tokyo,JP', cityFromLink: true });
+      // The start page stays beneath it, its home page for the fix.
+      expect(screen.getAllByTestId('home').map((home) => JSON.parse(home.props.children as string))).toEqual([
+        { locationData: HERE },
+        { city: 'Tokyo,JP', cityFromLink: true },
+      ]);
+    } else {
+      expect(homeProps()).toEqual({ locationData: HERE });
+      expect(screen.getAllByTestId('home')).toHaveLength(1);
+    }
+    expect(backend.saved.q).toBeUndefined();
+  });
+
+  test.each([
+    ['/cities', ''],
+    ['/city', '?city='],
+    ['/elsewhere', '?city=Tokyo%2CJP'],
+  ])('%s%s opens no city home page', async (path, search) => {
+    openedAt(path, search);
+    await render(<MyApp locationService={location()} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    const homes = screen.queryAllByTestId('home').map((home) => JSON.parse(home.props.children as string) as unknown);
+    expect(homes).not.toContainEqual(expect.objectContaining({ city: expect.anything() }));
+    if (Platform.OS === 'web' && path === '/cities') expect(screen.getByTestId('back')).toBeOnTheScreen();
+    else expect(homeProps()).toEqual({ locationData: HERE });
+  });
 });
