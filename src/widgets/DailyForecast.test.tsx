@@ -13,7 +13,6 @@ import { WeatherServiceError } from '../services/weatherApis';
 import {
   dailyRecords,
   iconPlace,
-  nextFrame,
   oneCallRequests,
   resetRequests,
   threeHourRecords,
@@ -95,7 +94,6 @@ describe('DailyForecast', () => {
     expect(style(' -20°').width).toBe(style(' 10°').width);
     expect(style(' 20°')).toMatchObject({ flex: 1, textAlign: 'center' });
     expect(style(' -12°')).toMatchObject({ flex: 1, textAlign: 'center' });
-    await nextFrame();
     const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(places[1]).toEqual(places[0]);
     expect(places[0].url).toBe(`${imageOrigin}/img/wn/01d.png`);
@@ -105,7 +103,6 @@ describe('DailyForecast', () => {
     await render(list(1));
     await act(async () => oneCallRequests.last().resolve(dailyRecords([{ dt: String(FIRST_DAY) }])));
     expect(shownRows()).toEqual(['Today|—|—']);
-    await nextFrame();
     const [place] = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(place).toEqual({ size: { width: 30, height: 30 }, url: undefined });
   });
@@ -162,7 +159,6 @@ describe('DailyForecast', () => {
         ),
       );
       expect(shownRows()).toEqual(['Today| 4°| 3°', 'Wed| 10°| 1°']);
-      await nextFrame();
       const icons = screen
         .getAllByTestId('forecast-icon', { includeHiddenElements: true })
         .map((box) => iconPlace(box).url);

@@ -11,7 +11,6 @@ import { HourlyForecast } from './HourlyForecast';
 import {
   hourlyRecords,
   iconPlace,
-  nextFrame,
   oneCallRequests,
   resetRequests,
   threeHourRecords,
@@ -67,7 +66,6 @@ describe('HourlyForecast', () => {
         .resolve(hourlyRecords([{ dt: '1700056800' }, { dt: '1700060400', temp: '4', icon: '"04d"' }])),
     );
     expect(shownEntries()).toEqual(['Now|—', '10| 4°']);
-    await nextFrame();
     const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(places).toEqual([
       { size: { width: 30, height: 30 }, url: undefined },
