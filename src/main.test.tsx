@@ -108,7 +108,6 @@ beforeEach(() => {
   mockCityPageLoads.failuresLeft = 0;
   mockCityPageLoads.made = 0;
   mockCityPageLoads.loaded = false;
-  setSettingsBackend(memorySettingsBackend());
 });
 afterEach(() => jest.useRealTimers());
 

@@ -14,16 +14,9 @@ import {
   dailyRecords,
   iconPlace,
   oneCallRequests,
-  resetRequests,
   threeHourRecords,
   threeHourRequests,
 } from '../../test/fakeWeatherApis';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
-
-beforeEach(resetRequests);
 
 const FIRST_DAY = 1700017200; // 2023-11-15 03:00 UTC = Tuesday 14 November, 22:00 in New York
 const DAY = 86400;

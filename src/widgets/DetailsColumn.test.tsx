@@ -19,13 +19,7 @@ import {
 } from '../../test/fakeWeatherApis';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
-import { setSettingsBackend } from '../platform/settingsStore';
-import { keepRecord, resetKeptWeather } from '../services/keptWeather';
-import { memorySettingsBackend } from '../../test/settings';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
+import { keepRecord } from '../services/keptWeather';
 
 const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -42,8 +36,6 @@ function answerAll() {
   liveRequests.answer = async () => liveRecord({ name: 'Paris', temp: '22.2', main: 'Clouds' });
   oneCallRequests.answer = async (fields) => (fields.time === 'hourly' ? hourly : daily);
 }
-
-beforeEach(resetRequests);
 
 type ColumnInputs = {
   record?: WeatherAPIModel;
@@ -74,11 +66,6 @@ describe('DetailsColumn', () => {
     const PLACE = { key: 'q:Paris,FR' };
     // 09:05 and 08:40 today, by the device's clock.
     const at = (hours: number, minutes: number) => new Date().setHours(hours, minutes, 0, 0);
-
-    beforeEach(() => {
-      resetKeptWeather();
-      setSettingsBackend(memorySettingsBackend());
-    });
 
     test('says when the oldest shown kept reply came, until every view shows its own reply', async () => {
       keepRecord(PLACE, 'metric', 'header', liveRecord({ name: 'Kept Paris', temp: '10', main: 'Rain' }), at(8, 40));

@@ -12,16 +12,9 @@ import {
   hourlyRecords,
   iconPlace,
   oneCallRequests,
-  resetRequests,
   threeHourRecords,
   threeHourRequests,
 } from '../../test/fakeWeatherApis';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
-
-beforeEach(resetRequests);
 
 const strip = (drawId: number) => <HourlyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
 

@@ -3,16 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
 import { LifeTime } from './LifeTime';
-import { liveRecord, liveRequests, resetRequests } from '../../test/fakeWeatherApis';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
+import { liveRecord, liveRequests } from '../../test/fakeWeatherApis';
 
 // At the system's standard text size (the header's lines grow with a larger one).
 jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: 390, height: 844, fontScale: 1 }) }));
-
-beforeEach(resetRequests);
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
 
