@@ -16,3 +16,8 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('./src/services/weatherApis', () =>
   jest.requireActual<typeof import('./test/fakeWeatherApis')>('./test/fakeWeatherApis').fakeWeatherApis(),
 );
+// The screen the views are drawn on: test/screen.ts holds it.
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => jest.requireActual<typeof import('./test/screen')>('./test/screen').testScreen(),
+}));

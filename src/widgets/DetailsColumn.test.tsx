@@ -20,12 +20,10 @@ import {
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
 import { keepRecord } from '../services/keptWeather';
+import { setTestScreen } from '../../test/screen';
 
-const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => mockWindow,
-}));
+const SCREEN = { width: 400, height: 800, scale: 2, fontScale: 1 };
+beforeEach(() => setTestScreen(SCREEN));
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
 const hourly = hourlyRecords([{ dt: '1700006400', temp: '21.4', icon: '"04d"' }]);
@@ -156,7 +154,7 @@ describe('DetailsColumn', () => {
   test.each([320, 412])(
     'on a %p-wide screen gives the tiles their captions, in three rows of two that fit the screen',
     async (screenWidth) => {
-      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      setTestScreen({ width: screenWidth });
       await render(column());
       const captions = ['  FEELS LIKE', '  VISIBILITY', '  HUMIDITY', '  PRESSURE', '  WIND', '  PRESSURE'];
       const tiles = [

@@ -6,12 +6,7 @@ import { env } from '../env';
 import { KeptWeatherContext } from '../hooks/weatherHooks';
 import type { DailyWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { keepRecord, type KeptRecords } from '../services/keptWeather';
-import {
-  dailyRecords,
-  hourlyRecords,
-  oneCallRequests,
-  oneCallRequestsFor,
-} from '../../test/fakeWeatherApis';
+import { dailyRecords, hourlyRecords, oneCallRequests, oneCallRequestsFor } from '../../test/fakeWeatherApis';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
