@@ -59,6 +59,7 @@ export type Chooser = 'country' | 'state' | 'city';
 function cityViews(id: ById) {
   return {
     root: id('city-page'),
+    picker: id('city-picker'),
     retry: id('city-page-retry'),
     chooser: (which: Chooser) => id(`chooser-${which}`),
     /** The open list of a chooser. */
