@@ -143,11 +143,11 @@ test('reloaded with slow replies: kept values before any reply, then the fresh o
   weather.clearRequests();
   await page.reload();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('updated-line')).toBeVisible();
+  await expect(homePage(page).updatedLine).toBeVisible();
   // Every request is still out: what shows is kept.
   expect(weatherRequests(weather).every((request) => request.status === 0)).toBe(true);
 
-  await expect(page.getByTestId('updated-line')).toHaveCount(0, { timeout: 15_000 });
+  await expect(homePage(page).updatedLine).toHaveCount(0, { timeout: 15_000 });
   await expectFilledHomePage(page);
   await expectRequests(weather, { weather: 2, onecall: 2 });
   expect(appErrors(appConsole)).toEqual([]);
@@ -171,12 +171,12 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
   const asked = await unreachable(page);
   await page.reload();
   await expect.poll(() => asked.length).toBeGreaterThan(0);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(homePage(page).detailsPending).toBeVisible();
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
-  await expect(page.getByTestId('lifetime')).toHaveCount(0);
-  await expect(page.getByTestId('updated-line')).toHaveCount(0);
+  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).header).toHaveCount(0);
+  await expect(homePage(page).updatedLine).toHaveCount(0);
 });
 
 test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ page, weather }) => {
@@ -191,8 +191,8 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
-  await expect(page.getByTestId('lifetime')).toHaveCount(0);
+  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).header).toHaveCount(0);
 });
 
 test('offline, after both unit systems were filled: a unit switch shows the kept records of the new system', async ({
@@ -203,23 +203,23 @@ test('offline, after both unit systems were filled: a unit switch shows the kept
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   await expectKept(page, 'imperial');
-  const fahrenheit = await page.getByTestId('lifetime').getAttribute('aria-label');
+  const fahrenheit = await homePage(page).header.getAttribute('aria-label');
   await chooseOnUnitSheet(page, 'Celsius');
-  await expect(page.getByTestId('dial-wind')).toContainText('kmh');
-  await expect(page.getByTestId('updated-line')).toHaveCount(0);
+  await expect(homePage(page).windDial).toContainText('kmh');
+  await expect(homePage(page).updatedLine).toHaveCount(0);
 
   const asked = await unreachable(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
-  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', fahrenheit!);
-  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await expect(homePage(page).windDial).toContainText('mph');
+  await expect(homePage(page).header).toHaveAttribute('aria-label', fahrenheit!);
+  await expect(homePage(page).updatedLine).toHaveText(UPDATED);
   await expectAsked(asked, { weather: 2, onecall: 2 });
   expect(asked.every((url) => url.searchParams.get('units') === 'imperial')).toBe(true);
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   expect(appErrors(appConsole)).toEqual([]);
 });
 

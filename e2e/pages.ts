@@ -9,6 +9,11 @@ type ById = (id: string) => Locator;
 const byId = (page: Page, shown: boolean): ById =>
   shown ? (id) => page.getByTestId(id).filter({ visible: true }) : (id) => page.getByTestId(id);
 
+/** The waiting indicator within `scope`: the start page, a panel waiting for its reply, the city page loading. */
+export function waitingIndicator(scope: Page | Locator): Locator {
+  return scope.getByTestId('waiting-indicator');
+}
+
 /** The test ids of the home page's panels, each filled by its own reply. */
 export const PANEL_IDS = [
   'lifetime',
@@ -40,7 +45,6 @@ function homeViews(id: ById) {
     updatedLine: id('updated-line'),
     detailsPending: id('details-pending'),
     detailsProblem: id('details-problem'),
-    waiting: id('waiting-indicator'),
     cityListButton: id('city-list-button'),
     unitControl: id('unit-control'),
     panel: (panel: PanelId) => id(panel),
@@ -89,5 +93,5 @@ export function unitSheet(page: Page) {
 
 /** The start page, while the location is looked for. */
 export function startPage(page: Page) {
-  return { notice: page.getByTestId('start-notice'), waiting: page.getByTestId('waiting-indicator') };
+  return { notice: page.getByTestId('start-notice'), waiting: waitingIndicator(page) };
 }

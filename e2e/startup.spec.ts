@@ -11,14 +11,14 @@ import {
   test,
   weatherRequests,
 } from './fixtures';
-import { startPage } from './pages';
+import { homePage, startPage } from './pages';
 
 test('with a fix: a filled home page from four requests', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('hourly-list')).toContainText('Now');
-  await expect(page.getByTestId('daily-list')).toContainText('Today');
-  await expect(page.getByTestId('lifetime')).toContainText('Paris');
+  await expect(homePage(page).hourlyList).toContainText('Now');
+  await expect(homePage(page).dailyList).toContainText('Today');
+  await expect(homePage(page).header).toContainText('Paris');
   // A further request would come in before the service falls quiet.
   await weather.waitForQuiet();
 
@@ -104,6 +104,6 @@ test('location refused: "Location is off" stays past 12 s, never "Waiting for yo
     'Location is off',
   ]);
   await expect(startPage(page).waiting).toHaveCount(0);
-  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  await expect(homePage(page).root).toHaveCount(0);
   expect(weatherRequests(weather)).toEqual([]);
 });
