@@ -51,7 +51,7 @@ function homeViews(id: ById) {
   };
 }
 
-export type HomePageViews = ReturnType<typeof homeViews>;
+type HomePageViews = ReturnType<typeof homeViews>;
 
 /** The home page's views; `shown` only those of the page in view. */
 export function homePage(page: Page, { shown = false } = {}): HomePageViews {
@@ -75,7 +75,7 @@ function cityViews(id: ById) {
   };
 }
 
-export type CityPageViews = ReturnType<typeof cityViews>;
+type CityPageViews = ReturnType<typeof cityViews>;
 
 /** The city page's views, with its picker's lists. */
 export function cityPage(page: Page, { shown = false } = {}): CityPageViews {
