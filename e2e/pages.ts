@@ -39,6 +39,16 @@ function homeViews(id: ById) {
     hourlyList: id('hourly-list'),
     dailyPanel: id('daily-forecast'),
     dailyList: id('daily-list'),
+    dailyCaption: id('daily-caption'),
+    /** An hourly entry's chance of rain. */
+    hourlyRain: id('hourly-rain'),
+    /** A seven-day row's day. */
+    dailyDay: id('daily-day'),
+    /** The weather alerts above the hourly strip, and each of them. */
+    alerts: id('weather-alerts'),
+    alert: id('weather-alert'),
+    sunriseTile: id('tile-sunrise'),
+    sunsetTile: id('tile-sunset'),
     windDial: id('dial-wind'),
     pressureDial: id('dial-pressure'),
     /** "Updated H:mm", while kept weather shows. */
@@ -88,6 +98,16 @@ export function unitSheet(page: Page) {
     root: page.getByTestId('unit-sheet'),
     scrim: page.getByTestId('unit-sheet-scrim'),
     action: (action: 'Celsius' | 'Fahrenheit' | 'Cancel') => page.getByText(action, { exact: true }),
+  };
+}
+
+/** The sheet an alert opens, with its description. */
+export function alertSheet(page: Page) {
+  return {
+    root: page.getByTestId('alert-sheet'),
+    description: page.getByTestId('alert-description'),
+    sender: page.getByTestId('alert-sender'),
+    close: page.getByTestId('alert-close'),
   };
 }
 

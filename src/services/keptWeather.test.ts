@@ -4,7 +4,13 @@
 // The device is in New York (UTC−5 or −4): its days start at 04:00 or 05:00 UTC, so a day cut at
 // UTC midnight keeps the evening before.
 import { JsonReal, JsonWhole } from '../json/decode';
-import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../models/weather';
+import {
+  DailyWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  WeatherAlert,
+  WeatherAPIModel,
+  WeatherAPIModelLive,
+} from '../models/weather';
 import { obtainSettings, setSettingsBackend } from '../platform/settingsStore';
 import { memorySettingsBackend } from '../../test/settings';
 import {
@@ -39,16 +45,28 @@ const current = new WeatherAPIModel({
   visibility: '10000',
   lat: '48.85',
   lon: '2.35',
+  sunrise: Math.floor(NOW / 1000) - 6 * 3600,
+  sunset: Math.floor(NOW / 1000) + 5 * 3600,
+  timezone: 3600,
 });
 const header = new WeatherAPIModelLive({ name: 'Paris', temp: 20, main: 'Clouds' });
 const seconds = (hours: number, days = 0) =>
   Math.floor(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + days, hours).getTime() / 1000);
+const alert = (event: string, endHour: number) =>
+  new WeatherAlert({ event, end: seconds(endHour), description: 'Rivers rise.\nStay away.', senderName: 'NWS' });
 const hourly = {
   now: 'first' as const,
   records: [13, 14, 15].map(
     (hour) =>
-      new OnecallWeatherAPIModel({ temp: new JsonReal(7.5), icon: '04d', dt: new JsonWhole(String(seconds(hour))) }),
+      new OnecallWeatherAPIModel({
+        temp: new JsonReal(7.5),
+        icon: '04d',
+        dt: new JsonWhole(String(seconds(hour))),
+        pop: new JsonReal(0.45),
+      }),
   ),
+  zone: { name: 'Europe/Paris', offsetSeconds: 3600 },
+  alerts: [alert('Flood Warning', 14), alert('Wind Advisory', 18)],
 };
 const dayAt = (hours: number, days: number) =>
   new DailyWeatherAPIModel({
@@ -57,10 +75,15 @@ const dayAt = (hours: number, days: number) =>
     max: new JsonWhole('12'),
     icon: '01d',
     dt: new JsonWhole(String(seconds(hours, days))),
+    pop: new JsonWhole('1'),
   });
-// Yesterday at noon and at 23:00 (already today in UTC), today at midnight and noon, tomorrow.
-const daily = [dayAt(12, -1), dayAt(23, -1), dayAt(0, 0), dayAt(12, 0), dayAt(12, 1)];
-
+const daily = {
+  // Yesterday at noon and at 23:00 (already today in UTC), today at midnight and noon, tomorrow.
+  records: [dayAt(12, -1), dayAt(23, -1), dayAt(0, 0), dayAt(12, 0), dayAt(12, 1)],
+  // The device's zone, in which TODAY is today.
+  zone: {},
+  source: 'oneCall' as const,
+};
 /** Lets the kept weather's write (100 ms after the last record) reach storage. */
 const written = () => jest.advanceTimersByTimeAsync(200);
 
@@ -69,7 +92,7 @@ function storedText(change: (text: string) => string = (text) => text): string {
   keepRecord(LYON, 'metric', 'current', current, NOW);
   const text = keptWeatherText();
   resetKeptWeather();
-  expect(text).toMatch(/^\{"version":1,"places":\[\{"key":"q:Lyon,FR",.*\]\}$/);
+  expect(text).toMatch(/^\{"version":2,"places":\[\{"key":"q:Lyon,FR",.*\]\}$/);
   return change(text);
 }
 
@@ -102,12 +125,14 @@ describe('the kept weather', () => {
     expect(kept.value).toEqual(current);
     expect(kept.value).toBeInstanceOf(WeatherAPIModel);
     expect(keptRecord(HERE, 'metric', 'header', NOW)!.value).toEqual(header);
-    // 13:00 has passed at 14:30; yesterday has passed, its late evening too.
+    // The hour of 13:00 is over at 14:30, and so is the alert that ended at 14:00; yesterday has
+    // passed, its late evening too.
     expect(keptRecord(HERE, 'metric', 'hourly', NOW)!.value).toEqual({
-      now: 'first',
+      ...hourly,
       records: hourly.records.slice(1),
+      alerts: hourly.alerts.slice(1),
     });
-    expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual(daily.slice(2));
+    expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual({ ...daily, records: daily.records.slice(2) });
     expect(keptRecord(HERE, 'imperial', 'current', NOW)).toBeUndefined();
   });
 
@@ -163,6 +188,8 @@ describe('the kept weather', () => {
             dt: new JsonWhole(String(seconds(15) + i)),
           }),
       ),
+      zone: {},
+      alerts: [],
     };
     for (let i = 0; i < 4; i++) keepRecord({ key: `q:City ${i}` }, 'metric', 'hourly', big, NOW + i);
     const text = keptWeatherText();
@@ -181,10 +208,37 @@ describe('the kept weather', () => {
 
   test.each<[string, () => string]>([
     ['not JSON', () => '{"version":1,"places":['],
-    ['of another version', () => storedText((text) => text.replace('"version":1', '"version":2'))],
-    ['of the version before', () => storedText((text) => text.replace('"version":1', '"version":0'))],
-    ['without a version', () => storedText((text) => text.replace('"version":1,', ''))],
-    ['an old form without a version', () => storedText((text) => text.slice('{"version":1,"places":'.length, -1))],
+    [
+      'of the earlier version',
+      () =>
+        JSON.stringify({
+          version: 1,
+          places: [
+            { key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } },
+          ],
+        }),
+    ],
+    [
+      'of a later version',
+      () =>
+        JSON.stringify({
+          version: 3,
+          places: [
+            { key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } },
+          ],
+        }),
+    ],
+    [
+      'written as now but under the earlier version',
+      () => storedText((text) => text.replace('"version":2', '"version":1')),
+    ],
+    [
+      'written as now but under a later version',
+      () => storedText((text) => text.replace('"version":2', '"version":3')),
+    ],
+    ['without a version', () => storedText((text) => text.replace('"version":2,', ''))],
+    ['an old form without a version', () => JSON.stringify([{ key: 'here' }])],
+    ['a list of places without a version', () => storedText((text) => text.slice('{"version":2,"places":'.length, -1))],
     ['too large', () => ' '.repeat(KEPT_MAX_TEXT + 1)],
   ])('kept text that is %s is dropped, and written anew by the next record', async (_name, textOf) => {
     const backend = memorySettingsBackend({ keptWeather: textOf() });

@@ -11,13 +11,23 @@ describe('settings from flags and environment', () => {
       'defaults',
       [],
       {},
-      { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] },
+      { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, alerts: 'one', faults: [] },
     ],
     [
       'flags',
-      ['--port', '9000', '--keys', 'k1, k2', '--free-keys', 'f1,f2', '--onecall-path', '/data/2.5/onecall'],
+      [
+        ...['--port', '9000', '--keys', 'k1, k2', '--free-keys', 'f1,f2', '--onecall-path', '/data/2.5/onecall'],
+        ...['--alerts', 'every'],
+      ],
       {},
-      { port: 9000, keys: ['k1', 'k2'], freeKeys: ['f1', 'f2'], oneCallPath: '/data/2.5/onecall', faults: [] },
+      {
+        port: 9000,
+        keys: ['k1', 'k2'],
+        freeKeys: ['f1', 'f2'],
+        oneCallPath: '/data/2.5/onecall',
+        alerts: 'every',
+        faults: [],
+      },
     ],
     [
       'environment',
@@ -27,14 +37,15 @@ describe('settings from flags and environment', () => {
         FAKE_WEATHER_KEYS: 'a,b',
         FAKE_WEATHER_FREE_KEYS: 'f',
         FAKE_WEATHER_ONECALL_PATH: '/x',
+        FAKE_WEATHER_ALERTS: 'none',
       },
-      { port: 0, keys: ['a', 'b'], freeKeys: ['f'], oneCallPath: '/x', faults: [] },
+      { port: 0, keys: ['a', 'b'], freeKeys: ['f'], oneCallPath: '/x', alerts: 'none', faults: [] },
     ],
     [
       'flags over environment',
       ['--port=1234', '--keys=c', '--free-keys=g'],
       { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_FREE_KEYS: 'f' },
-      { port: 1234, keys: ['c'], freeKeys: ['g'], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] },
+      { port: 1234, keys: ['c'], freeKeys: ['g'], oneCallPath: DEFAULT_ONE_CALL_PATH, alerts: 'one', faults: [] },
     ],
   ])('%s', (_, args, env, settings) => {
     expect(cliSettings(args, env)).toEqual(settings);
@@ -52,6 +63,7 @@ describe('settings from flags and environment', () => {
     ['--port', '70000'],
     ['--colour', 'blue'],
     ['--fault', 'moon:500'],
+    ['--alerts', 'some'],
   ])('%s %s is refused', (flag, value) => {
     expect(() => cliSettings([flag, value], {})).toThrow();
   });

@@ -100,6 +100,7 @@ function parsed<T>(answer: Answer): T {
 }
 
 const PARIS = { lat: '48.8566', lon: '2.3522' };
+const MIAMI = { lat: '25.7743', lon: '-80.1937' };
 const hasTwoDecimalsAtMost = (x: number) => Math.abs(x * 100 - Math.round(x * 100)) < 1e-6;
 
 describe('current weather by city', () => {
@@ -308,6 +309,24 @@ describe('the One Call forecast', () => {
       await get('/data/3.0/onecall', { ...PARIS, exclude: 'current,minutely,daily', appid: KEY }),
     );
     expect(Object.keys(partial)).toEqual(['lat', 'lon', 'timezone', 'timezone_offset', 'hourly']);
+  });
+
+  test.each<[string, FakeWeatherOptions['alerts'], Record<string, string>, string[]]>([
+    ['Miami has two alerts', undefined, MIAMI, ['Flood Warning', 'Rip Current Statement']],
+    ['Paris has none: the reply has no "alerts"', undefined, PARIS, []],
+    ['with "every", Paris has one too', 'every', PARIS, ['Wind Advisory']],
+    ['with "none", Miami has none', 'none', MIAMI, []],
+  ])('alerts: %s', async (_name, alerts, where, events) => {
+    const server = await start({ alerts });
+    const answer = parsed<{ alerts?: { sender_name: string; event: string; start: number; end: number }[] }>(
+      await forecast(where, 'metric', server),
+    );
+    expect((answer.alerts ?? []).map((alert) => alert.event)).toEqual(events);
+    expect('alerts' in answer).toBe(events.length > 0);
+    for (const alert of answer.alerts ?? []) {
+      expect(alert.start <= NOW / 1000 && NOW / 1000 < alert.end).toBe(true);
+      expect(alert.sender_name).not.toBe('');
+    }
   });
 
   test('One Call 2.5 is closed, as at the real service', async () => {
