@@ -40,6 +40,8 @@ function homeViews(id: ById) {
     dailyPanel: id('daily-forecast'),
     dailyList: id('daily-list'),
     dailyCaption: id('daily-caption'),
+    /** The icon box of an hourly entry or a seven-day row. */
+    forecastIcon: id('forecast-icon'),
     /** An hourly entry's chance of rain. */
     hourlyRain: id('hourly-rain'),
     /** A seven-day row's day. */

@@ -75,24 +75,36 @@ test("the home page: the bottom bar's 30 icons and SL 20 label, the header's lin
   expect(await drawn(caption)).toMatchObject({ fontSize: 15, fontFamily: 'SB' });
   expect((await drawn(caption.locator('xpath=preceding-sibling::*[1]'))).fontSize).toBe(24);
 
+  // An hourly entry: its label, the 30 × 30 icon with 5 above and below, then the temperature last.
   const entry = home.hourlyList.getByRole('group').first();
-  const [label, entryIcon, entryTemperature] = await Promise.all(
-    [0, 1, 2].map((index) => drawn(entry.locator(':scope > *').nth(index))),
-  );
+  const icon = entry.locator(home.forecastIcon);
+  const [label, entryIcon, belowIcon, entryTemperature] = await Promise.all([
+    drawn(entry.locator(':scope > *').first()),
+    drawn(icon),
+    drawn(icon.locator('xpath=following-sibling::*[1]')),
+    drawn(entry.locator(':scope > *').last()),
+  ]);
   expect(label).toMatchObject({ fontSize: 16, fontFamily: 'SB' });
-  expect([entryIcon!.width, entryIcon!.height]).toEqual([30, 30]);
+  expect([entryIcon.width, entryIcon.height]).toEqual([30, 30]);
   expect(entryTemperature).toMatchObject({ fontSize: 22, fontFamily: 'SR' });
-  expect(entryIcon!.top - (label!.top + label!.height)).toBe(5);
-  expect(entryTemperature!.top - (entryIcon!.top + entryIcon!.height)).toBe(5);
+  expect(entryIcon.top - (label.top + label.height)).toBe(5);
+  expect(belowIcon.top - (entryIcon.top + entryIcon.height)).toBe(5);
 
+  // A seven-day row, 40 high: the day's box 90 wide (its label SB 16), the 30 × 30 icon, the
+  // maximum and, last, the minimum 50 wide.
   const row = home.dailyList.getByRole('group').first();
-  const rowBox = await drawn(row);
-  const [day, rowIcon, maximum, minimum] = await Promise.all(
-    [0, 1, 2, 3].map((index) => drawn(row.locator(':scope > *').nth(index))),
-  );
+  const [rowBox, dayBox, day, rowIcon, maximum, minimum] = await Promise.all([
+    drawn(row),
+    drawn(row.locator(home.dailyDay)),
+    drawn(row.locator(home.dailyDay).locator(':scope > *').first()),
+    drawn(row.locator(home.forecastIcon)),
+    drawn(row.locator(':scope > *').nth(-2)),
+    drawn(row.locator(':scope > *').last()),
+  ]);
   expect(rowBox.height).toBe(40);
-  expect(day).toMatchObject({ fontSize: 16, fontFamily: 'SB', width: 90 });
-  expect([rowIcon!.width, rowIcon!.height]).toEqual([30, 30]);
+  expect(dayBox.width).toBe(90);
+  expect(day).toMatchObject({ fontSize: 16, fontFamily: 'SB' });
+  expect([rowIcon.width, rowIcon.height]).toEqual([30, 30]);
   expect(maximum).toMatchObject({ fontSize: 22, fontFamily: 'SR' });
   expect(minimum).toMatchObject({ fontSize: 22, fontFamily: 'SR', width: 50 });
 });
