@@ -21,3 +21,29 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => jest.requireActual<typeof import('./test/screen')>('./test/screen').testScreen(),
 }));
+
+// React Native requires each of its parts on first use. With a cold transform cache that first use
+// costs seconds of Babel on a busy machine, and it would fall inside whichever test renders the
+// part first. The parts the app's views use are loaded here instead, before any test's time runs.
+const reactNative: Record<string, unknown> = require('react-native');
+for (const part of [
+  'AccessibilityInfo',
+  'ActionSheetIOS',
+  'ActivityIndicator',
+  'Animated',
+  'AppState',
+  'Easing',
+  'FlatList',
+  'Modal',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'StyleSheet',
+  'Text',
+  'TextInput',
+  'View',
+  'useColorScheme',
+  'useWindowDimensions',
+]) {
+  if (reactNative[part] === undefined) throw new Error(`react-native has no ${part}`);
+}

@@ -11,7 +11,14 @@ describe('settings from flags and environment', () => {
       'defaults',
       [],
       {},
-      { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, alerts: 'one', faults: [] },
+      {
+        port: 8787,
+        keys: [...DEFAULT_KEYS],
+        freeKeys: [],
+        oneCallPath: DEFAULT_ONE_CALL_PATH,
+        alerts: 'one',
+        faults: [],
+      },
     ],
     [
       'flags',
@@ -87,6 +94,10 @@ describe('fault flags', () => {
       expect(() => parseFault(text)).toThrow('not a fault');
     },
   );
+
+  test.each(['HTTP status', 'drop', 'hang', 'delay=MS'])('the usage names the %s answer', (answer) => {
+    expect(USAGE).toMatch(new RegExp(`--fault[\\s\\S]*\\b${answer}\\b`));
+  });
 });
 
 test('the command prints its origin, serves, and stops on SIGTERM', async () => {
@@ -101,7 +112,7 @@ test('the command prints its origin, serves, and stops on SIGTERM', async () => 
       if (output.split('\n').length > 4) break;
     }
     const lines = output.split('\n');
-    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0])?.[1];
+    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0] ?? '')?.[1];
     expect(origin).toBeDefined();
     expect(lines.slice(1, 3)).toEqual(['keys with One Call: k1', 'keys on the free plan: none']);
     expect((await fetch(`${origin}/data/2.5/weather?q=Paris&appid=k1`)).status).toBe(200);

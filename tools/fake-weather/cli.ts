@@ -19,8 +19,9 @@ export const USAGE = `npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KE
                   default), every or none
   --fault         <requests>:<answer>[,times=N], repeatable; requests are weather,
                   onecall, forecast, icon or any; the answer is an HTTP status, drop
-                  (close the connection) or delay=MS (answer late). Examples:
-                  --fault onecall:500  --fault weather:drop,times=1  --fault any:delay=3000
+                  (close the connection), hang (never answer) or delay=MS (answer late).
+                  Examples: --fault onecall:500  --fault weather:drop,times=1
+                  --fault any:hang  --fault any:delay=3000
 
 A flag wins over its environment variable.`;
 
@@ -85,7 +86,7 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
   if (!alerts) throw new Error(`not an alerts setting: ${alertsText} (one, every or none)`);
   return {
     port,
-    keys,
+    keys: [...keys],
     freeKeys: freeKeysText ? keyList(freeKeysText) : [],
     oneCallPath,
     alerts,

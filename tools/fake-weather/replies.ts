@@ -151,7 +151,11 @@ function moment(spot: Spot, c: Conditions, units: Units, atSec: number): Record<
 function dailyEntry(spot: Spot, units: Units, dayStart: number): Json {
   const hours = Array.from({ length: 24 }, (_, h) => conditionsAt(spot.lat, spot.lon, dayStart + h * HOUR));
   const temps = hours.map((hour) => hour.temp);
-  const at = (h: number) => hours[h];
+  const at = (h: number) => {
+    const hour = hours[h];
+    if (!hour) throw new Error(`a day has no hour ${h}`);
+    return hour;
+  };
   const noon = at(12);
   const sun = sunOfLocalDay(spot, dayStart);
   const phase = moonPhase(dayStart + DAY / 2);

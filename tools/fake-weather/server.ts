@@ -59,7 +59,7 @@ export type FakeWeatherOptions = {
   alerts?: AlertPlaces;
 };
 
-export type RecordedRequest = {
+type RecordedRequest = {
   method: string;
   path: string;
   /** Decoded pairs in the order received. */
