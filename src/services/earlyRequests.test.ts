@@ -9,6 +9,9 @@ import { configureWeatherService, WeatherProvider, WeatherProviderLive, WeatherS
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const [PRIMARY, FALLBACK] = DEFAULT_KEYS;
+/** Long enough that no request of a busy machine's test times out by chance. */
+const LONG_TIMEOUT_MS = 60_000;
+/** The short timeout of the tests that wait for it. */
 const TIMEOUT_MS = 400;
 
 let fake: FakeWeather;
@@ -21,7 +24,7 @@ beforeAll(async () => {
     apiOrigin: fake.origin,
     oneCallPath: '/data/3.0/onecall',
     fallbackApiKey: FALLBACK,
-    requestTimeoutMs: TIMEOUT_MS,
+    requestTimeoutMs: LONG_TIMEOUT_MS,
   });
 });
 
@@ -44,7 +47,7 @@ function openPage(
   address: string,
   stored: Record<string, string> = {},
   fix?: EarlySettings['fix'],
-  requestTimeoutMs = TIMEOUT_MS,
+  requestTimeoutMs = LONG_TIMEOUT_MS,
 ) {
   const url = new URL(address, 'http://app.test');
   scope = {
@@ -147,11 +150,13 @@ test('a taken request counts its timeout from when the page sent it, and is not 
   const clock = jest.spyOn(Date, 'now').mockReturnValue(now - 60_000);
   openPage('/city?city=Berlin,DE', {}, undefined, 120_000);
   clock.mockRestore();
+  const restoreTimeout = configureWeatherService({ requestTimeoutMs: TIMEOUT_MS });
   await until(() => fake.requests.length === 1);
   const outcome = await new WeatherProvider({ city: 'Berlin,DE', units: 'metric', appid: PRIMARY }).getWeather().then(
     () => undefined,
     (error: unknown) => error,
   );
+  restoreTimeout();
   expect(outcome).toBeInstanceOf(WeatherServiceError);
   expect((outcome as WeatherServiceError).kind).toBe('timeout');
   await fake.waitForQuiet({ quietMs: 200 });
@@ -161,7 +166,7 @@ test('a taken request counts its timeout from when the page sent it, and is not 
 
 test('a request nobody takes is called off after the timeout', async () => {
   fake.setFaults([{ match: 'weather', hang: true }]);
-  openPage('/', {}, PARIS);
+  openPage('/', {}, PARIS, TIMEOUT_MS);
   await until(() => fake.requests.length === 2 && fake.requests.every((request) => request.cancelled));
   // Nobody's now: the app sends its own.
   fake.setFaults([]);
