@@ -1,6 +1,8 @@
 // Lighthouse's default mobile run (a simulated mid-range phone on slow 4G, headless Chromium with
 // a fresh profile each time) of the offline demo build: medians of 3 runs of the performance
-// score, largest contentful paint, layout shift and blocking time. A figure, never a failed run.
+// score, largest contentful paint, layout shift and blocking time; for a first visit, and for a
+// return visit (the same browser again, with what the first visit kept and cached). A figure,
+// never a failed run.
 //   npx tsx bench/lighthouse.ts   builds the demo export and prints the figures alone
 import { resolve } from 'node:path';
 
@@ -42,8 +44,14 @@ function exportDemo(outputDir: string, weatherPort: number): void {
   exportWeb(outputDir, { ...fakeServiceBuildSettings(weatherPort), EXPO_PUBLIC_SIMULATED_LOCATION: DEMO_LOCATION });
 }
 
-/** One Lighthouse run of `url` in a Chromium of its own (fresh profile, headless). */
-async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+/** Which visit a run measures: the first (a fresh profile), or a return after one. */
+export type Visit = 'first' | 'return';
+
+/**
+ * One Lighthouse run of `url` in a Chromium of its own (fresh profile, headless). A return visit
+ * is measured in the same browser after a first one, its storage and cache kept.
+ */
+async function lighthouseOnce(url: string, visit: Visit = 'first'): Promise<LighthouseRun> {
   // Both packages are ES modules only.
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
@@ -53,12 +61,14 @@ async function lighthouseOnce(url: string): Promise<LighthouseRun> {
     logLevel: 'error',
   });
   try {
-    const result = await lighthouse(url, {
+    const flags = {
       port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
+      output: 'json' as const,
+      logLevel: 'error' as const,
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    };
+    if (visit === 'return') await lighthouse(url, flags);
+    const result = await lighthouse(url, { ...flags, disableStorageReset: visit === 'return' });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -81,20 +91,21 @@ async function lighthouseOnce(url: string): Promise<LighthouseRun> {
 }
 
 /** RUNS Lighthouse runs of the app at `origin`, with their medians. */
-async function lighthouseFigures(origin: string): Promise<LighthouseFigures> {
+async function lighthouseFigures(origin: string, visit: Visit = 'first'): Promise<LighthouseFigures> {
   const runs: LighthouseRun[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await lighthouseOnce(`${origin}/`));
+  for (let run = 0; run < RUNS; run++) runs.push(await lighthouseOnce(`${origin}/`, visit));
   const of = (key: 'score' | 'lcpMs' | 'cls' | 'tbtMs' | 'fcpMs') => median(runs.map((run) => run[key]));
   return { runs, score: of('score'), lcpMs: of('lcpMs'), cls: of('cls'), tbtMs: of('tbtMs'), fcpMs: of('fcpMs') };
 }
 
-export function printLighthouse(figures: LighthouseFigures, what = 'the demo build'): void {
+export function printLighthouse(figures: LighthouseFigures, what = 'the demo build', visit: Visit = 'first'): void {
   const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
-  console.log(`\n== Lighthouse, default mobile run of ${what} (${figures.runs.length} runs, medians)`);
-  console.log(`performance score ${figures.score} (goal ≥ 90: ${goal(figures.score >= 90)})`);
-  console.log(
-    `largest contentful paint ${(figures.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.5 s: ${goal(figures.lcpMs <= 2500)})`,
-  );
+  const goals = visit === 'first' ? { score: 90, lcpMs: 2500 } : { score: 95, lcpMs: 1000 };
+  const visitName = visit === 'first' ? 'first visit' : 'return visit';
+  console.log(`\n== Lighthouse, default mobile run of ${what}, ${visitName} (${figures.runs.length} runs, medians)`);
+  console.log(`performance score ${figures.score} (goal ≥ ${goals.score}: ${goal(figures.score >= goals.score)})`);
+  const lcp = `largest contentful paint ${(figures.lcpMs / 1000).toFixed(2)} s`;
+  console.log(`${lcp} (goal ≤ ${goals.lcpMs / 1000} s: ${goal(figures.lcpMs <= goals.lcpMs)})`);
   console.log(`cumulative layout shift ${figures.cls.toFixed(3)} (goal ≤ 0.1: ${goal(figures.cls <= 0.1)})`);
   console.log(
     `total blocking time ${figures.tbtMs.toFixed(0)} ms, first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s`,
@@ -107,13 +118,20 @@ export function printLighthouse(figures: LighthouseFigures, what = 'the demo bui
   if (flagged.length > 0) console.log(`  flagged: ${flagged.join('; ')}`);
 }
 
-/** Builds the demo, serves it and the fake service on the bench's ports, and runs Lighthouse. */
-export async function benchLighthouse(weatherPort: number, appPort: number, build = true): Promise<LighthouseFigures> {
+/**
+ * Builds the demo, serves it and the fake service on the bench's ports, and runs Lighthouse for a
+ * first visit and for a return visit.
+ */
+export async function benchLighthouse(
+  weatherPort: number,
+  appPort: number,
+  build = true,
+): Promise<Record<Visit, LighthouseFigures>> {
   if (build) exportDemo(DEMO_BUILD_DIR, weatherPort);
   const weather = await startFakeWeather({ port: weatherPort, keys: [DEMO_KEYS.primary, DEMO_KEYS.fallback] });
   const app = await serveStatic(DEMO_BUILD_DIR, appPort);
   try {
-    return await lighthouseFigures(app.origin);
+    return { first: await lighthouseFigures(app.origin), return: await lighthouseFigures(app.origin, 'return') };
   } finally {
     await Promise.all([app.close(), weather.close()]);
   }
@@ -137,7 +155,10 @@ if (require.main === module) {
   const weatherPort = Number(process.env.BENCH_WEATHER_PORT ?? 8791);
   const appPort = Number(process.env.BENCH_APP_PORT ?? 8792);
   benchLighthouse(weatherPort, appPort, process.env.LIGHTHOUSE_SKIP_BUILD !== '1')
-    .then(printLighthouse)
+    .then((figures) => {
+      printLighthouse(figures.first);
+      printLighthouse(figures.return, 'the demo build', 'return');
+    })
     .catch((error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -294,8 +294,10 @@ async function runBench(): Promise<void> {
   // Lighthouse on the servers' ports, once the page figures are taken; it reports, never fails the run.
   try {
     const lighthouse = await benchLighthouse(WEATHER_PORT, APP_PORT);
-    printLighthouse(lighthouse);
-    results.lighthouse = lighthouse;
+    printLighthouse(lighthouse.first);
+    printLighthouse(lighthouse.return, 'the demo build', 'return');
+    results.lighthouse = lighthouse.first;
+    results.lighthouseReturn = lighthouse.return;
     const bare = await benchLighthouseBaseline(BASELINE_BUILD_DIR, BASELINE_PORT);
     printLighthouse(bare, 'the bare app');
     results.lighthouseBaseline = bare;

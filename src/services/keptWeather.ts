@@ -30,6 +30,7 @@ import {
 } from '../models/weather';
 import { obtainSettings } from '../platform/settingsStore';
 import { type DailyForecastList, type HourlyForecastList, SLOT_MS } from './forecastSource';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from './keptFormat';
 
 /** The record kinds a home page shows, one per view that asks for its own. */
 export type KeptRecords = {
@@ -48,11 +49,8 @@ export type KeptPlace = { key: string; fix?: LocationFix };
 /** A kept record and when its reply arrived (ms since 1970). */
 export type Kept<T> = { value: T; at: number };
 
-/** 2: the records' zones, chances of rain, sun times and alerts. */
-const KEPT_VERSION = 2;
 export const KEPT_PLACES = 10;
-export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
-const HERE_RADIUS_KM = 25;
+export { KEPT_FOR_MS };
 /** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
 export const KEPT_MAX_TEXT = 256 * 1024;
 /** Replies that arrive together (the four of a drawing) are written once. */

@@ -1,7 +1,8 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
-/** On the web the app is drawn in a column no wider than a large phone. */
-export const WEB_COLUMN_WIDTH = 480;
+import { WEB_COLUMN_WIDTH } from './webColumn';
+
+export { WEB_COLUMN_WIDTH };
 
 /**
  * The screen's logical size, which the tiles and dials scale with (on the web, the app's column),

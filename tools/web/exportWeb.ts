@@ -14,6 +14,13 @@ import {
   parseLocationSetting,
   requestTimeoutSetting,
 } from '../../src/settingForms';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from '../../src/services/keptFormat';
+import { texts } from '../../src/text';
+import { fonts } from '../../src/ui/fontFamilies';
+import { colors } from '../../src/ui/theme';
+import { WEB_COLUMN_WIDTH } from '../../src/ui/webColumn';
+import { HEADER_SPACE, HEADER_TEXT } from '../../src/widgets/panelSizes';
+import type { HeaderLook } from './earlyHeader';
 import type { EarlySettings } from './earlyWeather';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -43,6 +50,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
   }
   addConnectionHints(join(outputDir, 'index.html'), settings);
   addEarlyWeather(join(outputDir, 'index.html'), settings);
+  addEarlyHeader(join(outputDir, 'index.html'), settings);
   inlineFaviconAndPreloadScripts(join(outputDir, 'index.html'));
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
 }
@@ -113,12 +121,50 @@ const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
  * (earlyWeather.ts, compiled on its own and run at once with the build's settings).
  */
 export function earlyWeatherScript(settings: Record<string, string>): string {
-  const source = readFileSync(join(__dirname, 'earlyWeather.ts'), 'utf8');
-  const call = `\nstartEarlyWeather(${JSON.stringify(earlySettings(settings)).replace(/</g, '\\u003c')}, window);`;
-  const { outputText } = ts.transpileModule(source.replace(/^export /gm, '') + call, {
+  return pageScript('earlyWeather.ts', `startEarlyWeather(${pageValue(earlySettings(settings))}, window);`);
+}
+
+/** The app's look of the header and its "Updated" line, for the page's early header. */
+export function headerLook(settings: Record<string, string>): HeaderLook {
+  return {
+    keptVersion: KEPT_VERSION,
+    keptForMs: KEPT_FOR_MS,
+    hereRadiusKm: HERE_RADIUS_KM,
+    columnWidth: WEB_COLUMN_WIDTH,
+    colors: { backdrop: colors.blueDeep, top: colors.blue, bottom: colors.blueLight, text: colors.white },
+    fonts: { light: fonts.light, regular: fonts.regular },
+    text: HEADER_TEXT,
+    space: HEADER_SPACE,
+    // The details column's line over the header's top space (DetailsColumn's "updated" style).
+    updated: { words: texts.updated('{time}'), top: 16, side: 20, fontSize: 14 },
+    fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
+  };
+}
+
+/** The page script that draws the kept header before any other script (earlyHeader.ts). */
+export function earlyHeaderScript(settings: Record<string, string>): string {
+  return pageScript('earlyHeader.ts', `drawEarlyHeader(${pageValue(headerLook(settings))});`);
+}
+
+/** A value as a script in the page may hold it: JSON with no "<" that could end the script. */
+function pageValue(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** One of the page's own scripts: its file compiled on its own, then `call`, in a scope of their own. */
+function pageScript(file: string, call: string): string {
+  const source = readFileSync(join(__dirname, file), 'utf8');
+  const { outputText } = ts.transpileModule(`${source.replace(/^export /gm, '')}\n${call}`, {
     compilerOptions: { target: ts.ScriptTarget.ES2019, removeComments: true },
   });
   return `(function () {\n${outputText.trim()}\n})();`;
+}
+
+function addEarlyHeader(page: string, settings: Record<string, string>): void {
+  const html = readFileSync(page, 'utf8');
+  const body = '<body>\n';
+  if (!html.includes(body)) throw new Error(`${page} has no body line to put the early header after`);
+  writeFileSync(page, html.replace(body, `${body}    <script>${earlyHeaderScript(settings)}</script>\n`));
 }
 
 function addEarlyWeather(page: string, settings: Record<string, string>): void {
