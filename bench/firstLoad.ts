@@ -41,6 +41,10 @@ const probe = (firstDrawing: string) => `
       marks.drawn = null;
       requestAnimationFrame((frame) => (marks.drawn = frame));
     }
+    if (marks.header === undefined && document.querySelector('[data-testid="lifetime"], #early-header')) {
+      marks.header = null;
+      requestAnimationFrame((frame) => (marks.header = frame));
+    }
     const home = document.querySelector('[data-testid="home-page"]');
     if (!home) return;
     if (marks.filled === undefined && filledIds.every((id) => home.querySelector('[data-testid="' + id + '"]'))) marks.filled = now;
@@ -59,6 +63,8 @@ const probe = (firstDrawing: string) => `
 
 type Marks = {
   drawn: number;
+  /** The frame at which the header first shows weather: the page's kept one or the app's. */
+  header?: number;
   rendered?: number;
   filled?: number;
   shown?: number;
@@ -78,6 +84,8 @@ export type LoadFigures = {
   drawnAfterStart: number;
   /** ms from navigation to the filled home page. */
   filled?: number;
+  /** ms from navigation to the frame at which the header first shows weather. */
+  header?: number;
   /** ms from the last weather reply to the filled home page. */
   afterLastReply?: number;
   /** ms from navigation to every icon shown. */
@@ -175,6 +183,7 @@ function homePageFigures(marks: Marks, bytes: number): LoadFigures {
   return {
     drawn: marks.drawn,
     filled: marks.filled,
+    header: marks.header ?? undefined,
     filledAfterStart: marks.filled! - marks.appStart,
     filledAfterRender: marks.filled! - (marks.rendered ?? marks.appStart),
     drawnAfterStart: marks.drawn - marks.appStart,

@@ -146,6 +146,11 @@ async function runBench(): Promise<void> {
       const keptDrawn = median(values(keptLoads, 'drawn'));
       const keptFilled = median(values(keptLoads, 'filled'));
       const keptRatio = keptFilled / keptDrawn;
+      // The header's real first paint (the bare app's Lighthouse LCP is no measure of it: its text
+      // needs no reply), against the bare app's first paint under the same throttling.
+      const headerFirst = median(values(appLoads, 'header'));
+      const headerKept = median(values(keptLoads, 'header'));
+      const headerRatio = headerFirst / bareDrawn;
 
       console.log(`\n== First load, ${condition.name} (${RUNS} runs, medians)`);
       console.log(
@@ -169,6 +174,9 @@ async function runBench(): Promise<void> {
         `second cold load with kept replies: first drawing ${ms(keptDrawn)}, home page filled ${ms(keptFilled)} (${keptRatio.toFixed(2)}x its first drawing)`,
       );
       console.log(
+        `header's first paint: first visit ${ms(headerFirst)} (${headerRatio.toFixed(2)}x the bare app's first paint), with kept replies ${ms(headerKept)} (${(headerKept / bareDrawn).toFixed(2)}x)`,
+      );
+      console.log(
         `hourly strip swipe: 90th-percentile frame ${ms(swipeP90)}, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))} (${frames.length} frames)`,
       );
 
@@ -181,6 +189,14 @@ async function runBench(): Promise<void> {
           shown: `${ratio.toFixed(2)}x`,
           limit: '≤ 1.25x',
           ok: ratio <= 1.25,
+        },
+        {
+          figure: "header's first paint vs the bare app's",
+          condition: condition.name,
+          value: headerRatio,
+          shown: `${headerRatio.toFixed(2)}x`,
+          limit: '≤ 1.2x',
+          ok: headerRatio <= 1.2,
         },
         {
           figure: 'app start → home page filled',
