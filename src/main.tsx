@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -84,6 +84,13 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const linkOpened = useRef(false);
   const fontsReady = useAppFonts();
   const scheme = useColorScheme();
+  // On the web the app's first tree is rendered as a transition: React then builds it in short
+  // slices between which the browser stays free (the page may already show the kept header), in
+  // place of one long task. The phones render it at once.
+  const [treeShown, setTreeShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!treeShown) startTransition(() => setTreeShown(true));
+  }, [treeShown]);
 
   useEffect(() => {
     const moveOn = (next?: StartView) => {
@@ -143,7 +150,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     setTimeout(() => navigation.current?.dispatch(StackActions.push(linkedAtStart.name, linkedAtStart.params)), 0);
   };
 
-  if (!fontsReady) return <View style={styles.backdrop} />;
+  if (!fontsReady || !treeShown) return <View style={styles.backdrop} />;
 
   return (
     <SafeAreaProvider>
