@@ -1,6 +1,7 @@
-// The web page (public/index.html) declares its fonts, manifest and icons once the first header
-// with weather has drawn, so that they do not share a slow link with the start-up script and the
-// weather. This says so, once per run.
+// The web page (public/index.html and the export's page scripts) waits for the first header with
+// weather: it then declares its manifest and icons, which would otherwise share a slow link with
+// the start-up script and the weather, and takes away the kept header it drew before the app ran.
+// This tells it, once per run.
 
 let told = false;
 
