@@ -105,6 +105,7 @@ const readMarks = `(() => {
     drawn: marks.drawn,
     filled: marks.filled,
     shown: marks.shown,
+    header: marks.header,
     rendered: marks.rendered,
     appStart: Math.max(0, ...startup.map((entry) => entry.responseEnd)),
     lastReply: replies.length ? Math.max(...replies) : undefined,

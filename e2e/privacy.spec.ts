@@ -2,7 +2,7 @@
 // a stored value. Screen views reach the analytics capture endpoint.
 import type { FakeWeather } from '../tools/fake-weather/server';
 import { KEYS } from './config';
-import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
+import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
 import { homePage } from './pages';
 
 /** The screen names of the screen views the analytics client has posted so far. */
@@ -58,4 +58,29 @@ test('no key outside the appid of weather requests; the start route is reported'
   expect(stored.filter(carriesKey)).toEqual([]);
 
   expect(screenViews(weather)).toEqual(['/']);
+});
+
+test('the start route is reported again each time Back brings it into view; the pages pushed over it are not', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  const home = homePage(page, { shown: true });
+  for (let round = 0; round < 2; round++) {
+    await home.cityListButton.click();
+    await expect(page).toHaveURL(/\/cities$/);
+    await expect(page.getByTestId('city-page')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(home.header).toContainText('Paris');
+  }
+  // Forward brings the city page back as it was; it is not reported either.
+  await page.goForward();
+  await expect(page.getByTestId('city-page')).toBeVisible();
+  await page.goBack();
+  await expect(home.header).toContainText('Paris');
+  await expect.poll(() => screenViews(weather), { timeout: 20_000 }).toEqual(['/', '/', '/', '/']);
+  expect(appErrors(appConsole)).toEqual([]);
 });

@@ -26,10 +26,10 @@ jest.mock('./platform/analytics', () => ({
 jest.mock('./pages/HomePage', () => {
   const { Pressable: MockPressable, Text: MockText } =
     jest.requireActual<typeof import('react-native')>('react-native');
-  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  const { useStackNavigation } = jest.requireActual<typeof import('./stack')>('./stack');
   return {
     HomePage: (props: { city?: string; locationData?: LocationFix }) => {
-      const navigation = useNavigation<{ push: (name: string) => void }>();
+      const navigation = useStackNavigation();
       return (
         <MockPressable testID="open-city-list" onPress={() => navigation.push('CityList')}>
           <MockText testID="home">{JSON.stringify(props)}</MockText>
@@ -42,9 +42,9 @@ const mockCityPageLoads = { failuresLeft: 0, made: 0, loaded: false };
 jest.mock('./pages/cityPageLoader', () => {
   const { Pressable: MockPressable, Text: MockText } =
     jest.requireActual<typeof import('react-native')>('react-native');
-  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  const { useStackNavigation } = jest.requireActual<typeof import('./stack')>('./stack');
   const WeatherListPage = () => {
-    const navigation = useNavigation<{ goBack: () => void; push: (name: string, params: object) => void }>();
+    const navigation = useStackNavigation();
     return (
       <>
         <MockPressable testID="back" onPress={() => navigation.goBack()}>

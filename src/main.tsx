@@ -1,22 +1,14 @@
 // Start-up and the application root: one location fix, sought at once and then every 2 seconds
 // until held, then the home page for it; a way on when no fix can come. Also the review prompt
 // (once per start) and the screen-view observer.
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type LinkedPage, linkedPage, linking, START_STATE } from './linking';
-import { REPORTED_ROUTES, type RootStackParamList } from './navigation';
+import { type LinkedPage, linkedPage } from './linking';
+import { REPORTED_ROUTES } from './navigation';
 import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
 import { StartPage, type StartNotice, type StartView } from './pages/StartPage';
@@ -25,6 +17,7 @@ import { deviceLocationService } from './platform/location';
 import type { LocationService } from './platform/locationService';
 import type { ReviewPrompt } from './platform/review';
 import { obtainSettings } from './platform/settingsStore';
+import { AppStack } from './stack';
 import { review, timerLocationData, type _MyAppState } from './startup';
 import { useAppFonts } from './ui/fonts';
 import { WEB_COLUMN_WIDTH } from './ui/useScreenSize';
@@ -43,16 +36,10 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The page the web address the app was opened at names, if any (web only). */
 function pageAtStart(): LinkedPage | undefined {
   const address = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
   return address ? linkedPage(address.pathname + address.search) : undefined;
-}
-
-function focusedRouteName(state: NavigationState | undefined): string | undefined {
-  return state?.routes[state.index]?.name;
 }
 
 export type MyAppProps = {
@@ -81,9 +68,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const lastReported = useRef<string | undefined>(undefined);
   // Opened at a page's address: that page goes above the start page once navigation is ready.
   const [linkedAtStart] = useState(pageAtStart);
-  const linkOpened = useRef(false);
   const fontsReady = useAppFonts();
-  const scheme = useColorScheme();
   // On the web the app's first tree is rendered as a transition: React then builds it in short
   // slices between which the browser stays free (the page may already show the kept header), in
   // place of one long task. The phones render it at once.
@@ -134,20 +119,10 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   }, [state, reviewPrompt]);
 
   // The screen-view observer: a named route is reported each time it comes into view.
-  const observe = (navState: NavigationState | undefined) => {
-    const name = focusedRouteName(navState);
+  const observe = (name: string) => {
     if (name === lastReported.current) return;
     lastReported.current = name;
-    if (name && REPORTED_ROUTES.has(name)) analytics().screen(name);
-  };
-  const navigation = useRef<React.ComponentRef<typeof NavigationContainer>>(null);
-  // The start page is always the first history entry; the linked page is pushed after it (once
-  // the container has recorded that entry), so the browser's Back leads to the start page. The
-  // location search goes on beneath, as it does when a city is chosen from the fix's page.
-  const openLinkedPage = () => {
-    if (!linkedAtStart || linkOpened.current) return;
-    linkOpened.current = true;
-    setTimeout(() => navigation.current?.dispatch(StackActions.push(linkedAtStart.name, linkedAtStart.params)), 0);
+    if (REPORTED_ROUTES.has(name)) analytics().screen(name);
   };
 
   if (!fontsReady || !treeShown) return <View style={styles.backdrop} />;
@@ -156,27 +131,14 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={styles.phone}>
-          <NavigationContainer
-            ref={navigation}
-            theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
-            linking={linking}
-            initialState={START_STATE}
-            documentTitle={{ enabled: false }}
-            onReady={() => {
-              observe(navigation.current?.getRootState());
-              openLinkedPage();
-            }}
-            onStateChange={observe}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/">
-                {() => <StartPage view={view} onChooseCity={() => stopAcquisition.current()} />}
-              </Stack.Screen>
-              <Stack.Screen name="CityList" component={CityListScreen} />
-              <Stack.Screen name="CityHome" component={CityHomeScreen} />
-              <Stack.Screen name="CityLink" component={CityLinkScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* Opened at a page's address, that page goes above the start page; the location
+              search goes on beneath, as it does when a city is chosen from the fix's page. */}
+          <AppStack
+            startPage={() => <StartPage view={view} onChooseCity={() => stopAcquisition.current()} />}
+            screens={{ CityList: CityListScreen, CityHome: CityHomeScreen, CityLink: CityLinkScreen }}
+            linkedAtStart={linkedAtStart}
+            onFocusedRoute={observe}
+          />
         </View>
       </View>
       <StatusBar style="light" />

@@ -1,12 +1,10 @@
 // The home page's bottom bar: the unit control at its left end, the list button (the city page)
 // at its right end.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenUnitControl } from '../format/spoken';
 import type { Units } from '../models/units';
-import type { RootStackParamList } from '../navigation';
+import { useStackNavigation } from '../stack';
 import { AppIcon } from '../ui/AppIcon';
 import { fonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
@@ -21,7 +19,7 @@ type HomeBottomBarProps = {
 };
 
 export function HomeBottomBar({ units, width, onUnitControl }: HomeBottomBarProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   return (
     <View style={[styles.bar, { width }]}>
       <Pressable

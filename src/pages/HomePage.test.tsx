@@ -62,9 +62,9 @@ jest.mock('./UnitSheet', () => jest.requireActual('./UnitSheet.tsx'));
 
 const mockPush = jest.fn();
 const mockScreen = { focused: true, width: 412, height: 915 };
-jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ push: mockPush }),
-  useIsFocused: () => mockScreen.focused,
+jest.mock('../stack', () => ({
+  useStackNavigation: () => ({ push: mockPush }),
+  usePageFocused: () => mockScreen.focused,
 }));
 jest.mock('../ui/useScreenSize', () => ({
   useScreenSize: () => ({ width: mockScreen.width, height: mockScreen.height, fontScale: 1 }),

@@ -2,7 +2,6 @@
 // It is a page of hooks: its drawings (useDrawings), the stored settings ("q", "units", "speed";
 // useStoredSettings) and what else draws it again (useRedrawTriggers). Each drawing starts one
 // current-weather request, shown through the details column.
-import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { type Drawing, useDrawings, useRedrawTriggers } from '../hooks/useRedraw
 import { type _HomePageState, useStoredSettings } from '../hooks/useStoredSettings';
 import { useCurrentWeather } from '../hooks/weatherHooks';
 import { keptPlaceOf } from '../services/keptWeather';
+import { usePageFocused } from '../stack';
 import { WeatherServiceError } from '../services/weatherApis';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -36,7 +36,7 @@ export type HomePageProps = {
 export function HomePage({ city, cityFromLink = false, locationData }: HomePageProps) {
   const state = useRef<_HomePageState>({});
   const { width, height } = useScreenSize();
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   const drawings = useDrawings(state, { width, height });
   const { drawing, redraw } = drawings;
   const { initUnits } = useStoredSettings(state, { city, storesCity: !cityFromLink, redraw });

@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
-import type { RootStackParamList } from '../navigation';
+import { useStackNavigation } from '../stack';
 import { fonts } from '../ui/fonts';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { HomePage } from './HomePage';
@@ -28,7 +26,7 @@ const NOTICE_TEXT: Record<StartNotice, string> = {
  * With the location off nothing is awaited, so "Location is off" stands without the indicator.
  */
 export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCity: () => void }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   if (view.kind === 'located') return <HomePage locationData={view.fix} />;
   if (view.kind === 'city') return <HomePage city={view.city} />;
   return (

@@ -32,7 +32,7 @@ jest.mock('../places/places', () => {
 // What the page did, in order: log lines and pages pushed.
 let events: string[] = [];
 const mockPush = jest.fn((route: string, params: unknown) => events.push(`push ${route} ${JSON.stringify(params)}`));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+jest.mock('../stack', () => ({ useStackNavigation: () => ({ push: mockPush }) }));
 
 let restoreLog: () => void = () => {};
 

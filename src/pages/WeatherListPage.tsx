@@ -2,11 +2,9 @@
 // saved city ("q"), qualified by its country (and state, in the United States) so the weather
 // service finds that very city, and opens a home page for it above this page; countries and
 // states are only logged.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import { type StackNavigation, useStackNavigation } from '../stack';
 import { cityQuery } from '../places/placeText';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
@@ -16,7 +14,7 @@ import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Navigation = StackNavigation;
 
 function onCountryChanged(text: string | undefined): void {
   devLog(logLines.countryChanged(text ?? 'null'));
@@ -45,7 +43,7 @@ async function openCity(name: string | undefined, place: CityPlace | undefined, 
 
 /** The city page: a country, state and city picker; a chosen city opens a home page of its own. */
 export function WeatherListPage() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useStackNavigation();
   return (
     <View testID="city-page" style={styles.page}>
       <Text style={styles.title} role="heading">
