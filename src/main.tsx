@@ -20,6 +20,8 @@ import { REPORTED_ROUTES, type RootStackParamList } from './navigation';
 import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
 import { StartPage, type StartNotice, type StartView } from './pages/StartPage';
+import { useAppLanguage } from './hooks/useAppLanguage';
+import { showDeviceLanguage } from './language';
 import { analytics, initAnalyticsBackend } from './platform/analytics';
 import { deviceLocationService } from './platform/location';
 import type { LocationService } from './platform/locationService';
@@ -40,6 +42,8 @@ export function main(): void {
   _instanceId().catch(() => {
     // The app goes on without analytics.
   });
+  // The device's language starts loading before the root's first drawing, beside the fonts.
+  void showDeviceLanguage();
   registerRootComponent(MyApp);
 }
 
@@ -83,6 +87,9 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const [linkedAtStart] = useState(pageAtStart);
   const linkOpened = useRef(false);
   const fontsReady = useAppFonts();
+  const language = useAppLanguage();
+  // The pages beneath the language: a new language draws the same pages again, in its texts.
+  const shownPages = useRef<NavigationState | undefined>(undefined);
   const scheme = useColorScheme();
 
   useEffect(() => {
@@ -128,6 +135,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
 
   // The screen-view observer: a named route is reported each time it comes into view.
   const observe = (navState: NavigationState | undefined) => {
+    shownPages.current = navState;
     const name = focusedRouteName(navState);
     if (name === lastReported.current) return;
     lastReported.current = name;
@@ -143,17 +151,18 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     setTimeout(() => navigation.current?.dispatch(StackActions.push(linkedAtStart.name, linkedAtStart.params)), 0);
   };
 
-  if (!fontsReady) return <View style={styles.backdrop} />;
+  if (!fontsReady || language === undefined) return <View style={styles.backdrop} />;
 
   return (
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={styles.phone}>
           <NavigationContainer
+            key={language}
             ref={navigation}
             theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
             linking={linking}
-            initialState={START_STATE}
+            initialState={shownPages.current ?? START_STATE}
             documentTitle={{ enabled: false }}
             onReady={() => {
               observe(navigation.current?.getRootState());

@@ -3,6 +3,7 @@
 import { JsonWhole } from '../json/decode';
 import type { Units } from '../models/units';
 import type { WeatherAPIModel } from '../models/weather';
+import { shownDecimal } from './localWords';
 import { roundHalfAwayFromZero } from './temperature';
 import { texts } from '../text';
 
@@ -32,11 +33,12 @@ export function humidityPercent(record: WeatherAPIModel): string {
  * The wind speed as shown. In "metric" the service sends metres per second but the label says
  * km/h, so the speed is converted (× 3.6, at most one decimal: "3.6" → "13", "3.58" → "12.9").
  * Other unit systems send miles per hour, shown as received; so is a speed that is no number.
+ * The decimal separator is the language's ("12,9" in German).
  */
 export function shownSpeed(speed: string, units: Units | undefined): string {
   const metresPerSecond = units === 'metric' ? parsedNumber(speed) : undefined;
-  if (metresPerSecond === undefined) return speed;
-  return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
+  if (metresPerSecond === undefined) return shownDecimal(speed);
+  return shownDecimal(String(roundHalfAwayFromZero(metresPerSecond * 36) / 10));
 }
 
 /**

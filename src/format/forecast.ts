@@ -2,6 +2,7 @@
 // service is expected to send a whole `dt`, number temperatures and a text icon code; anything
 // else shows as "—" (or no icon) rather than failing the whole list.
 import { numberOf, type JsonValue } from '../json';
+import { shownLocale } from '../language';
 import { localDate } from '../models/localDate';
 import { roundHalfAwayFromZero, shownTemperature } from './temperature';
 
@@ -27,16 +28,6 @@ export function hourLabel(dt: JsonValue | undefined): string {
   return date === undefined ? '—' : String(date.getHours());
 }
 
-const SHORT_WEEKDAYS: readonly [string, string][] = [
-  ['Monday', 'Mon'],
-  ['Tuesday', 'Tue'],
-  ['Wednesday', 'Wed'],
-  ['Thursday', 'Thu'],
-  ['Friday', 'Fri'],
-  ['Saturday', 'Sat'],
-  ['Sunday', 'Sun'],
-];
-
 /** True when `dt` falls within the current hour of the device's clock (local time). */
 export function isWithinCurrentHour(dt: JsonValue | undefined, nowMs: number = Date.now()): boolean {
   const date = localDate(dt);
@@ -47,28 +38,55 @@ export function isWithinCurrentHour(dt: JsonValue | undefined, nowMs: number = D
   return elapsed >= 0 && elapsed < 3_600_000;
 }
 
-/** The English full weekday name of a local date ("Wednesday"). */
+/** The full weekday name of a local date in the language shown ("Wednesday", "Mittwoch"). */
 export type WeekdayFormat = (date: Date) => string;
 
 /**
- * The one weekday formatter of the run. Building an Intl formatter is costly, so it is built once
- * and never bound to a time zone: it is handed the local calendar date, read with the Date's
- * local getters, as a UTC date, so a change of the device's zone needs no new formatter.
+ * The weekday formatters of the language shown, built on first use and again after a change of
+ * language. Building an Intl formatter is costly, so they are never bound to a time zone: they
+ * are handed the local calendar date, read with the Date's local getters, as a UTC date, so a
+ * change of the device's zone needs no new formatter.
  */
-let builtWeekdayFormatter: Intl.DateTimeFormat | undefined;
+type WeekdayNames = {
+  locale: string;
+  long: Intl.DateTimeFormat;
+  /** Each weekday's full name and its short form ("Wednesday", "Wed"; "水曜日", "水"), Monday first. */
+  pairs: readonly (readonly [long: string, short: string])[];
+};
+
+let builtNames: WeekdayNames | undefined;
+
+function weekdayNames(): WeekdayNames {
+  const locale = shownLocale();
+  if (builtNames?.locale === locale) return builtNames;
+  const long = new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: 'UTC' });
+  const short = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
+  // 1 January 2024 was a Monday.
+  const days = Array.from({ length: 7 }, (_, i) => Date.UTC(2024, 0, 1 + i, 12));
+  builtNames = { locale, long, pairs: days.map((day) => [long.format(day), short.format(day)] as const) };
+  return builtNames;
+}
 
 /** The weekday formatter, built on first use (the daily panel builds it while it waits for its reply). */
 export function weekdayFormatter(): Intl.DateTimeFormat {
-  return (builtWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }));
+  return weekdayNames().long;
 }
 
 const weekdayFormat: WeekdayFormat = (date) => {
   return weekdayFormatter().format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
 };
 
-/** The weekday's three-letter name ("Wed"); a name none of the seven replacements match stays whole. */
+/**
+ * The weekday's short name ("Wed", "Mi.", "水"): the full name with each of the seven full names
+ * replaced by its short form; a name none of them match stays whole.
+ */
 export function weekdayLabel(dt: JsonValue | undefined, format: WeekdayFormat = weekdayFormat): string {
   const date = localDate(dt);
   if (date === undefined) return '—';
-  return SHORT_WEEKDAYS.reduce((name, [long, short]) => name.replace(long, short), format(date));
+  return weekdayNames().pairs.reduce((name, [long, short]) => name.replace(long, short), format(date));
+}
+
+/** A short weekday name as spoken: its full name ("Wed" → "Wednesday"); any other label stays. */
+export function fullWeekday(label: string): string {
+  return weekdayNames().pairs.find(([, short]) => short === label)?.[0] ?? label;
 }

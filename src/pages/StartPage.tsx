@@ -17,10 +17,7 @@ export type StartView =
 /** Why the start page offers the city page: no fix can come, or none has come yet. */
 export type StartNotice = 'off' | 'slow';
 
-const NOTICE_TEXT: Record<StartNotice, string> = {
-  off: texts.locationOff,
-  slow: texts.waitingForLocation,
-};
+const noticeText = (notice: StartNotice): string => (notice === 'off' ? texts.locationOff : texts.waitingForLocation);
 
 /**
  * The start page: the waiting indicator while a fix is sought (with a line and the way to the
@@ -36,7 +33,7 @@ export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCit
       {view.notice !== 'off' && <WaitingIndicator />}
       {view.notice && (
         <View style={styles.notice} testID="start-notice">
-          <Text style={styles.noticeText}>{NOTICE_TEXT[view.notice]}</Text>
+          <Text style={styles.noticeText}>{noticeText(view.notice)}</Text>
           <Pressable
             style={({ pressed }) => [styles.chooseCity, pressed && styles.pressed]}
             onPress={() => {

@@ -1,4 +1,5 @@
-// The last known weather: every record a view received, kept per place and unit system, so that a
+// The last known weather: every record a view received, kept per place, unit system and language
+// (the service names places in the language asked for), so that a
 // later drawing (also in a later run, also offline) can show it while its own request is pending
 // or after that request failed. The requests themselves never change: kept records only fill the
 // wait.
@@ -18,6 +19,7 @@ import { stringify } from 'lossless-json';
 import { decodeJson, isJsonNumber, isJsonObject, JsonReal, JsonWhole, memberOf, numberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
+import { shownLanguage } from '../language';
 import { localDate } from '../models/localDate';
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
@@ -100,7 +102,8 @@ export function keepRecord<K extends KeptKind>(
   const next: PlaceEntry = entry
     ? { ...entry, fix: place.fix ?? entry.fix, usedAt: at }
     : { key: place.key, fix: place.fix, usedAt: at, units: {} };
-  next.units = { ...next.units, [units]: { ...next.units[units], [kind]: { value, at } } };
+  const key = recordsKey(units);
+  next.units = { ...next.units, [key]: { ...next.units[key], [kind]: { value, at } } };
   places = [next, ...places.filter((candidate) => candidate.key !== place.key)].slice(0, KEPT_PLACES);
   scheduleWrite();
 }
@@ -117,9 +120,18 @@ export function keptRecord<K extends KeptKind>(
 ): Kept<KeptRecords[K]> | undefined {
   const entry = places.find((candidate) => candidate.key === place.key);
   if (!entry || elsewhere(entry, place)) return undefined;
-  const kept = entry.units[units]?.[kind] as Kept<KeptRecords[K]> | undefined;
+  const kept = entry.units[recordsKey(units)]?.[kind] as Kept<KeptRecords[K]> | undefined;
   if (!kept || now - kept.at > KEPT_FOR_MS || kept.at > now + KEPT_FOR_MS) return undefined;
   return { value: withoutPassed(kind, kept.value, now), at: kept.at };
+}
+
+/**
+ * Where a place's records for `units` are kept, in the language shown: the unit system's name for
+ * English (as kept before the app had other languages), "metric:de" for German.
+ */
+function recordsKey(units: Units): string {
+  const language = shownLanguage();
+  return language === 'en' ? units : `${units}:${language}`;
 }
 
 /** Whether a kept "here" was asked more than 25 km from the place's fix now. */

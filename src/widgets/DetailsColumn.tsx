@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { humidityPercent, shownSpeed, updatedLine, visibilityKilometres } from '../format/details';
+import { shownDecimal } from '../format/localWords';
 import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
 import { roundHalfAwayFromZero } from '../format/temperature';
 import { numberOf, textForm } from '../json';
@@ -90,7 +91,7 @@ export function DetailsColumn({
   const feelsLike = texts.tileValue.feelsLike(roundHalfAwayFromZero(record.feelsLike));
   const visibility = visibilityKilometres(record.visibility);
   const humidity = humidityPercent(record);
-  const pressure = textForm(record.pressure);
+  const pressure = shownDecimal(textForm(record.pressure));
   const speed = shownSpeed(record.speed, units);
   const speedLabel = textForm(speedUnit);
   const kept = [keptAt, ...Object.values(viewsKeptAt)].filter((at): at is number => at !== undefined);

@@ -7,6 +7,7 @@ import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
 import { fonts } from '../ui/fonts';
+import { conditionName } from '../format/localWords';
 import { spokenDegrees } from '../format/spoken';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { spokenByParent } from '../ui/spokenByParent';
@@ -40,13 +41,14 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
     );
   }
 
-  const { name, temp, main } = state.value;
+  const { name, temp } = state.value;
+  const condition = conditionName(state.value.main);
   return (
     <View
       testID="lifetime"
       accessible
       role="group"
-      aria-label={texts.headerSpoken(name, spokenDegrees(roundHalfAwayFromZero(temp)), main)}
+      aria-label={texts.headerSpoken(name, spokenDegrees(roundHalfAwayFromZero(temp)), condition)}
       style={styles.record}
     >
       <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
@@ -56,7 +58,7 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
         {shownTemperature(temp)}
       </Text>
       <Text style={styles.condition} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
-        {main}
+        {condition}
       </Text>
     </View>
   );

@@ -1,0 +1,34 @@
+// The root's language: the device's, loaded before the first page is drawn, and again whenever
+// the device says its languages may have changed (the phones: back in the foreground; the web:
+// the browser's `languagechange`).
+import { useEffect, useState } from 'react';
+
+import { isShown, type Language, showDeviceLanguage, shownLanguage } from '../language';
+import { onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
+
+/**
+ * The language the texts are in, once they are loaded (undefined until then: the root draws
+ * nothing meanwhile). A new value means new texts: the root draws its pages again in them.
+ */
+export function useAppLanguage(): Language | undefined {
+  const [language, setLanguage] = useState<Language | undefined>(() => (isShown() ? shownLanguage() : undefined));
+  useEffect(() => {
+    let live = true;
+    const follow = () => {
+      if (isShown()) {
+        setLanguage(shownLanguage());
+        return;
+      }
+      void showDeviceLanguage().then((shown) => {
+        if (live) setLanguage(shown);
+      });
+    };
+    follow();
+    const stop = onDeviceLanguagesMayChange(follow);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return language;
+}
