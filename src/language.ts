@@ -3,7 +3,6 @@
 // texts are a part of their own, loaded when that language is chosen (so a German phone loads
 // German alone). The language chosen also names the weather service's `lang` and the locale
 // that `Intl` writes weekdays and decimals in.
-import { deviceLanguages } from './platform/deviceLanguages';
 import { lazyPart, type LazyPart } from './platform/lazyPart';
 import { englishTexts, showTexts, type Texts } from './text';
 
@@ -139,7 +138,7 @@ export function serviceLanguageOf(language: Language): string | undefined {
 }
 
 let shown: LanguageChoice = { language: 'en', locale: LANGUAGES.en.locale };
-/** Counts the calls of `showDeviceLanguage`, so that only the newest takes effect. */
+/** Counts the calls of `showLanguageOf`, so that only the newest takes effect. */
 let newest = 0;
 
 /** The language the texts are in now. */
@@ -157,19 +156,22 @@ export function serviceLanguage(): string | undefined {
   return serviceLanguageOf(shown.language);
 }
 
-/** Whether the language `tags` choose is the one shown already (nothing to load or change). */
-export function isShown(tags: readonly string[] = deviceLanguages()): boolean {
+/**
+ * Whether the language `tags` choose is the one shown already (nothing to load or change).
+ * Pure logic: the device's languages come from the caller (src/platform/deviceLanguages.ts).
+ */
+export function isShown(tags: readonly string[]): boolean {
   const choice = chooseLanguage(tags);
   return choice.language === shown.language && choice.locale === shown.locale;
 }
 
 /**
- * Makes the device's language the app's: loads its texts, then shows them (the callers draw
+ * Makes the language `tags` choose (the device's preferred languages) the app's: loads its texts, then shows them (the callers draw
  * again). Resolves with the language shown afterwards. A load that fails leaves the language
  * shown before (English at start) and is tried again at the next call; when calls overlap,
  * the newest wins.
  */
-export async function showDeviceLanguage(tags: readonly string[] = deviceLanguages()): Promise<Language> {
+export async function showLanguageOf(tags: readonly string[]): Promise<Language> {
   const call = ++newest;
   const choice = chooseLanguage(tags);
   const part = LANGUAGES[choice.language].texts;

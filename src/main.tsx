@@ -21,8 +21,9 @@ import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
 import { StartPage, type StartNotice, type StartView } from './pages/StartPage';
 import { useAppLanguage } from './hooks/useAppLanguage';
-import { showDeviceLanguage } from './language';
+import { showLanguageOf } from './language';
 import { analytics, initAnalyticsBackend } from './platform/analytics';
+import { deviceLanguages } from './platform/deviceLanguages';
 import { deviceLocationService } from './platform/location';
 import type { LocationService } from './platform/locationService';
 import type { ReviewPrompt } from './platform/review';
@@ -43,7 +44,7 @@ export function main(): void {
     // The app goes on without analytics.
   });
   // The device's language starts loading before the root's first drawing, beside the fonts.
-  void showDeviceLanguage();
+  void showLanguageOf(deviceLanguages());
   registerRootComponent(MyApp);
 }
 

@@ -3,23 +3,26 @@
 // the browser's `languagechange`).
 import { useEffect, useState } from 'react';
 
-import { isShown, type Language, showDeviceLanguage, shownLanguage } from '../language';
-import { onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
+import { isShown, type Language, showLanguageOf, shownLanguage } from '../language';
+import { deviceLanguages, onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
 
 /**
  * The language the texts are in, once they are loaded (undefined until then: the root draws
  * nothing meanwhile). A new value means new texts: the root draws its pages again in them.
  */
 export function useAppLanguage(): Language | undefined {
-  const [language, setLanguage] = useState<Language | undefined>(() => (isShown() ? shownLanguage() : undefined));
+  const [language, setLanguage] = useState<Language | undefined>(() =>
+    isShown(deviceLanguages()) ? shownLanguage() : undefined,
+  );
   useEffect(() => {
     let live = true;
     const follow = () => {
-      if (isShown()) {
+      const tags = deviceLanguages();
+      if (isShown(tags)) {
         setLanguage(shownLanguage());
         return;
       }
-      void showDeviceLanguage().then((shown) => {
+      void showLanguageOf(tags).then((shown) => {
         if (live) setLanguage(shown);
       });
     };
