@@ -39,7 +39,13 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeDirs.map((dir) => `<rootDir>/${dir}/**/*.test.ts`),
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // `import()` of the app's lazily loaded parts (the languages' texts) becomes a require.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+        ],
+      },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|hono|@hono/node-server|lru-cache)/)'],
       setupFiles: ['<rootDir>/jest.node.setup.ts'],
     },
