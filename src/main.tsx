@@ -88,9 +88,11 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const [linkedAtStart] = useState(pageAtStart);
   const linkOpened = useRef(false);
   const fontsReady = useAppFonts();
-  const language = useAppLanguage();
-  // The pages beneath the language: a new language draws the same pages again, in its texts.
-  const shownPages = useRef<NavigationState | undefined>(undefined);
+  // A new language draws the pages shown again, in its texts: the navigation starts anew from
+  // the pages it had.
+  const [pagesAtChange, setPagesAtChange] = useState<NavigationState | undefined>(undefined);
+  const navigation = useRef<React.ComponentRef<typeof NavigationContainer>>(null);
+  const language = useAppLanguage(() => setPagesAtChange(navigation.current?.getRootState()));
   const scheme = useColorScheme();
 
   useEffect(() => {
@@ -136,13 +138,11 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
 
   // The screen-view observer: a named route is reported each time it comes into view.
   const observe = (navState: NavigationState | undefined) => {
-    shownPages.current = navState;
     const name = focusedRouteName(navState);
     if (name === lastReported.current) return;
     lastReported.current = name;
     if (name && REPORTED_ROUTES.has(name)) analytics().screen(name);
   };
-  const navigation = useRef<React.ComponentRef<typeof NavigationContainer>>(null);
   // The start page is always the first history entry; the linked page is pushed after it (once
   // the container has recorded that entry), so the browser's Back leads to the start page. The
   // location search goes on beneath, as it does when a city is chosen from the fix's page.
@@ -163,7 +163,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
             ref={navigation}
             theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
             linking={linking}
-            initialState={shownPages.current ?? START_STATE}
+            initialState={pagesAtChange ?? START_STATE}
             documentTitle={{ enabled: false }}
             onReady={() => {
               observe(navigation.current?.getRootState());

@@ -1,16 +1,17 @@
 // The app's languages: which one a device gets, the service's words for it, and what the texts,
 // the condition names, weekdays and decimals look like in it.
+import { JsonWhole } from '../json';
 import { chooseLanguage, type Language, serviceLanguageOf, showLanguageOf, shownLanguage } from '../language';
 import { englishTexts, texts, type Texts } from '../text';
-import { german } from '../translations/de';
-import { spanish } from '../translations/es';
-import { french } from '../translations/fr';
-import { italian } from '../translations/it';
-import { japanese } from '../translations/ja';
-import { dutch } from '../translations/nl';
-import { polish } from '../translations/pl';
-import { brazilianPortuguese } from '../translations/ptBR';
-import { simplifiedChinese } from '../translations/zhHans';
+import { german } from '../translations/german';
+import { spanish } from '../translations/spanish';
+import { french } from '../translations/french';
+import { italian } from '../translations/italian';
+import { japanese } from '../translations/japanese';
+import { dutch } from '../translations/dutch';
+import { polish } from '../translations/polish';
+import { brazilianPortuguese } from '../translations/brazilianPortuguese';
+import { simplifiedChinese } from '../translations/simplifiedChinese';
 import { shownSpeed } from './details';
 import { weekdayLabel } from './forecast';
 import { conditionName, shownDecimal } from './localWords';
@@ -147,7 +148,7 @@ describe('condition names', () => {
 
 describe('weekdays and decimals through Intl', () => {
   // Wednesday 15 November 2023, noon in the device's zone.
-  const wednesday = Math.floor(new Date(2023, 10, 15, 12).getTime() / 1000);
+  const wednesday = new JsonWhole(String(new Date(2023, 10, 15, 12).getTime() / 1000));
 
   // The short forms as this machine's ICU writes them; some versions end German and Polish ones
   // with a full stop.

@@ -1,7 +1,7 @@
 // The root's language: the device's, loaded before the first page is drawn, and again whenever
 // the device says its languages may have changed (the phones: back in the foreground; the web:
 // the browser's `languagechange`).
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { isShown, type Language, showLanguageOf, shownLanguage } from '../language';
 import { deviceLanguages, onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
@@ -9,21 +9,29 @@ import { deviceLanguages, onDeviceLanguagesMayChange } from '../platform/deviceL
 /**
  * The language the texts are in, once they are loaded (undefined until then: the root draws
  * nothing meanwhile). A new value means new texts: the root draws its pages again in them.
+ * `beforeChange` runs just before a language that follows the first one is set (the root keeps
+ * its pages then); its updates land in the same drawing.
  */
-export function useAppLanguage(): Language | undefined {
+export function useAppLanguage(beforeChange: () => void): Language | undefined {
   const [language, setLanguage] = useState<Language | undefined>(() =>
     isShown(deviceLanguages()) ? shownLanguage() : undefined,
   );
+  const changing = useEffectEvent(beforeChange);
   useEffect(() => {
     let live = true;
+    let first = true;
     const follow = () => {
       const tags = deviceLanguages();
       if (isShown(tags)) {
+        first = false;
         setLanguage(shownLanguage());
         return;
       }
       void showLanguageOf(tags).then((shown) => {
-        if (live) setLanguage(shown);
+        if (!live) return;
+        if (!first) changing();
+        first = false;
+        setLanguage(shown);
       });
     };
     follow();
