@@ -36,7 +36,7 @@ export const dutch: Texts = {
 
   feelsLikeCaption: ' voelt als',
   visibilityCaption: ' ZICHT',
-  humidityCaption: ' Luchtvochtigheid',
+  humidityCaption: ' Vochtigheid',
   pressureCaption: ' Luchtdruk',
   windCaption: ' Wind',
   visibilityUnknown: 'Zicht onbekend',

@@ -35,7 +35,7 @@ export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: Bo
       aria-label={accessibilityLabel ?? `${title.trim()} ${value}`}
       style={[panelBackground, tilePadding, styles.column, { width, height: width / 2 }]}
     >
-      <TileCaption title={title} icon={icon} scale={scale} />
+      <TileCaption title={title} icon={icon} scale={scale} tileWidth={width} />
       <Text
         style={[styles.value, { fontSize: 32 * scale }]}
         maxFontSizeMultiplier={TILE_FONT_MULTIPLIER}

@@ -53,7 +53,7 @@ export function CompassWidget({
       aria-label={accessibilityLabel ?? `${title.trim()} ${value.replace(/\n/g, ' ')}`}
       style={[panelBackground, tilePadding, { width: side, height: side }]}
     >
-      <TileCaption title={title} icon={icon} scale={scale} />
+      <TileCaption title={title} icon={icon} scale={scale} tileWidth={side} />
       <View style={styles.spacer} />
       <View style={[styles.dial, { width: dial, height: dial }]}>
         <View style={StyleSheet.absoluteFill} aria-hidden>

@@ -8,6 +8,11 @@ import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT } from '../panelSizes';
 import { colors } from '../../ui/theme';
 import { texts } from '../../text';
+import { fittedFontSize } from '../../ui/textFit';
+import { useScreenSize } from '../../ui/useScreenSize';
+
+/** The day column's width: the same in every row, so the columns line up. */
+const DAY_WIDTH = 90;
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -23,10 +28,13 @@ export type DailyForecastItemProps = {
 };
 
 /**
- * One row of the seven-day list: day, icon, maximum, minimum, then 20 of space on the right. A
+ * One row of the seven-day list: day, icon, maximum, minimum, then 20 of space at the end. A
  * screen reader hears the row as one group: "Wednesday, high 13 degrees, low 1 degree, rain".
  */
 export function DailyForecastItem({ min, max, label, icon, height }: DailyForecastItemProps) {
+  // The day stays on one line in its column at any text size: a long one is drawn smaller.
+  const { fontScale } = useScreenSize();
+  const dayFontSize = fittedFontSize(label, 'bold', DAILY_TEXT.day.fontSize * fontScale, DAY_WIDTH) / fontScale;
   return (
     <View
       accessible
@@ -39,7 +47,7 @@ export function DailyForecastItem({ min, max, label, icon, height }: DailyForeca
       )}
       style={[styles.row, { height }]}
     >
-      <Text style={styles.day} numberOfLines={1} {...spokenByParent}>
+      <Text style={[styles.day, { fontSize: dayFontSize }]} numberOfLines={1} {...spokenByParent}>
         {label}
       </Text>
       <ForecastIcon icon={icon} />
@@ -54,8 +62,8 @@ export function DailyForecastItem({ min, max, label, icon, height }: DailyForeca
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  day: { width: 90, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center', marginEnd: 20 },
+  day: { width: DAY_WIDTH, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
   temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: colors.white, textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
