@@ -1,9 +1,11 @@
 // Turning the forecast records' unchecked values into what the strip and the list show. The
 // service is expected to send a whole `dt`, number temperatures and a text icon code; anything
-// else shows as "—" (or no icon) rather than failing the whole list.
+// else shows as "—" (or no icon) rather than failing the whole list. Hours and days are read on
+// the place's clock (models/placeZone.ts).
 import { numberOf, type JsonValue } from '../json';
 import { shownLocale } from '../language';
-import { localDate } from '../models/localDate';
+import { DEVICE_ZONE, dtMillis, placeDay, type PlaceZone, wallClock } from '../models/placeZone';
+import { texts } from '../text';
 import { roundHalfAwayFromZero, shownTemperature } from './temperature';
 
 /** A temperature rounded for showing, halves away from zero; undefined when it is no number. */
@@ -22,30 +24,43 @@ export function iconCode(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The hour of day 0–23 in the device's time zone, without a leading zero. */
-export function hourLabel(dt: JsonValue | undefined): string {
-  const date = localDate(dt);
-  return date === undefined ? '—' : String(date.getHours());
+/** The hour of day 0–23 on the place's clock, without a leading zero. */
+export function hourLabel(dt: JsonValue | undefined, zone: PlaceZone = DEVICE_ZONE): string {
+  const ms = dtMillis(dt);
+  return ms === undefined ? '—' : String(wallClock(ms, zone).getUTCHours());
 }
 
-/** True when `dt` falls within the current hour of the device's clock (local time). */
-export function isWithinCurrentHour(dt: JsonValue | undefined, nowMs: number = Date.now()): boolean {
-  const date = localDate(dt);
-  if (date === undefined) return false;
-  const hourStart = new Date(nowMs);
-  hourStart.setMinutes(0, 0, 0);
-  const elapsed = date.getTime() - hourStart.getTime();
-  return elapsed >= 0 && elapsed < 3_600_000;
+/**
+ * A chance of precipitation (0 to 1) in whole percent, rounded to the nearest 10, halves up; none
+ * below 10 % (or for a value that is no number). 0.44 → 40, 0.45 → 50, 0.05 → none.
+ */
+export function popPercent(pop: JsonValue | undefined): number | undefined {
+  const x = numberOf(pop);
+  if (x === undefined || !Number.isFinite(x)) return undefined;
+  // Whole percent first, so that 0.45 (a hair under it as a double) counts as 45.
+  const percent = Math.round(x * 1e6) / 1e4;
+  return percent < 10 ? undefined : roundHalfAwayFromZero(percent / 10) * 10;
 }
 
-/** The full weekday name of a local date in the language shown ("Wednesday", "Mittwoch"). */
+/** "40%", or nothing below 10 %. */
+export function popText(percent: number | undefined): string {
+  return percent === undefined ? '' : texts.chanceOfRain(percent);
+}
+
+/** True when `dt` falls on today's date on the place's clock. */
+export function isPlaceToday(dt: JsonValue | undefined, zone: PlaceZone = DEVICE_ZONE, nowMs = Date.now()): boolean {
+  const ms = dtMillis(dt);
+  return ms !== undefined && placeDay(ms, zone) === placeDay(nowMs, zone);
+}
+
+/** The full weekday name, in the language shown, of a calendar date given as a UTC date ("Wednesday", "Mittwoch"). */
 export type WeekdayFormat = (date: Date) => string;
 
 /**
  * The weekday formatters of the language shown, built on first use and again after a change of
- * language. Building an Intl formatter is costly, so they are never bound to a time zone: they
- * are handed the local calendar date, read with the Date's local getters, as a UTC date, so a
- * change of the device's zone needs no new formatter.
+ * language. Building an Intl formatter is costly, so they are never bound to a place's zone: they
+ * are handed the place's calendar date as a UTC date, so a place in another zone needs no new
+ * formatter.
  */
 type WeekdayNames = {
   locale: string;
@@ -72,17 +87,28 @@ export function weekdayFormatter(): Intl.DateTimeFormat {
   return weekdayNames().long;
 }
 
-const weekdayFormat: WeekdayFormat = (date) => {
-  return weekdayFormatter().format(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
-};
+const weekdayFormat: WeekdayFormat = (date) => weekdayFormatter().format(date);
 
 /**
- * The weekday's short name ("Wed", "Mi.", "水"): the full name with each of the seven full names
- * replaced by its short form; a name none of them match stays whole.
+ * The short name ("Wed", "Mi.", "水") of the weekday `dt` falls on at the place; a name none of
+ * the seven replacements match stays whole.
  */
-export function weekdayLabel(dt: JsonValue | undefined, format: WeekdayFormat = weekdayFormat): string {
-  const date = localDate(dt);
-  if (date === undefined) return '—';
+export function weekdayLabel(
+  dt: JsonValue | undefined,
+  zone: PlaceZone = DEVICE_ZONE,
+  format: WeekdayFormat = weekdayFormat,
+): string {
+  const ms = dtMillis(dt);
+  return ms === undefined ? '—' : shortWeekday(ms, zone, format);
+}
+
+/**
+ * The short name of the weekday of the moment `ms` at the place: the full name with each of the
+ * seven full names of the language shown replaced by its short form.
+ */
+export function shortWeekday(ms: number, zone: PlaceZone = DEVICE_ZONE, format: WeekdayFormat = weekdayFormat): string {
+  const wall = wallClock(ms, zone);
+  const date = new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), 12));
   return weekdayNames().pairs.reduce((name, [long, short]) => name.replace(long, short), format(date));
 }
 

@@ -32,6 +32,7 @@ export const brazilianPortuguese: Texts = {
 
   dailyCaption: ' PREVISÃO PARA 7 DIAS',
   today: 'Hoje',
+  todayShort: 'Hoje',
   now: 'Agora',
   hourlyForecast: 'Previsão por hora',
   highSpoken: (degrees: string) => `máxima ${degrees}`,
@@ -93,6 +94,20 @@ export const brazilianPortuguese: Texts = {
   },
   speedUnits: { kmh: 'quilômetros por hora', mph: 'milhas por hora' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `Chance de chuva de ${percent} por cento`,
+  dayCountCaption: (days: number) => ` PREVISÃO PARA ${days} DIAS`,
+  sunriseCaption: ' Nascer',
+  sunsetCaption: ' Pôr do sol',
+  sunriseSpoken: (time: string) => `Nascer do sol ${time}`,
+  sunsetSpoken: (time: string) => `Pôr do sol ${time}`,
+  sunriseUnknown: 'Nascer do sol desconhecido',
+  sunsetUnknown: 'Pôr do sol desconhecido',
+  weatherAlerts: 'Alertas meteorológicos',
+  alertUntil: (time: string) => `até ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Emitido por ${sender}`,
 
   cityPageTitle: 'Clima',
   country: 'País',

@@ -29,6 +29,7 @@ export const dutch: Texts = {
 
   dailyCaption: ' 7-DAAGSE VERWACHTING',
   today: 'Vandaag',
+  todayShort: 'Vandaag',
   now: 'Nu',
   hourlyForecast: 'Verwachting per uur',
   highSpoken: (degrees: string) => `maximaal ${degrees}`,
@@ -91,6 +92,20 @@ export const dutch: Texts = {
   },
   speedUnits: { kmh: 'kilometer per uur', mph: 'mijl per uur' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `${percent} procent kans op regen`,
+  dayCountCaption: (days: number) => ` ${days}-DAAGSE VERWACHTING`,
+  sunriseCaption: ' Opkomst',
+  sunsetCaption: ' Ondergang',
+  sunriseSpoken: (time: string) => `Zonsopkomst ${time}`,
+  sunsetSpoken: (time: string) => `Zonsondergang ${time}`,
+  sunriseUnknown: 'Zonsopkomst onbekend',
+  sunsetUnknown: 'Zonsondergang onbekend',
+  weatherAlerts: 'Weerswaarschuwingen',
+  alertUntil: (time: string) => `tot ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Uitgegeven door ${sender}`,
 
   cityPageTitle: 'Weer',
   country: 'Land',

@@ -32,6 +32,7 @@ export const french: Texts = {
 
   dailyCaption: ' PRÉVISIONS SUR 7 JOURS',
   today: 'Aujourd’hui',
+  todayShort: 'Auj.',
   now: 'Maintenant',
   hourlyForecast: 'Prévisions heure par heure',
   highSpoken: (degrees: string) => `maximum ${degrees}`,
@@ -94,6 +95,20 @@ export const french: Texts = {
   },
   speedUnits: { kmh: 'kilomètres par heure', mph: 'miles par heure' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `${percent} pour cent de risque de pluie`,
+  dayCountCaption: (days: number) => ` PRÉVISIONS SUR ${days} JOURS`,
+  sunriseCaption: ' Lever',
+  sunsetCaption: ' Coucher',
+  sunriseSpoken: (time: string) => `Lever du soleil ${time}`,
+  sunsetSpoken: (time: string) => `Coucher du soleil ${time}`,
+  sunriseUnknown: 'Lever du soleil inconnu',
+  sunsetUnknown: 'Coucher du soleil inconnu',
+  weatherAlerts: 'Alertes météo',
+  alertUntil: (time: string) => `jusqu’à ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Émis par ${sender}`,
 
   cityPageTitle: 'Météo',
   country: 'Pays',

@@ -29,6 +29,7 @@ export const german: Texts = {
 
   dailyCaption: ' 7-TAGE-VORHERSAGE',
   today: 'Heute',
+  todayShort: 'Heute',
   now: 'Jetzt',
   hourlyForecast: 'Stündliche Vorhersage',
   highSpoken: (degrees: string) => `Höchstwert ${degrees}`,
@@ -90,6 +91,20 @@ export const german: Texts = {
   },
   speedUnits: { kmh: 'Kilometer pro Stunde', mph: 'Meilen pro Stunde' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `Regenwahrscheinlichkeit ${percent} Prozent`,
+  dayCountCaption: (days: number) => ` ${days}-TAGE-VORHERSAGE`,
+  sunriseCaption: ' Aufgang',
+  sunsetCaption: ' Untergang',
+  sunriseSpoken: (time: string) => `Sonnenaufgang ${time}`,
+  sunsetSpoken: (time: string) => `Sonnenuntergang ${time}`,
+  sunriseUnknown: 'Sonnenaufgang unbekannt',
+  sunsetUnknown: 'Sonnenuntergang unbekannt',
+  weatherAlerts: 'Wetterwarnungen',
+  alertUntil: (time: string) => `bis ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Herausgegeben von ${sender}`,
 
   cityPageTitle: 'Wetter',
   country: 'Land',

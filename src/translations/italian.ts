@@ -31,6 +31,7 @@ export const italian: Texts = {
 
   dailyCaption: ' PREVISIONI A 7 GIORNI',
   today: 'Oggi',
+  todayShort: 'Oggi',
   now: 'Ora',
   hourlyForecast: 'Previsioni orarie',
   highSpoken: (degrees: string) => `massima ${degrees}`,
@@ -92,6 +93,20 @@ export const italian: Texts = {
   },
   speedUnits: { kmh: 'chilometri orari', mph: 'miglia orarie' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `Probabilità di pioggia del ${percent} per cento`,
+  dayCountCaption: (days: number) => ` PREVISIONI A ${days} GIORNI`,
+  sunriseCaption: ' Alba',
+  sunsetCaption: ' Tramonto',
+  sunriseSpoken: (time: string) => `Alba ${time}`,
+  sunsetSpoken: (time: string) => `Tramonto ${time}`,
+  sunriseUnknown: 'Alba sconosciuta',
+  sunsetUnknown: 'Tramonto sconosciuto',
+  weatherAlerts: 'Allerte meteo',
+  alertUntil: (time: string) => `fino a ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Emesso da ${sender}`,
 
   cityPageTitle: 'Meteo',
   country: 'Paese',

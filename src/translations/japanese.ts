@@ -30,6 +30,7 @@ export const japanese: Texts = {
 
   dailyCaption: ' 7日間の予報',
   today: '今日',
+  todayShort: '今日',
   now: '今',
   hourlyForecast: '1時間ごとの予報',
   highSpoken: (degrees: string) => `最高${degrees}`,
@@ -91,6 +92,20 @@ export const japanese: Texts = {
   },
   speedUnits: { kmh: 'キロメートル毎時', mph: 'マイル毎時' },
   spokenList: (parts: readonly string[]) => parts.join('、'),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `降水確率${percent}パーセント`,
+  dayCountCaption: (days: number) => ` ${days}日間の予報`,
+  sunriseCaption: ' 日の出',
+  sunsetCaption: ' 日の入り',
+  sunriseSpoken: (time: string) => `日の出${time}`,
+  sunsetSpoken: (time: string) => `日の入り${time}`,
+  sunriseUnknown: '日の出の時刻不明',
+  sunsetUnknown: '日の入りの時刻不明',
+  weatherAlerts: '気象警報',
+  alertUntil: (time: string) => `${time}まで`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}、${until}`),
+  alertIssuedBy: (sender: string) => `発表元：${sender}`,
 
   cityPageTitle: '天気',
   country: '国',

@@ -59,6 +59,7 @@ export const polish: Texts = {
 
   dailyCaption: ' PROGNOZA 7-DNIOWA',
   today: 'Dziś',
+  todayShort: 'Dziś',
   now: 'Teraz',
   hourlyForecast: 'Prognoza godzinowa',
   highSpoken: (degrees: string) => `maksymalnie ${degrees}`,
@@ -124,6 +125,20 @@ export const polish: Texts = {
   },
   speedUnits: { kmh: 'kilometrów na godzinę', mph: 'mil na godzinę' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `Prawdopodobieństwo opadów ${percent} procent`,
+  dayCountCaption: (days: number) => ` PROGNOZA ${days}-DNIOWA`,
+  sunriseCaption: ' Wschód',
+  sunsetCaption: ' Zachód',
+  sunriseSpoken: (time: string) => `Wschód słońca ${time}`,
+  sunsetSpoken: (time: string) => `Zachód słońca ${time}`,
+  sunriseUnknown: 'Wschód słońca nieznany',
+  sunsetUnknown: 'Zachód słońca nieznany',
+  weatherAlerts: 'Ostrzeżenia pogodowe',
+  alertUntil: (time: string) => `do ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Wydane przez: ${sender}`,
 
   cityPageTitle: 'Pogoda',
   country: 'Kraj',

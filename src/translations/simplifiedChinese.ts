@@ -30,6 +30,7 @@ export const simplifiedChinese: Texts = {
 
   dailyCaption: ' 7 天预报',
   today: '今天',
+  todayShort: '今天',
   now: '现在',
   hourlyForecast: '逐小时预报',
   highSpoken: (degrees: string) => `最高${degrees}`,
@@ -91,6 +92,20 @@ export const simplifiedChinese: Texts = {
   },
   speedUnits: { kmh: '公里每小时', mph: '英里每小时' },
   spokenList: (parts: readonly string[]) => parts.join('，'),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `降水概率百分之${percent}`,
+  dayCountCaption: (days: number) => ` ${days} 天预报`,
+  sunriseCaption: ' 日出',
+  sunsetCaption: ' 日落',
+  sunriseSpoken: (time: string) => `日出${time}`,
+  sunsetSpoken: (time: string) => `日落${time}`,
+  sunriseUnknown: '日出时间未知',
+  sunsetUnknown: '日落时间未知',
+  weatherAlerts: '天气预警',
+  alertUntil: (time: string) => `至 ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}，${until}`),
+  alertIssuedBy: (sender: string) => `发布者：${sender}`,
 
   cityPageTitle: '天气',
   country: '国家/地区',

@@ -31,6 +31,7 @@ export const spanish: Texts = {
 
   dailyCaption: ' PRONÓSTICO DE 7 DÍAS',
   today: 'Hoy',
+  todayShort: 'Hoy',
   now: 'Ahora',
   hourlyForecast: 'Pronóstico por horas',
   highSpoken: (degrees: string) => `máxima ${degrees}`,
@@ -92,6 +93,20 @@ export const spanish: Texts = {
   },
   speedUnits: { kmh: 'kilómetros por hora', mph: 'millas por hora' },
   spokenList: (parts: readonly string[]) => parts.join(', '),
+
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `Probabilidad de lluvia del ${percent} por ciento`,
+  dayCountCaption: (days: number) => ` PRONÓSTICO DE ${days} DÍAS`,
+  sunriseCaption: ' Amanecer',
+  sunsetCaption: ' Atardecer',
+  sunriseSpoken: (time: string) => `Salida del sol ${time}`,
+  sunsetSpoken: (time: string) => `Puesta de sol ${time}`,
+  sunriseUnknown: 'Salida del sol desconocida',
+  sunsetUnknown: 'Puesta de sol desconocida',
+  weatherAlerts: 'Alertas meteorológicas',
+  alertUntil: (time: string) => `hasta ${time}`,
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  alertIssuedBy: (sender: string) => `Emitido por ${sender}`,
 
   cityPageTitle: 'El tiempo',
   country: 'País',

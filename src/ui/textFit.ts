@@ -6,7 +6,7 @@
 
 /**
  * Inter's advance widths in em: Light's capitals, figures and the punctuation captions use, and
- * Bold's small letters. An accented letter counts as its base letter; any other character (a
+ * Bold's small letters and figures. An accented letter counts as its base letter; any other character (a
  * Bold capital, another script drawn in the system's font) counts as 1 em, which no Latin capital
  * but Bold's W reaches.
  */
@@ -24,7 +24,8 @@ const BOLD_SMALL_LETTERS: Readonly<Record<string, number>> = {
   a: 0.581, b: 0.63, c: 0.588, d: 0.63, e: 0.596, f: 0.398, g: 0.632, h: 0.623, i: 0.271,
   j: 0.271, k: 0.58, l: 0.271, m: 0.913, n: 0.623, o: 0.613, p: 0.63, q: 0.63, r: 0.407,
   s: 0.56, t: 0.366, u: 0.623, v: 0.6, w: 0.85, x: 0.58, y: 0.602, z: 0.573, ł: 0.3,
-  ' ': 0.281, '.': 0.334, '’': 0.311,
+  '0': 0.674, '1': 0.431, '2': 0.63, '3': 0.646, '4': 0.676, '5': 0.622, '6': 0.649, '7': 0.582,
+  '8': 0.651, '9': 0.649, '%': 1.016, ' ': 0.281, '.': 0.334, '’': 0.311,
 };
 
 /** The faces measured: upper-cased Inter Light (captions) and Inter Bold (the day column). */
