@@ -5,9 +5,10 @@
 // that `Intl` writes weekdays and decimals in.
 import { lazyPart, type LazyPart } from './platform/lazyPart';
 import { englishTexts, showTexts, type Texts } from './text';
+import { translationParts, type TranslatedLanguage } from './translations/parts';
 
 /** The app's languages by their BCP 47 tags. */
-export type Language = 'en' | 'de' | 'fr' | 'es' | 'it' | 'pt-BR' | 'nl' | 'pl' | 'ja' | 'zh-Hans';
+export type Language = 'en' | TranslatedLanguage;
 
 type LanguageEntry = {
   /** The weather service's `lang` for it; none for English, which the service answers in anyway. */
@@ -20,63 +21,17 @@ type LanguageEntry = {
   texts?: LazyPart<Texts>;
 };
 
-/** `import()` stays literal in each entry, so that the bundler makes every language its own part. */
 const LANGUAGES: Readonly<Record<Language, LanguageEntry>> = {
   en: { locale: 'en-US', regional: true },
-  de: {
-    service: 'de',
-    locale: 'de-DE',
-    regional: true,
-    texts: lazyPart(() => import('./translations/german').then((m) => m.german)),
-  },
-  fr: {
-    service: 'fr',
-    locale: 'fr-FR',
-    regional: true,
-    texts: lazyPart(() => import('./translations/french').then((m) => m.french)),
-  },
-  es: {
-    service: 'es',
-    locale: 'es-ES',
-    regional: true,
-    texts: lazyPart(() => import('./translations/spanish').then((m) => m.spanish)),
-  },
-  it: {
-    service: 'it',
-    locale: 'it-IT',
-    regional: true,
-    texts: lazyPart(() => import('./translations/italian').then((m) => m.italian)),
-  },
-  'pt-BR': {
-    service: 'pt_br',
-    locale: 'pt-BR',
-    regional: false,
-    texts: lazyPart(() => import('./translations/brazilianPortuguese').then((m) => m.brazilianPortuguese)),
-  },
-  nl: {
-    service: 'nl',
-    locale: 'nl-NL',
-    regional: true,
-    texts: lazyPart(() => import('./translations/dutch').then((m) => m.dutch)),
-  },
-  pl: {
-    service: 'pl',
-    locale: 'pl-PL',
-    regional: true,
-    texts: lazyPart(() => import('./translations/polish').then((m) => m.polish)),
-  },
-  ja: {
-    service: 'ja',
-    locale: 'ja-JP',
-    regional: true,
-    texts: lazyPart(() => import('./translations/japanese').then((m) => m.japanese)),
-  },
-  'zh-Hans': {
-    service: 'zh_cn',
-    locale: 'zh-CN',
-    regional: false,
-    texts: lazyPart(() => import('./translations/simplifiedChinese').then((m) => m.simplifiedChinese)),
-  },
+  de: { service: 'de', locale: 'de-DE', regional: true, texts: lazyPart(translationParts.de) },
+  fr: { service: 'fr', locale: 'fr-FR', regional: true, texts: lazyPart(translationParts.fr) },
+  es: { service: 'es', locale: 'es-ES', regional: true, texts: lazyPart(translationParts.es) },
+  it: { service: 'it', locale: 'it-IT', regional: true, texts: lazyPart(translationParts.it) },
+  'pt-BR': { service: 'pt_br', locale: 'pt-BR', regional: false, texts: lazyPart(translationParts['pt-BR']) },
+  nl: { service: 'nl', locale: 'nl-NL', regional: true, texts: lazyPart(translationParts.nl) },
+  pl: { service: 'pl', locale: 'pl-PL', regional: true, texts: lazyPart(translationParts.pl) },
+  ja: { service: 'ja', locale: 'ja-JP', regional: true, texts: lazyPart(translationParts.ja) },
+  'zh-Hans': { service: 'zh_cn', locale: 'zh-CN', regional: false, texts: lazyPart(translationParts['zh-Hans']) },
 };
 
 /** A chosen language and the locale `Intl` writes it in. */

@@ -12,6 +12,9 @@ import {
 } from './platform/locationService';
 import { ACQUISITION_PERIOD_MS } from './startup';
 import { memorySettingsBackend } from '../test/settings';
+import { showLanguageOf } from './language';
+import { french } from './translations/french';
+import { german } from './translations/german';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -69,6 +72,24 @@ jest.mock('./pages/cityPageLoader', () => {
   };
 });
 
+// The device's languages, and the word that they may have changed (back in the foreground).
+const mockLanguages: { tags: string[]; changed?: () => void } = { tags: ['en-US'] };
+jest.mock('./platform/deviceLanguages', () => ({
+  deviceLanguages: () => mockLanguages.tags,
+  onDeviceLanguagesMayChange: (listener: () => void) => {
+    mockLanguages.changed = listener;
+    return () => (mockLanguages.changed = undefined);
+  },
+}));
+
+// Jest here runs no `import()`: the languages' parts come straight from their files.
+jest.mock('./translations/parts', () => ({
+  translationParts: {
+    de: async () => jest.requireActual<typeof import('./translations/german')>('./translations/german').german,
+    fr: async () => jest.requireActual<typeof import('./translations/french')>('./translations/french').french,
+  },
+}));
+
 type Device = { permission?: LocationPermission; fix?: () => Promise<LocationFix> };
 
 function location({ permission = 'granted', fix = async () => HERE }: Device = {}): LocationService {
@@ -108,8 +129,12 @@ beforeEach(() => {
   mockCityPageLoads.made = 0;
   mockCityPageLoads.loaded = false;
   setSettingsBackend(memorySettingsBackend());
+  mockLanguages.tags = ['en-US'];
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  await showLanguageOf(['en-US']);
+});
 
 test('waits for a fix, then shows the home page for it as soon as it comes', async () => {
   const device = lateFix();
@@ -230,4 +255,27 @@ test('the start route is reported when first shown and when it comes back into v
   await fireEvent.press(screen.getByTestId('open-city'));
   expect(homeProps()).toEqual({ city: 'Lyon' });
   expect(mockScreens).toEqual(['/', '/']);
+});
+
+test("the device's language from the first drawing on; a new one, back in the foreground, draws the same pages in it", async () => {
+  mockLanguages.tags = ['sw-KE', 'de-DE'];
+  const service = location({ permission: 'deniedForever', fix: lateFix().fix });
+  await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText(german.locationOff)).toBeTruthy();
+  await fireEvent.press(screen.getByText(german.chooseCity));
+  await screen.findByTestId('back');
+
+  // Unchanged languages change nothing; new ones draw the pages again in the new language.
+  // The start page is covered by the city page: its texts are looked for among hidden views too.
+  const beneath = { includeHiddenElements: true };
+  await act(async () => mockLanguages.changed?.());
+  expect(screen.getByText(german.locationOff, beneath)).toBeTruthy();
+  mockLanguages.tags = ['fr-FR'];
+  await act(async () => mockLanguages.changed?.());
+  expect(screen.queryByText(german.locationOff, beneath)).toBeNull();
+  expect(screen.getByTestId('back')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('back'));
+  expect(screen.getByText(french.locationOff)).toBeTruthy();
+  expect(screen.getByText(french.chooseCity)).toBeTruthy();
 });
