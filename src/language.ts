@@ -101,6 +101,11 @@ export function shownLanguage(): Language {
   return shown.language;
 }
 
+/** The language and locale shown now as one text ("de/de-AT"): a new one means new words or numbers. */
+export function shownLanguageKey(): string {
+  return `${shown.language}/${shown.locale}`;
+}
+
 /** The locale `Intl` writes weekdays and numbers in now. */
 export function shownLocale(): string {
   return shown.locale;
@@ -121,12 +126,12 @@ export function isShown(tags: readonly string[]): boolean {
 }
 
 /**
- * Makes the language `tags` choose (the device's preferred languages) the app's: loads its texts, then shows them (the callers draw
- * again). Resolves with the language shown afterwards. A load that fails leaves the language
+ * Makes the language `tags` choose (the device's preferred languages) the app's: loads its
+ * texts, then shows them (the callers draw again). Resolves with `shownLanguageKey()` afterwards. A load that fails leaves the language
  * shown before (English at start) and is tried again at the next call; when calls overlap,
  * the newest wins.
  */
-export async function showLanguageOf(tags: readonly string[]): Promise<Language> {
+export async function showLanguageOf(tags: readonly string[]): Promise<string> {
   const call = ++newest;
   const choice = chooseLanguage(tags);
   const part = LANGUAGES[choice.language].texts;
@@ -134,11 +139,11 @@ export async function showLanguageOf(tags: readonly string[]): Promise<Language>
   try {
     table = part === undefined ? englishTexts : await part.load();
   } catch {
-    return shown.language;
+    return shownLanguageKey();
   }
   if (call === newest) {
     shown = choice;
     showTexts(table);
   }
-  return shown.language;
+  return shownLanguageKey();
 }

@@ -3,18 +3,19 @@
 // the browser's `languagechange`).
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { isShown, type Language, showLanguageOf, shownLanguage } from '../language';
+import { isShown, showLanguageOf, shownLanguageKey } from '../language';
 import { deviceLanguages, onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
 
 /**
- * The language the texts are in, once they are loaded (undefined until then: the root draws
- * nothing meanwhile). A new value means new texts: the root draws its pages again in them.
+ * The language shown (`shownLanguageKey`), once its texts are loaded (undefined until then: the
+ * root draws nothing meanwhile). A new value means new texts or a new locale: the root draws its
+ * pages again in them.
  * `beforeChange` runs just before a language that follows the first one is set (the root keeps
  * its pages then); its updates land in the same drawing.
  */
-export function useAppLanguage(beforeChange: () => void): Language | undefined {
-  const [language, setLanguage] = useState<Language | undefined>(() =>
-    isShown(deviceLanguages()) ? shownLanguage() : undefined,
+export function useAppLanguage(beforeChange: () => void): string | undefined {
+  const [language, setLanguage] = useState<string | undefined>(() =>
+    isShown(deviceLanguages()) ? shownLanguageKey() : undefined,
   );
   const changing = useEffectEvent(beforeChange);
   useEffect(() => {
@@ -24,7 +25,7 @@ export function useAppLanguage(beforeChange: () => void): Language | undefined {
       const tags = deviceLanguages();
       if (isShown(tags)) {
         first = false;
-        setLanguage(shownLanguage());
+        setLanguage(shownLanguageKey());
         return;
       }
       void showLanguageOf(tags).then((shown) => {
