@@ -69,6 +69,7 @@ test.describe('a German browser', () => {
     await weather.waitForQuiet();
 
     await expect(page.getByTestId('lifetime')).toContainText('Regen');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect(page.getByTestId('dial-wind')).toContainText('12,9');
     await expect(page.getByTestId('tile-pressure')).toContainText('1013,5hPa');
     await expect(visible(page, 'daily-list')).toContainText(german.today);
@@ -167,6 +168,7 @@ test.describe('a Japanese browser', () => {
 
     const rows = visible(page, 'daily-list').locator('[role="group"]');
     await expect(rows.first()).toContainText('今日');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
     const labels = await rows.evaluateAll((items) =>
       items.map((item) => (item as HTMLElement).innerText.split('\n')[0]),
     );

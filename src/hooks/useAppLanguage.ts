@@ -3,8 +3,8 @@
 // the browser's `languagechange`).
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { isShown, showLanguageOf, shownLanguageKey } from '../language';
-import { deviceLanguages, onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
+import { isShown, showLanguageOf, shownLanguage, shownLanguageKey } from '../language';
+import { deviceLanguages, markShownLanguage, onDeviceLanguagesMayChange } from '../platform/deviceLanguages';
 
 /**
  * The language shown (`shownLanguageKey`), once its texts are loaded (undefined until then: the
@@ -18,6 +18,9 @@ export function useAppLanguage(beforeChange: () => void): string | undefined {
     isShown(deviceLanguages()) ? shownLanguageKey() : undefined,
   );
   const changing = useEffectEvent(beforeChange);
+  useEffect(() => {
+    if (language !== undefined) markShownLanguage(shownLanguage());
+  }, [language]);
   useEffect(() => {
     let live = true;
     let first = true;

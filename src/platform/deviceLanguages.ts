@@ -22,3 +22,6 @@ export function onDeviceLanguagesMayChange(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Nothing to mark on the phones: the system reads the app's texts in its own language. */
+export function markShownLanguage(_tag: string): void {}

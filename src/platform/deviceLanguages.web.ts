@@ -14,3 +14,8 @@ export function onDeviceLanguagesMayChange(listener: () => void): () => void {
   window.addEventListener('languagechange', listener);
   return () => window.removeEventListener('languagechange', listener);
 }
+
+/** Marks the page as written in `tag`, so that screen readers and the browser read it as such. */
+export function markShownLanguage(tag: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = tag;
+}
