@@ -6,15 +6,8 @@ import type { Page } from '@playwright/test';
 import { englishTexts, type Texts } from '../src/text';
 import { german } from '../src/translations/german';
 import { polish } from '../src/translations/polish';
-import {
-  expect,
-  expectFilledHomePage,
-  openWithLocation,
-  screenshotHomePage,
-  test,
-  visible,
-  weatherRequests,
-} from './fixtures';
+import { expect, expectFilledHomePage, openWithLocation, screenshotHomePage, test, weatherRequests } from './fixtures';
+import { cityPage, homePage, unitSheet } from './pages';
 import type { FakeWeather } from '../tools/fake-weather/server';
 
 /** A current-weather reply with a wind of 3.58 m/s (12.9 km/h) and rain. */
@@ -68,25 +61,25 @@ test.describe('a German browser', () => {
     await expectFilledHomePage(page);
     await weather.waitForQuiet();
 
-    await expect(page.getByTestId('lifetime')).toContainText('Regen');
+    await expect(homePage(page).header).toContainText('Regen');
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.getByTestId('dial-wind')).toContainText('12,9');
-    await expect(page.getByTestId('tile-pressure')).toContainText('1013,5hPa');
-    await expect(visible(page, 'daily-list')).toContainText(german.today);
+    await expect(homePage(page).windDial).toContainText('12,9');
+    await expect(homePage(page).panel('tile-pressure')).toContainText('1013,5hPa');
+    await expect(homePage(page, { shown: true }).dailyList).toContainText(german.today);
     const english = englishOnly(german);
     const home = await shownAndSpoken(page);
     expect(english.filter((text) => home.includes(text))).toEqual([]);
 
     // The unit sheet and the city page too.
-    await page.getByTestId('unit-control').click();
-    await expect(page.getByTestId('unit-sheet')).toContainText(german.cancel);
+    await homePage(page).unitControl.click();
+    await expect(unitSheet(page).root).toContainText(german.cancel);
     const sheet = await shownAndSpoken(page);
     expect(english.filter((text) => sheet.includes(text))).toEqual([]);
     await page.getByText(german.cancel, { exact: true }).click();
-    await page.getByTestId('city-list-button').click();
-    await expect(page.getByTestId('chooser-country')).toBeEnabled();
-    const cityPage = await shownAndSpoken(page);
-    expect(english.filter((text) => cityPage.includes(text))).toEqual([]);
+    await homePage(page).cityListButton.click();
+    await expect(cityPage(page).chooser('country')).toBeEnabled();
+    const cities = await shownAndSpoken(page);
+    expect(english.filter((text) => cities.includes(text))).toEqual([]);
 
     const languages = askedLanguages(weather);
     expect(languages).toHaveLength(4);
@@ -102,8 +95,8 @@ test.describe('a German browser', () => {
       await expectFilledHomePage(page);
       await screenshotHomePage(page, 'home-german-320');
       expect(await overflows(page)).toEqual([]);
-      await page.getByTestId('unit-control').click();
-      await expect(page.getByTestId('unit-sheet')).toBeVisible();
+      await homePage(page).unitControl.click();
+      await expect(unitSheet(page).root).toBeVisible();
       expect(await overflows(page)).toEqual([]);
     });
   });
@@ -116,12 +109,12 @@ test.describe('a Polish browser at the narrowest width', () => {
     void weather;
     await openWithLocation(page);
     await expectFilledHomePage(page);
-    await expect(page.getByTestId('lifetime')).not.toContainText(englishTexts.conditionNames.Clouds);
-    await expect(visible(page, 'daily-list')).toContainText(polish.today);
+    await expect(homePage(page).header).not.toContainText(englishTexts.conditionNames.Clouds);
+    await expect(homePage(page, { shown: true }).dailyList).toContainText(polish.today);
     await screenshotHomePage(page, 'home-polish-320');
     expect(await overflows(page)).toEqual([]);
-    await page.getByTestId('city-list-button').click();
-    await expect(page.getByTestId('chooser-country')).toBeEnabled();
+    await homePage(page).cityListButton.click();
+    await expect(cityPage(page).chooser('country')).toBeEnabled();
     expect(await overflows(page)).toEqual([]);
   });
 });
@@ -166,13 +159,12 @@ test.describe('a Japanese browser', () => {
     await expectFilledHomePage(page);
     await weather.waitForQuiet();
 
-    const rows = visible(page, 'daily-list').locator('[role="group"]');
-    await expect(rows.first()).toContainText('今日');
+    const days = homePage(page, { shown: true }).dailyList.locator(homePage(page).dailyDay);
+    await expect(days.first()).toHaveText(/^今日/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
-    const labels = await rows.evaluateAll((items) =>
-      items.map((item) => (item as HTMLElement).innerText.split('\n')[0]),
-    );
-    expect(labels.slice(1).length).toBeGreaterThan(0);
+    // Each day's name, without the chance of rain beside it.
+    const labels = await days.evaluateAll((boxes) => boxes.map((box) => box.firstElementChild?.textContent ?? ''));
+    expect(labels.length).toBeGreaterThan(1);
     for (const label of labels.slice(1)) expect(label).toMatch(/^[月火水木金土日]$/);
     expect(new Set(askedLanguages(weather))).toEqual(new Set(['ja']));
   });
@@ -185,7 +177,7 @@ test.describe('a browser in a language the app does not have (Swahili)', () => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     await weather.waitForQuiet();
-    await expect(visible(page, 'daily-list')).toContainText(englishTexts.today);
+    await expect(homePage(page, { shown: true }).dailyList).toContainText(englishTexts.today);
     await expect(page.getByText(englishTexts.dailyCaption.trim())).toBeVisible();
     expect(askedLanguages(weather).every((language) => language === undefined)).toBe(true);
   });
@@ -220,7 +212,7 @@ test.describe('a change of the browser’s languages', () => {
     await switchTo(['de-DE', 'en-US']);
     await expect(page.getByText(german.dailyCaption.trim())).toBeVisible();
     await expectFilledHomePage(page);
-    await expect(page.getByTestId('updated-line')).toContainText('Aktualisiert');
+    await expect(homePage(page).updatedLine).toContainText('Aktualisiert');
     await weather.waitForQuiet();
     expect(new Set(askedLanguages(weather))).toEqual(new Set(['de']));
   });
