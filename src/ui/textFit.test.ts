@@ -36,6 +36,11 @@ describe('fittedFontSize', () => {
     }
   });
 
+  it("keeps English days beside a chance of rain at their size in the seven-day list's 90", () => {
+    const rain = textWidthEm('80%', 'bold') * 13 + 6;
+    for (const day of ['Today', 'Mon', 'Wed', 'Sat']) expect(fittedFontSize(day, 'bold', 16, 90 - rain)).toBe(16);
+  });
+
   it('counts accented letters as their base letter and other scripts as a full em', () => {
     expect(textWidthEm('É', 'lightCapitals')).toBe(textWidthEm('E', 'lightCapitals'));
     expect(textWidthEm('湿度', 'lightCapitals')).toBe(2);

@@ -6,9 +6,8 @@
 
 /**
  * Inter's advance widths in em: Light's capitals, figures and the punctuation captions use, and
- * Bold's small letters and figures. An accented letter counts as its base letter; any other character (a
- * Bold capital, another script drawn in the system's font) counts as 1 em, which no Latin capital
- * but Bold's W reaches.
+ * Bold's letters and figures. An accented letter counts as its base letter; any other character
+ * (another script, drawn in the system's font) counts as 1 em, which only Bold's W reaches.
  */
 // prettier-ignore
 const LIGHT_CAPITALS: Readonly<Record<string, number>> = {
@@ -20,7 +19,10 @@ const LIGHT_CAPITALS: Readonly<Record<string, number>> = {
 };
 
 // prettier-ignore
-const BOLD_SMALL_LETTERS: Readonly<Record<string, number>> = {
+const BOLD_LETTERS: Readonly<Record<string, number>> = {
+  A: 0.747, B: 0.662, C: 0.74, D: 0.722, E: 0.607, F: 0.587, G: 0.75, H: 0.747, I: 0.281,
+  J: 0.584, K: 0.719, L: 0.565, M: 0.932, N: 0.762, O: 0.771, P: 0.648, Q: 0.777, R: 0.657,
+  S: 0.655, T: 0.667, U: 0.732, V: 0.747, W: 1.038, X: 0.738, Y: 0.731, Z: 0.664, Ł: 0.58,
   a: 0.581, b: 0.63, c: 0.588, d: 0.63, e: 0.596, f: 0.398, g: 0.632, h: 0.623, i: 0.271,
   j: 0.271, k: 0.58, l: 0.271, m: 0.913, n: 0.623, o: 0.613, p: 0.63, q: 0.63, r: 0.407,
   s: 0.56, t: 0.366, u: 0.623, v: 0.6, w: 0.85, x: 0.58, y: 0.602, z: 0.573, ł: 0.3,
@@ -33,7 +35,7 @@ export type MeasuredFace = 'lightCapitals' | 'bold';
 
 const WIDTHS: Readonly<Record<MeasuredFace, Readonly<Record<string, number>>>> = {
   lightCapitals: LIGHT_CAPITALS,
-  bold: BOLD_SMALL_LETTERS,
+  bold: BOLD_LETTERS,
 };
 
 /** The width of `text` in em, as `face` draws it (at most: unknown characters count 1 em). */
