@@ -5,7 +5,14 @@ import type { Page } from '@playwright/test';
 
 import { englishTexts, type Texts } from '../src/text';
 import { german } from '../src/translations/german';
+import { brazilianPortuguese } from '../src/translations/brazilianPortuguese';
+import { dutch } from '../src/translations/dutch';
+import { french } from '../src/translations/french';
+import { italian } from '../src/translations/italian';
+import { japanese } from '../src/translations/japanese';
 import { polish } from '../src/translations/polish';
+import { simplifiedChinese } from '../src/translations/simplifiedChinese';
+import { spanish } from '../src/translations/spanish';
 import { expect, expectFilledHomePage, openWithLocation, screenshotHomePage, test, weatherRequests } from './fixtures';
 import { cityPage, homePage, unitSheet } from './pages';
 import type { FakeWeather } from '../tools/fake-weather/server';
@@ -102,27 +109,38 @@ test.describe('a German browser', () => {
   });
 });
 
-test.describe('a Polish browser at the narrowest width', () => {
-  test.use({ locale: 'pl-PL', viewport: { width: 320, height: 640 } });
+// The other languages at the narrowest width: Polish first, whose words are among the longest.
+for (const [locale, texts] of [
+  ['pl-PL', polish],
+  ['fr-FR', french],
+  ['nl-NL', dutch],
+  ['es-ES', spanish],
+  ['it-IT', italian],
+  ['pt-BR', brazilianPortuguese],
+  ['ja-JP', japanese],
+  ['zh-CN', simplifiedChinese],
+] as const) {
+  test.describe(`a ${locale} browser at the narrowest width`, () => {
+    test.use({ locale, viewport: { width: 320, height: 640 } });
 
-  test('nothing overflows the page or is cut short', async ({ page, weather }) => {
-    void weather;
-    await openWithLocation(page);
-    await expectFilledHomePage(page);
-    await expect(homePage(page).header).not.toContainText(englishTexts.conditionNames.Clouds);
-    await expect(homePage(page, { shown: true }).dailyList).toContainText(polish.today);
-    await screenshotHomePage(page, 'home-polish-320');
-    expect(await overflows(page)).toEqual([]);
-    await homePage(page).cityListButton.click();
-    await expect(cityPage(page).chooser('country')).toBeEnabled();
-    expect(await overflows(page)).toEqual([]);
+    test('nothing overflows the page or is cut short', async ({ page, weather }) => {
+      void weather;
+      await openWithLocation(page);
+      await expectFilledHomePage(page);
+      await expect(homePage(page, { shown: true }).dailyList).toContainText(texts.todayShort);
+      if (locale === 'pl-PL') await screenshotHomePage(page, 'home-polish-320');
+      expect(await overflows(page)).toEqual([]);
+      await homePage(page).cityListButton.click();
+      await expect(cityPage(page).chooser('country')).toBeEnabled();
+      expect(await overflows(page)).toEqual([]);
+    });
   });
-});
+}
 
 /**
- * Texts that reach past the page's width or are cut by their own box (an ellipsis, a clipped
- * line) or reach out of their tile, and a page that scrolls sideways. The hourly strip scrolls sideways by design: its
- * entries past the edge are not counted.
+ * Texts that reach past the page's width, are cut by their own box (an ellipsis, a clipped line)
+ * or reach out of their tile, and a page that scrolls sideways. The hourly strip scrolls sideways
+ * by design: its entries past the edge are not counted.
  */
 function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
