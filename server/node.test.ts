@@ -127,6 +127,7 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
         OWM_API_HOST: weather.host,
         OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
         PROXY_CLIENT_HEADER: 'X-Forwarded-For',
+        PROXY_TRUSTED_PROXIES: '127.0.0.0/8',
         PROXY_TRUSTED_HOPS: '2',
         PROXY_RATE_PER_MINUTE: '2',
       },
@@ -136,7 +137,7 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
       const statuses = [];
       for (let i = 0; i < 3; i++) {
         const headers = { 'X-Forwarded-For': `198.51.100.${i}, 203.0.113.7, 10.0.0.${i}` };
-        statuses.push((await fetch(`${proxy.origin}/data/2.5/weather?q=Paris`, { headers })).status);
+        statuses.push((await fetch(`${proxy.origin}/data/2.5/weather?q=Paris&cnt=${i + 1}`, { headers })).status);
       }
       expect(statuses).toEqual([200, 200, 429]);
     } finally {

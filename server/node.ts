@@ -1,17 +1,24 @@
 // The proxy on Node: `npm run proxy`. Settings from the environment; the cache in memory.
 // Standard output carries only the JSON log lines; the start-up line goes to standard error.
-// SIGTERM or SIGINT stops it gracefully: no new connections, requests in flight answered (for up
-// to 10 s), then every connection closed and the process gone.
+// SIGTERM or SIGINT stops it gracefully: /healthz answers 503 and replies say Connection: close,
+// no new connections, requests in flight answered (for up to 10 s), then every connection closed
+// and the process gone. Replies are kept gzipped and sent so to clients that take gzip.
 import { getRequestListener } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { promisify } from 'node:util';
+import { gunzipSync, gzip } from 'node:zlib';
 
 import { createProxyApp, type Context } from './app';
-import { clientKey, trustedEntry } from './clientAddress';
+import { addressMatcher, clientKey, forwardedFor, trustedEntry } from './clientAddress';
+import { memoryGate } from './gate';
 import { memoryRateLimiter } from './rateLimit';
-import { memoryCache, type MemoryCacheLimits } from './replyCache';
+import { memoryCache, type Bytes, type MemoryCacheLimits } from './replyCache';
 import { readSettings, type ProxySettings, type SettingsSource } from './settings';
+import { createWeather } from './weather';
+
+const gzipAsync = promisify(gzip);
 
 export type NodeProxyOptions = {
   /** The settings' names and values; the process environment by default. */
@@ -46,19 +53,52 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
   const settings = readSettings(options.env ?? process.env);
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const socketAddress = (c: Context) => clientKey(getConnInfo(c).remote.address);
-  const fromHeader = (c: Context) =>
-    settings.clientHeader
-      ? clientKey(trustedEntry(c.req.header(settings.clientHeader), settings.trustedHops))
-      : undefined;
-  const app = createProxyApp({
+  const trusted = addressMatcher(settings.trustedProxies);
+  let warned = false;
+  /** The client named by the header, when the peer is one of the operator's proxies. */
+  const fromHeader = (c: Context, peer: string | undefined) => {
+    const name = settings.clientHeader;
+    if (!name || !trusted(peer)) return undefined;
+    const value = c.req.header(name);
+    const listed = value !== undefined && name === 'forwarded' ? forwardedFor(value) : value;
+    const client = clientKey(trustedEntry(listed, settings.trustedHops));
+    if (client === undefined && value !== undefined && !warned) {
+      // Once per process: a header that does not name an address is a setting to mend, not a client's doing.
+      warned = true;
+      log(
+        JSON.stringify({
+          event: 'warning',
+          time: new Date(now()).toISOString(),
+          message: `${name} from a trusted proxy did not name a client address; the proxy's own address counts`,
+        }),
+      );
+    }
+    return client;
+  };
+  let draining = false;
+  const weather = createWeather({
     settings,
     cache: memoryCache(options.cacheLimits),
+    gate: memoryGate(settings, now),
     limiter: memoryRateLimiter(settings.ratePerMinute, now),
-    // An entry that is not an address (or a header too short) counts as the socket's address.
-    clientAddress: (c) => fromHeader(c) ?? socketAddress(c),
+    fetch: (url, init) => fetch(url, init),
+    now,
+    logCall: (call) => log(JSON.stringify({ event: 'upstream', time: new Date(now()).toISOString(), ...call })),
+    defer: (work) => void work.catch(() => undefined),
+    compress: async (body) => new Uint8Array(await gzipAsync(body)) as Bytes,
+  });
+  const app = createProxyApp({
+    settings,
+    requestLimiter: memoryRateLimiter(settings.ratePerMinute * 10, now),
+    answer: weather,
+    clientAddress: (c) => {
+      const peer = getConnInfo(c).remote.address;
+      return fromHeader(c, peer) ?? clientKey(peer);
+    },
     log,
     now,
+    draining: () => draining,
+    gunzip: (body) => new Uint8Array(gunzipSync(body)) as Bytes,
   });
   const refusedLine = (status: number, error: string) =>
     log(
@@ -107,6 +147,7 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
   let closing: Promise<void> | undefined;
   const close = (graceMs = GRACE_MS) =>
     (closing ??= new Promise<void>((done) => {
+      draining = true;
       // Each connection is closed as soon as its request is answered; what is left at the end of the grace period is cut.
       const sweep = setInterval(() => server.closeIdleConnections(), 50);
       const cut = setTimeout(() => server.closeAllConnections(), graceMs);

@@ -33,7 +33,7 @@ export const nodeEntry: ProxyEntry = {
   async start(env) {
     const logs: string[] = [];
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env },
+      env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', PROXY_TRUSTED_PROXIES: '127.0.0.1', ...env },
       log: (line) => logs.push(line),
     });
     return { origin: proxy.origin, logs, close: () => proxy.close() };
@@ -82,7 +82,10 @@ function buildWorker(): { script: string; compatibilityDate: string } {
   }
 }
 
-/** The Workers entry in workerd. The rate-limiting binding gets PROXY_RATE_PER_MINUTE as its limit. */
+/**
+ * The Workers entry in workerd, its Durable Objects included. The rate-limiting bindings get
+ * PROXY_RATE_PER_MINUTE (and ten times it) as their limits, as wrangler.toml sets them.
+ */
 export function workerdEntry(): ProxyEntry {
   let built: { script: string; compatibilityDate: string } | undefined;
   return {
@@ -94,6 +97,7 @@ export function workerdEntry(): ProxyEntry {
     async start(env) {
       built ??= buildWorker();
       const logs: string[] = [];
+      const perMinute = Number(env.PROXY_RATE_PER_MINUTE ?? 120);
       const miniflare = new Miniflare(
         convertV4MiniflareOptions({
           modules: true,
@@ -105,11 +109,10 @@ export function workerdEntry(): ProxyEntry {
           enableDevRegistry: false,
           telemetry: { enabled: false },
           bindings: env,
+          durableObjects: { REPLY_GROUPS: 'ReplyGroup', UPSTREAM_GATE: 'UpstreamBudget' },
           ratelimits: {
-            RATE_LIMITER: {
-              namespace_id: '1',
-              simple: { limit: Number(env.PROXY_RATE_PER_MINUTE ?? 120), period: 60 },
-            },
+            RATE_LIMITER: { namespace_id: '1', simple: { limit: perMinute, period: 60 } },
+            REQUEST_RATE_LIMITER: { namespace_id: '2', simple: { limit: perMinute * 10, period: 60 } },
           },
           handleStructuredLogs: (log: { message: string }) => logs.push(log.message),
         }),
