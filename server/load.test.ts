@@ -36,6 +36,7 @@ beforeAll(async () => {
       OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
       OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
       PROXY_CLIENT_HEADER: 'X-Forwarded-For',
+      PROXY_TRUSTED_PROXIES: '127.0.0.1',
       PROXY_RATE_PER_MINUTE: String(RATE),
       // The first wave asks all 120 queries at once; the cap on calls in flight is tested elsewhere.
       PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
@@ -122,9 +123,10 @@ test('Node: one upstream call per query per cache period; stale answers while th
   const target = { origin: proxy.origin, as: nodeEntry.as };
   const bodyOf = await firstPhase(target);
 
-  // Next cache period, the service unreachable: every request is answered at once from what was
-  // kept, while one call per query tries to refresh it; after that call fails the query is left alone.
-  clock += 601_000;
+  // Past every endpoint's cache period, the service unreachable: every request is answered at once
+  // from what was kept, while one call per query tries to refresh it; after that call fails the
+  // query is left alone.
+  clock += 1801_000;
   weather.clearRequests();
   weather.setFaults([{ drop: true }]);
   const down = await crowd(target, CLIENTS, PER_CLIENT);
@@ -136,12 +138,16 @@ test('Node: one upstream call per query per cache period; stale answers while th
   expect(down.filter((result) => result.cache === 'STALE').length).toBeGreaterThan(0);
   expect([...upstreamCallsByQuery().values()].every((count) => count === 1)).toBe(true);
 
-  // Within one minute, client 0 asks 130 times while the others ask 5 times each.
+  // Within one minute, client 0 asks for 130 places not yet kept while the others ask 5 times each.
   clock += 61_000;
+  weather.setFaults([]);
   const [greedy, others] = await Promise.all([
     (async () => {
       const statuses: number[] = [];
-      for (let n = 0; n < RATE + 10; n++) statuses.push((await call(target, 0, requestOf(0, n % PER_CLIENT))).status);
+      for (let n = 0; n < RATE + 10; n++) {
+        const path = `/data/2.5/weather?lat=${(10 + n / 100).toFixed(2)}&lon=20&units=metric&appid=`;
+        statuses.push((await call(target, 0, { index: -1, path })).status);
+      }
       return statuses;
     })(),
     crowd(target, CLIENTS, 5).then((results) => results.filter((result) => result.client !== 0)),
@@ -165,6 +171,74 @@ test('workerd: one upstream call per query through the Cache API and shared call
     await firstPhase({ origin: worker.origin, as: entry.as });
   } finally {
     await worker.close();
+  }
+});
+
+test('workerd: the budget is one for every isolate and Durable Object', async () => {
+  const entry = workerdEntry();
+  const worker = await entry.start({
+    OWM_API_HOST: weather.host,
+    OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+    PROXY_RATE_PER_MINUTE: '100000',
+    PROXY_UPSTREAM_PER_MINUTE: '40',
+  });
+  try {
+    await overBudget({ origin: worker.origin, as: entry.as }, 40, 0);
+  } finally {
+    await worker.close();
+  }
+});
+
+/**
+ * One client asking for 300 places never kept, 20 at a time (from `first` on): the calls to the
+ * service stay within the budget and the rest are told to come back.
+ */
+async function overBudget(target: Target, budget: number, first: number): Promise<void> {
+  weather.clearRequests();
+  const statuses = new Map<number, number>();
+  let next = first;
+  await Promise.all(
+    Array.from({ length: 20 }, async () => {
+      while (next < first + 300) {
+        const n = next++;
+        const path = `/data/2.5/weather?lat=${(-30 + Math.floor(n / 100) / 10).toFixed(2)}&lon=${(n % 100) / 10}&units=metric`;
+        const { status } = await call(target, 7, { index: n, path });
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  const calls = [...upstreamCallsByQuery().values()].reduce((sum, count) => sum + count, 0);
+  expect(calls).toBeLessThanOrEqual(budget);
+  expect(calls).toBeGreaterThanOrEqual(budget * 0.9);
+  const expected: [number, number][] = [
+    [200, calls],
+    [503, 300 - calls],
+  ];
+  expect(statuses).toEqual(new Map(expected.filter(([, count]) => count > 0)));
+}
+
+test('Node: one client over many places spends no more than the budget of upstream calls a minute', async () => {
+  let now = NOW;
+  const budgeted = await startNodeProxy({
+    env: {
+      PROXY_PORT: '0',
+      OWM_API_HOST: weather.host,
+      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+      PROXY_RATE_PER_MINUTE: '100000',
+      PROXY_UPSTREAM_PER_MINUTE: '50',
+    },
+    now: () => now,
+    log: () => {},
+  });
+  try {
+    const target = { origin: budgeted.origin, as: nodeEntry.as };
+    await overBudget(target, 50, 0);
+    now += 59_000;
+    await overBudget(target, 0, 300);
+    now += 1_000;
+    await overBudget(target, 50, 600);
+  } finally {
+    await budgeted.close();
   }
 });
 
@@ -193,6 +267,7 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
       OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`,
       OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
       PROXY_RATE_PER_MINUTE: '1000000',
+      PROXY_UPSTREAM_PER_MINUTE: '1000000',
     },
     'ignore',
   );

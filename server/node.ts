@@ -7,8 +7,7 @@ import { getRequestListener } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { promisify } from 'node:util';
-import { gunzipSync, gzip } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { createProxyApp, type Context } from './app';
 import { addressMatcher, clientKey, forwardedFor, trustedEntry } from './clientAddress';
@@ -18,7 +17,6 @@ import { memoryCache, type Bytes, type MemoryCacheLimits } from './replyCache';
 import { readSettings, type ProxySettings, type SettingsSource } from './settings';
 import { createWeather } from './weather';
 
-const gzipAsync = promisify(gzip);
 
 export type NodeProxyOptions = {
   /** The settings' names and values; the process environment by default. */
@@ -85,7 +83,9 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     now,
     logCall: (call) => log(JSON.stringify({ event: 'upstream', time: new Date(now()).toISOString(), ...call })),
     defer: (work) => void work.catch(() => undefined),
-    compress: async (body) => new Uint8Array(await gzipAsync(body)) as Bytes,
+    // In one go (about 0.2 ms for a One Call reply): zlib's asynchronous engines each hold their
+    // native memory until collected, which let the process grow by tens of MB under a stream of misses.
+    compress: (body) => Promise.resolve(new Uint8Array(gzipSync(body)) as Bytes),
   });
   const app = createProxyApp({
     settings,

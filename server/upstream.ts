@@ -67,6 +67,9 @@ async function boundedBody(response: Response, max: number): Promise<Bytes> {
     throw new Unusable('too long');
   }
   if (!response.body) return new Uint8Array(0);
+  // A declared length within the bound is read at once (the service declares it on every reply);
+  // a body longer than it declared fails the read.
+  if (response.headers.has('content-length')) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -89,9 +92,9 @@ async function boundedBody(response: Response, max: number): Promise<Bytes> {
   return body;
 }
 
-function isJsonObject(body: Bytes): boolean {
+function isJsonObject(text: string): boolean {
   try {
-    const value: unknown = JSON.parse(new TextDecoder().decode(body));
+    const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value);
   } catch {
     return false;
@@ -131,11 +134,12 @@ export async function callUpstream(
         throw new Unusable('redirect');
       }
       const body = await boundedBody(response, settings.maxBodyBytes);
-      if (status === 200 && !isJsonObject(body)) throw new Unusable('not JSON');
+      const text = new TextDecoder().decode(body);
+      if (status === 200 && !isJsonObject(text)) throw new Unusable('not JSON');
       logCall({ path: request.path, status, ms: clock() - at, cause });
       return {
         status,
-        body: scrubbed(settings, body),
+        body: scrubbed(settings, body, text),
         retryAfterSeconds: retryAfterSeconds(response.headers.get('retry-after'), clock(), settings.backoffMaxSeconds),
       };
     } catch (error) {
@@ -168,9 +172,8 @@ export function isUpstreamFailure(outcome: UpstreamOutcome): boolean {
   return outcome.kind !== 'reply' ? outcome.kind !== 'busy' : outcome.reply.status >= 500;
 }
 
-/** A body as passed on: every key the proxy holds masked, in any letter case. */
-function scrubbed(settings: ProxySettings, body: Bytes): Bytes {
-  const text = new TextDecoder().decode(body);
+/** A body as passed on (`text` is its decoding): every key the proxy holds masked, in any letter case. */
+function scrubbed(settings: ProxySettings, body: Bytes, text: string): Bytes {
   const clean = withoutKeys(text, [settings.primaryKey, settings.fallbackKey]);
   return clean === text ? body : new TextEncoder().encode(clean);
 }

@@ -1,10 +1,11 @@
 // The two entries of the proxy, started the same way for the same tests: the Node entry in this
 // process, and the Workers entry inside workerd (Miniflare), built by wrangler from
 // server/wrangler.toml exactly as `wrangler deploy` would. Both listen on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 
 import { convertV4MiniflareOptions, Miniflare } from 'miniflare';
 
@@ -41,6 +42,7 @@ export const nodeEntry: ProxyEntry = {
 };
 
 const ROOT = resolve(__dirname, '..', '..');
+const run = promisify(execFile);
 
 /** Settings for wrangler that keep it offline, silent and out of the user's home. */
 function wranglerEnvironment(home: string): NodeJS.ProcessEnv {
@@ -57,22 +59,25 @@ function wranglerEnvironment(home: string): NodeJS.ProcessEnv {
   };
 }
 
-/** The Worker as `wrangler deploy` would upload it, without uploading. */
-function buildWorker(): { script: string; compatibilityDate: string } {
+/**
+ * The Worker as `wrangler deploy` would upload it, without uploading. Built in a child process
+ * that this one waits on without blocking: a test's keep-alive connections and timers go on.
+ */
+async function buildWorker(): Promise<{ script: string; compatibilityDate: string }> {
   const work = mkdtempSync(join(tmpdir(), 'weather-proxy-'));
   try {
     const outdir = join(work, 'out');
     mkdirSync(outdir);
-    const result = spawnSync(
-      'npx',
-      ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir],
-      {
+    try {
+      await run('npx', ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir], {
         cwd: ROOT,
         env: wranglerEnvironment(work),
         encoding: 'utf8',
-      },
-    );
-    if (result.status !== 0) throw new Error(`wrangler build failed: ${result.stderr || result.stdout}`);
+      });
+    } catch (error) {
+      const failed = error as { stderr?: string; stdout?: string };
+      throw new Error(`wrangler build failed: ${failed.stderr || failed.stdout || String(error)}`);
+    }
     const toml = readFileSync(join(ROOT, 'server', 'wrangler.toml'), 'utf8');
     const compatibilityDate = /^compatibility_date\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
     if (!compatibilityDate) throw new Error('wrangler.toml has no compatibility_date');
@@ -87,7 +92,7 @@ function buildWorker(): { script: string; compatibilityDate: string } {
  * PROXY_RATE_PER_MINUTE (and ten times it) as their limits, as wrangler.toml sets them.
  */
 export function workerdEntry(): ProxyEntry {
-  let built: { script: string; compatibilityDate: string } | undefined;
+  let built: Promise<{ script: string; compatibilityDate: string }> | undefined;
   return {
     name: 'workerd',
     as: (client, written) => ({
@@ -96,13 +101,14 @@ export function workerdEntry(): ProxyEntry {
     }),
     async start(env) {
       built ??= buildWorker();
+      const { script, compatibilityDate } = await built;
       const logs: string[] = [];
       const perMinute = Number(env.PROXY_RATE_PER_MINUTE ?? 120);
       const miniflare = new Miniflare(
         convertV4MiniflareOptions({
           modules: true,
-          script: built.script,
-          compatibilityDate: built.compatibilityDate,
+          script,
+          compatibilityDate,
           host: '127.0.0.1',
           port: 0,
           cf: false,
