@@ -22,7 +22,11 @@ test('GET /healthz: 200 while serving, 503 once draining; replies sent while dra
   const state = { draining: false };
   const { app } = frontWith(state);
   const serving = await app.request('/healthz');
-  expect([serving.status, await serving.json(), serving.headers.get('connection')]).toEqual([200, { status: 'ok' }, null]);
+  expect([serving.status, await serving.json(), serving.headers.get('connection')]).toEqual([
+    200,
+    { status: 'ok' },
+    null,
+  ]);
   state.draining = true;
   const draining = await app.request('/healthz');
   expect([draining.status, draining.headers.get('connection')]).toEqual([503, 'close']);
@@ -45,12 +49,20 @@ test.each([
     settings,
     requestLimiter: memoryRateLimiter(1000, Date.now),
     answer: () =>
-      Promise.resolve({ state: 'HIT', status: 200, body: kept, gzipped: true, headers: { 'Content-Type': 'application/json' } }),
+      Promise.resolve({
+        state: 'HIT',
+        status: 200,
+        body: kept,
+        gzipped: true,
+        headers: { 'Content-Type': 'application/json' },
+      }),
     clientAddress: () => undefined,
     log: () => {},
     gunzip: () => plain,
   });
-  const reply = await app.request('/data/2.5/weather?q=Paris', { headers: accepted ? { 'Accept-Encoding': accepted } : {} });
+  const reply = await app.request('/data/2.5/weather?q=Paris', {
+    headers: accepted ? { 'Accept-Encoding': accepted } : {},
+  });
   expect(reply.headers.get('content-encoding')).toBe(asKept ? 'gzip' : null);
   expect(reply.headers.get('vary')).toBe('Accept-Encoding');
   expect(new Uint8Array(await reply.arrayBuffer())).toEqual(asKept ? kept : plain);

@@ -107,7 +107,8 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   // Icons cost the service nothing through here: they are sent on to the image host, unlimited.
   app.get('/img/wn/:file', (c) => {
     const file = c.req.param('file');
-    if (!ICON_FILE.test(file)) return c.body(errorAnswer('REJECTED', 404, 'Not found').body, 404, { 'Content-Type': JSON_TYPE });
+    if (!ICON_FILE.test(file))
+      return c.body(errorAnswer('REJECTED', 404, 'Not found').body, 404, { 'Content-Type': JSON_TYPE });
     return c.body(null, 302, {
       Location: `${settings.imageOrigin}/img/wn/${file}`,
       'Cache-Control': 'public, max-age=86400',
@@ -125,7 +126,10 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     }
     const checked = checkQuery(endpoint, c.req.path, new URL(c.req.url).searchParams);
     if (!checked.ok) return failed(c, 400, checked.message);
-    return send(c, await deps.answer({ endpoint, path: c.req.path, pairs: checked.pairs, key: checked.key, client }, c));
+    return send(
+      c,
+      await deps.answer({ endpoint, path: c.req.path, pairs: checked.pairs, key: checked.key, client }, c),
+    );
   };
 
   app.get('/data/2.5/weather', weatherRoute('weather'));
@@ -133,7 +137,10 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   app.get(settings.oneCallPath, weatherRoute('onecall'));
 
   const plain = (c: Context, status: 404 | 500, message: string) =>
-    c.body(errorAnswer('REJECTED', status, message).body, status, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
+    c.body(errorAnswer('REJECTED', status, message).body, status, {
+      'Content-Type': JSON_TYPE,
+      'Cache-Control': 'no-store',
+    });
   app.notFound((c) => plain(c, 404, 'Not found'));
   app.onError((_error, c) => plain(c, 500, 'Internal error'));
   return app;

@@ -79,7 +79,7 @@ describe('trusted peers', () => {
 
 test.each([
   ['for=192.0.2.60;proto=http;by=203.0.113.43', ['192.0.2.60']],
-  ["for=\"[2001:db8:cafe::17]:4711\"", ["2001:db8:cafe:0::/64"]],
+  ['for="[2001:db8:cafe::17]:4711"', ['2001:db8:cafe:0::/64']],
   ['For="192.0.2.43:47011", for=198.51.100.17', ['192.0.2.43', '198.51.100.17']],
   ['for=unknown, for=_hidden, proto=https', [undefined, undefined, undefined]],
 ])('Forwarded: %s names %j', (header, clients) => {

@@ -35,8 +35,7 @@ function ipv6Groups(text: string): number[] | undefined {
       if (v4) {
         const [a = 0, b = 0, c = 0, d = 0] = v4;
         groups.push((a << 8) | b, (c << 8) | d);
-      }
-      else if (/^[0-9a-f]{1,4}$/i.test(piece)) groups.push(parseInt(piece, 16));
+      } else if (/^[0-9a-f]{1,4}$/i.test(piece)) groups.push(parseInt(piece, 16));
       else return undefined;
     }
     return groups;
@@ -130,7 +129,11 @@ export function forwardedFor(value: string): string {
     .map((element) => {
       for (const pair of element.split(';')) {
         const [name = '', ...rest] = pair.split('=');
-        if (name.trim().toLowerCase() === 'for') return rest.join('=').trim().replace(/^"(.*)"$/, '$1');
+        if (name.trim().toLowerCase() === 'for')
+          return rest
+            .join('=')
+            .trim()
+            .replace(/^"(.*)"$/, '$1');
       }
       return '-';
     })

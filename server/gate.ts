@@ -35,22 +35,58 @@ type Standing = {
   primaryRefused: boolean;
 };
 
-const MINUTE_MS = 60_000;
+const SLICE_MS = 100;
+/** A minute and one slice: the slices counted always cover the whole of any minute that ends now. */
+const SLICES = 60_000 / SLICE_MS + 1;
+
+/**
+ * Calls counted in slices of 100 ms: a call is allowed while the last 60.1 s hold fewer than
+ * `perMinute`, so that no 60 s ever hold more; its memory does not grow with the budget.
+ */
+function minuteBudget(perMinute: number) {
+  const counts = new Uint32Array(SLICES);
+  let total = 0;
+  /** The slice last counted into (ms since 1970 / SLICE_MS). */
+  let current = -Infinity;
+  const advance = (now: number) => {
+    const slice = Math.floor(now / SLICE_MS);
+    if (slice <= current) return;
+    const passed = Math.min(SLICES, slice - current);
+    for (let i = 1; i <= passed; i++) {
+      const at = (((current + i) % SLICES) + SLICES) % SLICES;
+      total -= counts[at] ?? 0;
+      counts[at] = 0;
+    }
+    current = slice;
+  };
+  return {
+    /** Counts one call, unless the minute's calls are spent. */
+    spend(now: number): boolean {
+      advance(now);
+      if (total >= perMinute) return false;
+      const at = ((current % SLICES) + SLICES) % SLICES;
+      counts[at] = (counts[at] ?? 0) + 1;
+      total += 1;
+      return true;
+    },
+    /** ms until a call is allowed again. */
+    waitMs(now: number): number {
+      advance(now);
+      for (let age = SLICES - 1; age >= 0; age--) {
+        const at = (((current - age) % SLICES) + SLICES) % SLICES;
+        if ((counts[at] ?? 0) > 0) return (current - age + SLICES) * SLICE_MS - now;
+      }
+      return 0;
+    },
+  };
+}
 
 export function memoryGate(settings: ProxySettings, clock: () => number): UpstreamGate {
-  // The times of the last `upstreamPerMinute` calls, oldest at `next`: a call is allowed when the
-  // one that many calls ago is a minute old, so no 60 s ever holds more than the budget.
-  const calls = new Float64Array(settings.upstreamPerMinute).fill(-Infinity);
-  let next = 0;
+  const budget = minuteBudget(settings.upstreamPerMinute);
   const standing = new Map<Endpoint, Standing>();
   const primaryRefusedUntil = new Map<Endpoint, number>();
 
   const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-  const budgetLeft = (now: number) => (calls[next] ?? -Infinity) + MINUTE_MS <= now;
-  const spendOne = (now: number) => {
-    calls[next] = now;
-    next = (next + 1) % calls.length;
-  };
 
   return {
     take(endpoint) {
@@ -64,16 +100,14 @@ export function memoryGate(settings: ProxySettings, clock: () => number): Upstre
           retryAfterSeconds: seconds(held.until - now),
         });
       }
-      if (!budgetLeft(now)) {
-        const oldest = calls[next] ?? now;
+      if (!budget.spend(now)) {
         return Promise.resolve({
           ok: false,
           reason: 'budget',
           status: 503,
-          retryAfterSeconds: seconds(oldest + MINUTE_MS - now),
+          retryAfterSeconds: seconds(budget.waitMs(now)),
         });
       }
-      spendOne(now);
       // Refused keys are tried again by one call per period; the rest wait for its answer.
       if (held?.reason === 'refused') {
         held.until = now + settings.refusedSeconds * 1000;
@@ -82,10 +116,7 @@ export function memoryGate(settings: ProxySettings, clock: () => number): Upstre
       return Promise.resolve({ ok: true, skipPrimary: now < (primaryRefusedUntil.get(endpoint) ?? 0) });
     },
     spend() {
-      const now = clock();
-      if (!budgetLeft(now)) return Promise.resolve(false);
-      spendOne(now);
-      return Promise.resolve(true);
+      return Promise.resolve(budget.spend(clock()));
     },
     report(endpoint, finding) {
       const now = clock();
@@ -97,7 +128,12 @@ export function memoryGate(settings: ProxySettings, clock: () => number): Upstre
         const status = finding.status === 403 ? 403 : 401;
         const before = standing.get(endpoint);
         const primaryRefused = finding.primaryRefused || (before?.reason === 'refused' && before.primaryRefused);
-        standing.set(endpoint, { until: now + settings.refusedSeconds * 1000, reason: 'refused', status, primaryRefused });
+        standing.set(endpoint, {
+          until: now + settings.refusedSeconds * 1000,
+          reason: 'refused',
+          status,
+          primaryRefused,
+        });
       } else if (finding.kind === 'answered' && standing.get(endpoint)?.reason === 'refused') {
         standing.delete(endpoint);
       }

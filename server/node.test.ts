@@ -186,7 +186,9 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
     const request = httpGet(url, { headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
     });
     request.on('error', fail);
   });
@@ -251,7 +253,13 @@ describe('the Node entry: compression, draining and the client address', () => {
   ])('%s (three clients, or one, at 2 requests a minute)', async (_what, env, headersOf, statuses) => {
     const weather = await startFakeWeather({ keys: [...DEFAULT_KEYS] });
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_RATE_PER_MINUTE: '2', ...env },
+      env: {
+        PROXY_PORT: '0',
+        OWM_API_HOST: weather.host,
+        OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+        PROXY_RATE_PER_MINUTE: '2',
+        ...env,
+      },
       log: () => {},
     });
     try {
@@ -284,10 +292,17 @@ describe('the Node entry: compression, draining and the client address', () => {
     try {
       const statuses = [];
       for (const [i, header] of ['for=unknown', 'for=_hidden', 'proto=https'].entries())
-        statuses.push((await fetch(`${proxy.origin}/data/2.5/weather?q=Paris&cnt=${i + 1}`, { headers: { Forwarded: header } })).status);
+        statuses.push(
+          (await fetch(`${proxy.origin}/data/2.5/weather?q=Paris&cnt=${i + 1}`, { headers: { Forwarded: header } }))
+            .status,
+        );
       expect(statuses).toEqual([200, 200, 429]);
-      const warnings = logs.map((line) => JSON.parse(line) as { event: string }).filter((line) => line.event === 'warning');
-      expect(warnings).toEqual([expect.objectContaining({ event: 'warning', message: expect.stringContaining('forwarded') })]);
+      const warnings = logs
+        .map((line) => JSON.parse(line) as { event: string })
+        .filter((line) => line.event === 'warning');
+      expect(warnings).toEqual([
+        expect.objectContaining({ event: 'warning', message: expect.stringContaining('forwarded') }),
+      ]);
     } finally {
       await proxy.close();
       await weather.close();

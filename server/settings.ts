@@ -92,7 +92,8 @@ export function readSettings(source: SettingsSource): ProxySettings {
   const port = numeric(source, 'PROXY_PORT', 8790, { whole: true });
   if (port > 65535) throw new SettingsError('PROXY_PORT must be a port number');
   // PROXY_CACHE_SECONDS, when set, is every endpoint's period unless the endpoint has its own.
-  const everyCache = text(source, 'PROXY_CACHE_SECONDS') === undefined ? undefined : numeric(source, 'PROXY_CACHE_SECONDS', 0);
+  const everyCache =
+    text(source, 'PROXY_CACHE_SECONDS') === undefined ? undefined : numeric(source, 'PROXY_CACHE_SECONDS', 0);
   const cacheFor = (name: string, fallback: number) => numeric(source, name, everyCache ?? fallback);
   const cacheSeconds = {
     weather: cacheFor('PROXY_WEATHER_CACHE_SECONDS', 600),
@@ -112,7 +113,9 @@ export function readSettings(source: SettingsSource): ProxySettings {
   if (trustedProxies.some((entry) => !isAddressRange(entry)))
     throw new SettingsError('PROXY_TRUSTED_PROXIES must list addresses or CIDR ranges, comma-separated');
   if (clientHeader !== undefined && trustedProxies.length === 0)
-    throw new SettingsError('PROXY_CLIENT_HEADER needs PROXY_TRUSTED_PROXIES: the addresses of the proxies that set it');
+    throw new SettingsError(
+      'PROXY_CLIENT_HEADER needs PROXY_TRUSTED_PROXIES: the addresses of the proxies that set it',
+    );
   const origins = text(source, 'PROXY_ALLOWED_ORIGINS');
   const allowedOrigins =
     origins === '*'

@@ -19,8 +19,7 @@ export type UpstreamReply = {
  * the bound, a 200 that is not a JSON object). `busy`: the fallback's call was over the budget.
  */
 export type UpstreamOutcome = (
-  | { kind: 'reply'; reply: UpstreamReply }
-  | { kind: 'unreachable' | 'timeout' | 'invalid' | 'busy' }
+  { kind: 'reply'; reply: UpstreamReply } | { kind: 'unreachable' | 'timeout' | 'invalid' | 'busy' }
 ) & {
   ms: number;
   /** The primary key was refused on this call (and the fallback asked). */

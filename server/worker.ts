@@ -40,12 +40,17 @@ const INSIDE = 'https://weather-proxy.internal';
 const logLine = (line: string) => console.log(line);
 
 const post = (path: string, value: unknown) =>
-  new Request(INSIDE + path, { method: 'POST', body: JSON.stringify(value), headers: { 'Content-Type': 'application/json' } });
+  new Request(INSIDE + path, {
+    method: 'POST',
+    body: JSON.stringify(value),
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 /** The gate as seen from a ReplyGroup: the one UpstreamBudget object of the deployment. */
 function remoteGate(namespace: Namespace): UpstreamGate {
   const stub = namespace.get(namespace.idFromName('gate'));
-  const ask = async <T>(path: string, value: unknown): Promise<T> => (await (await stub.fetch(post(path, value))).json()) as T;
+  const ask = async <T>(path: string, value: unknown): Promise<T> =>
+    (await (await stub.fetch(post(path, value))).json()) as T;
   return {
     take: (endpoint) => ask<GateDecision>('/take', { endpoint }),
     spend: () => ask<boolean>('/spend', {}),
@@ -116,7 +121,8 @@ export class ReplyGroup {
     headers.set(STATE, answer.state);
     headers.set(GZIPPED, answer.gzipped ? '1' : '0');
     if (answer.upstreamMs !== undefined) headers.set(UPSTREAM_MS, String(answer.upstreamMs));
-    if (answer.keep) headers.set(KEEP, JSON.stringify({ storedAt: answer.keep.reply.storedAt, freshUntil: answer.keep.freshUntil }));
+    if (answer.keep)
+      headers.set(KEEP, JSON.stringify({ storedAt: answer.keep.reply.storedAt, freshUntil: answer.keep.freshUntil }));
     return new Response(answer.body, { status: answer.status, headers });
   }
 }
@@ -140,7 +146,12 @@ async function answerFrom(response: Response): Promise<Answer> {
     headers,
     ...(upstream === null ? {} : { upstreamMs: Number(upstream) }),
     ...(kept
-      ? { keep: { reply: { status: response.status, body, gzipped, storedAt: kept.storedAt }, freshUntil: kept.freshUntil } }
+      ? {
+          keep: {
+            reply: { status: response.status, body, gzipped, storedAt: kept.storedAt },
+            freshUntil: kept.freshUntil,
+          },
+        }
       : {}),
   };
 }
@@ -160,7 +171,8 @@ function appFor(env: WorkerEnv): ProxyApp {
     const group = env.REPLY_GROUPS.get(env.REPLY_GROUPS.idFromName(`group-${groupOf(query.key)}`));
     const answered = await answerFrom(await group.fetch(post('/answer', query)));
     const keepSeconds = answered.keep ? (answered.keep.freshUntil - now) / 1000 : 0;
-    if (answered.keep && keepSeconds >= 1) c.executionCtx.waitUntil(local.put(query.key, answered.keep.reply, keepSeconds));
+    if (answered.keep && keepSeconds >= 1)
+      c.executionCtx.waitUntil(local.put(query.key, answered.keep.reply, keepSeconds));
     return answered;
   };
   const app = createProxyApp({
