@@ -12,12 +12,10 @@ import type { Bytes } from './replyCache';
 import type { ProxySettings } from './settings';
 import { errorAnswer, JSON_TYPE, type Answer, type CacheState, type ErrorStatus, type WeatherQuery } from './weather';
 
-export type { CacheState } from './weather';
-
 type ProxyEnv = { Variables: { cacheState?: CacheState; upstreamMs?: number } };
 export type Context = HonoContext<ProxyEnv>;
 
-export type ProxyDependencies = {
+type ProxyDependencies = {
   settings: ProxySettings;
   /** Counts every request per client, hits included: ten times the rate of requests that need the service. */
   requestLimiter: RateLimiter;

@@ -1,7 +1,7 @@
 // How the Workers entry spreads cache keys over its Durable Objects: each group is one object,
 // one thread, so that no single object answers every query of the deployment.
 
-export const GROUPS = 64;
+const GROUPS = 64;
 
 /** The group of a cache key (FNV-1a: stable and evenly spread). */
 export function groupOf(key: string): number {

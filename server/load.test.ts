@@ -13,6 +13,8 @@ import { nodeEntry, workerdEntry, type ProxyEntry } from './testing/entries';
 import { LOAD_PLACES as PLACES } from './testing/places';
 import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
+const [KEY = '', SECOND_KEY = ''] = DEFAULT_KEYS;
+
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
 const CLIENTS = 200;
 const PER_CLIENT = 10;
@@ -33,8 +35,8 @@ beforeAll(async () => {
     env: {
       PROXY_PORT: '0',
       OWM_API_HOST: weather.host,
-      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
-      OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
+      OWM_PRIMARY_KEY: KEY,
+      OWM_FALLBACK_KEY: SECOND_KEY,
       PROXY_CLIENT_HEADER: 'X-Forwarded-For',
       PROXY_TRUSTED_PROXIES: '127.0.0.1',
       PROXY_RATE_PER_MINUTE: String(RATE),
@@ -54,9 +56,9 @@ afterAll(async () => {
 /** The request of client `client`'s `n`th call: a spread of places, units and endpoints, nudged. */
 function requestOf(client: number, n: number): { index: number; path: string } {
   const index = (client * 7 + n * 13) % QUERIES;
-  const [lat, lon] = PLACES[index % PLACES.length];
-  const units = UNITS[Math.floor(index / PLACES.length) % UNITS.length];
-  const path = PATHS[Math.floor(index / (PLACES.length * UNITS.length))];
+  const [lat, lon] = PLACES[index % PLACES.length] ?? [0, 0];
+  const units = UNITS[Math.floor(index / PLACES.length) % UNITS.length] ?? 'metric';
+  const path = PATHS[Math.floor(index / (PLACES.length * UNITS.length))] ?? '/data/2.5/weather';
   const nudge = (((client + n) % 9) - 4) / 1000;
   const cnt = path.endsWith('weather') ? '&cnt=10' : '';
   return {
@@ -162,8 +164,8 @@ test('workerd: one upstream call per query through the Cache API and shared call
   const entry = workerdEntry();
   const worker = await entry.start({
     OWM_API_HOST: weather.host,
-    OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
-    OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
+    OWM_PRIMARY_KEY: KEY,
+    OWM_FALLBACK_KEY: SECOND_KEY,
     PROXY_RATE_PER_MINUTE: String(RATE),
     PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
   });
@@ -178,7 +180,7 @@ test('workerd: the budget is one for every isolate and Durable Object', async ()
   const entry = workerdEntry();
   const worker = await entry.start({
     OWM_API_HOST: weather.host,
-    OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+    OWM_PRIMARY_KEY: KEY,
     PROXY_RATE_PER_MINUTE: '100000',
     PROXY_UPSTREAM_PER_MINUTE: '40',
   });
@@ -223,7 +225,7 @@ test('Node: one client over many places spends no more than the budget of upstre
     env: {
       PROXY_PORT: '0',
       OWM_API_HOST: weather.host,
-      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+      OWM_PRIMARY_KEY: KEY,
       PROXY_RATE_PER_MINUTE: '100000',
       PROXY_UPSTREAM_PER_MINUTE: '50',
     },
@@ -251,7 +253,7 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
   // The fake service takes about 10 ms to make a One Call reply; this stand-in answers each
   // position with a real reply of the fake service (about 18 KB) with its position written in.
   const template = await (
-    await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${DEFAULT_KEYS[0]}`)
+    await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${KEY}`)
   ).text();
   const service = createServer((request, response) => {
     const query = new URL(request.url ?? '/', 'http://service').searchParams;
@@ -265,7 +267,7 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
   const child = spawnProxy(
     {
       OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`,
-      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+      OWM_PRIMARY_KEY: KEY,
       PROXY_RATE_PER_MINUTE: '1000000',
       PROXY_UPSTREAM_PER_MINUTE: '1000000',
     },

@@ -8,6 +8,8 @@ import { nodeEntry } from './testing/entries';
 import { proxyContract } from './testing/proxyContract';
 import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
+const [KEY = '', SECOND_KEY = ''] = DEFAULT_KEYS;
+
 jest.setTimeout(30_000);
 
 proxyContract(nodeEntry);
@@ -54,7 +56,7 @@ describe('the Node entry as a process', () => {
   test('standard output holds the JSON log lines and nothing else; the start-up line goes to standard error', async () => {
     const weather = await startFakeWeather({ keys: [...DEFAULT_KEYS] });
     try {
-      const run = await runProxy({ OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0] }, async (origin) => {
+      const run = await runProxy({ OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: KEY }, async (origin) => {
         for (const path of [
           '/data/2.5/weather?q=Paris&units=metric',
           '/data/2.5/weather?q=Paris&units=metric',
@@ -76,19 +78,17 @@ describe('the Node entry as a process', () => {
         ['/data/2.5/weather', 200, 'HIT'],
         ['/nowhere', 404, null],
       ]);
-      expect(JSON.parse(run.stderr.trim().split('\n')[0])).toEqual(
+      expect(JSON.parse(run.stderr.trim().split('\n')[0] ?? '')).toEqual(
         expect.objectContaining({ message: 'weather proxy listening' }),
       );
-      expect(run.stdout + run.stderr).not.toContain(DEFAULT_KEYS[0]);
+      expect(run.stdout + run.stderr).not.toContain(KEY);
     } finally {
       await weather.close();
     }
   });
 
   test('a setting that is wrong stops it at start, named on standard error', async () => {
-    const run = await runProxy({ OWM_PRIMARY_KEY: DEFAULT_KEYS[0], PROXY_CACHE_SECONDS: 'ten' }, () =>
-      Promise.resolve(),
-    );
+    const run = await runProxy({ OWM_PRIMARY_KEY: KEY, PROXY_CACHE_SECONDS: 'ten' }, () => Promise.resolve());
     expect(run.code).toBe(1);
     expect(run.stdout).toBe('');
     expect(JSON.parse(run.stderr.trim())).toEqual({
@@ -103,7 +103,7 @@ test('SIGTERM to the start command: the 3 requests in flight are answered, then 
   let origin = '';
   try {
     const answers: number[] = [];
-    const run = await runProxy({ OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0] }, async (at, stop) => {
+    const run = await runProxy({ OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: KEY }, async (at, stop) => {
       origin = at;
       const inFlight = ['Paris', 'Lyon', 'Nice'].map((city) =>
         fetch(`${at}/data/2.5/weather?q=${city}&units=metric`).then((response) => response.status),
@@ -127,7 +127,7 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
       env: {
         PROXY_PORT: '0',
         OWM_API_HOST: weather.host,
-        OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+        OWM_PRIMARY_KEY: KEY,
         PROXY_CLIENT_HEADER: 'X-Forwarded-For',
         PROXY_TRUSTED_PROXIES: '127.0.0.0/8',
         PROXY_TRUSTED_HOPS: '2',
@@ -151,7 +151,7 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
   test('a URL too large and a path with a backslash are refused, each with a log line', async () => {
     const logs: string[] = [];
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', OWM_PRIMARY_KEY: DEFAULT_KEYS[0] },
+      env: { PROXY_PORT: '0', OWM_PRIMARY_KEY: KEY },
       log: (line) => logs.push(line),
     });
     /** The status line of a raw request (fetch would tidy the path). */
@@ -162,7 +162,7 @@ describe('the Node entry behind a load balancer, and what its HTTP layer refuses
         );
         let text = '';
         socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-        socket.on('close', () => done(text.split('\r\n')[0]));
+        socket.on('close', () => done(text.split('\r\n')[0] ?? ''));
         socket.on('error', fail);
       });
     try {
@@ -198,7 +198,7 @@ describe('the Node entry: compression, draining and the client address', () => {
   test('a reply is sent gzipped to a client that takes gzip and plain to one that does not, from one kept entry', async () => {
     const weather = await startFakeWeather({ keys: [...DEFAULT_KEYS] });
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0] },
+      env: { PROXY_PORT: '0', OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: KEY },
       log: () => {},
     });
     try {
@@ -219,7 +219,7 @@ describe('the Node entry: compression, draining and the client address', () => {
   test('a reply sent while the proxy drains says Connection: close', async () => {
     const weather = await startFakeWeather({ keys: [...DEFAULT_KEYS], faults: [{ match: 'weather', delayMs: 800 }] });
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: DEFAULT_KEYS[0] },
+      env: { PROXY_PORT: '0', OWM_API_HOST: weather.host, OWM_PRIMARY_KEY: KEY },
       log: () => {},
     });
     try {
@@ -256,7 +256,7 @@ describe('the Node entry: compression, draining and the client address', () => {
       env: {
         PROXY_PORT: '0',
         OWM_API_HOST: weather.host,
-        OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+        OWM_PRIMARY_KEY: KEY,
         PROXY_RATE_PER_MINUTE: '2',
         ...env,
       },
@@ -282,7 +282,7 @@ describe('the Node entry: compression, draining and the client address', () => {
       env: {
         PROXY_PORT: '0',
         OWM_API_HOST: weather.host,
-        OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+        OWM_PRIMARY_KEY: KEY,
         PROXY_CLIENT_HEADER: 'Forwarded',
         PROXY_TRUSTED_PROXIES: '127.0.0.1',
         PROXY_RATE_PER_MINUTE: '2',

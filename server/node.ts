@@ -17,7 +17,7 @@ import { memoryCache, type Bytes, type MemoryCacheLimits } from './replyCache';
 import { readSettings, type ProxySettings, type SettingsSource } from './settings';
 import { createWeather } from './weather';
 
-export type NodeProxyOptions = {
+type NodeProxyOptions = {
   /** The settings' names and values; the process environment by default. */
   env?: SettingsSource;
   /** Where the log lines go; standard output by default. */

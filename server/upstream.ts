@@ -7,7 +7,7 @@ import type { QueryPair } from './query';
 import type { Bytes } from './replyCache';
 import type { ProxySettings } from './settings';
 
-export type UpstreamReply = {
+type UpstreamReply = {
   status: number;
   /** Every key the proxy holds masked. */
   body: Bytes;
@@ -27,7 +27,7 @@ export type UpstreamOutcome = (
 };
 
 /** Why a call was made: no kept reply, a kept reply past its period, the primary key refused. */
-export type CallCause = 'miss' | 'refresh' | 'fallback';
+type CallCause = 'miss' | 'refresh' | 'fallback';
 
 /** One call as logged: never its key or its query. */
 export type UpstreamCall = {
@@ -40,7 +40,7 @@ export type UpstreamCall = {
 
 export type Fetch = (url: string, init: { signal: AbortSignal; redirect: 'manual' }) => Promise<Response>;
 
-export type UpstreamRequest = {
+type UpstreamRequest = {
   path: string;
   pairs: QueryPair[];
   cause: CallCause;
@@ -51,7 +51,7 @@ export type UpstreamRequest = {
 class Unusable extends Error {}
 
 /** Seconds from a Retry-After value (seconds or an HTTP date); undefined when absent or unreadable. */
-export function retryAfterSeconds(value: string | null, now: number, max: number): number | undefined {
+function retryAfterSeconds(value: string | null, now: number, max: number): number | undefined {
   if (value === null) return undefined;
   if (/^\s*\d+\s*$/.test(value)) return Math.min(max, Number(value));
   const at = Date.parse(value);

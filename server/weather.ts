@@ -45,7 +45,7 @@ export type Answer = {
   keep?: { reply: KeptReply; freshUntil: number };
 };
 
-export type WeatherDependencies = {
+type WeatherDependencies = {
   settings: ProxySettings;
   cache: ReplyCache;
   gate: UpstreamGate;
@@ -94,11 +94,11 @@ const MESSAGES = {
 const httpDate = (ms: number) => new Date(ms).toUTCString();
 
 /** The service's error shape: {"cod":"400","message":"…"}. */
-export function errorBody(status: number, message: string): Bytes {
+function errorBody(status: number, message: string): Bytes {
   return new TextEncoder().encode(JSON.stringify({ cod: String(status), message }));
 }
 
-export function cacheControl(settings: ProxySettings, endpoint: Endpoint, status: number): string {
+function cacheControl(settings: ProxySettings, endpoint: Endpoint, status: number): string {
   if (status !== 200) return `public, max-age=${Math.floor(settings.negativeSeconds)}`;
   const fresh = settings.cacheSeconds[endpoint];
   // Whole seconds, as the header wants them.

@@ -26,7 +26,11 @@ function upstreamCalls(weather: FakeWeather) {
   return weather.requests.filter((request) => request.path.startsWith('/data/'));
 }
 
-const allHeaders = (answer: Answer) => [...answer.headers].map(([name, value]) => `${name}: ${value}`).join('\n');
+function allHeaders(answer: Answer): string {
+  const lines: string[] = [];
+  answer.headers.forEach((value, name) => lines.push(`${name}: ${value}`));
+  return lines.join('\n');
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -59,6 +63,13 @@ function queriesOfOneGroup(count: number): string[] {
 const genoa = (n: number) => `/data/2.5/weather?q=Genoa&units=metric&cnt=${n + 1}`;
 
 const appidOf = (call: { rawQuery: string }) => new URLSearchParams(call.rawQuery).get('appid');
+
+/** The `index`th item, which the test expects to be there. */
+function nth<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`expected an item at ${index} of ${items.length}`);
+  return item;
+}
 
 type LogLine = Record<string, unknown>;
 const logLines = (proxy: ProxyUnderTest, event: 'request' | 'upstream'): LogLine[] =>
@@ -148,7 +159,7 @@ export function proxyContract(entry: ProxyEntry): void {
       async (_what, path) => {
         const answer = await get(proxy, path);
         expect(answer.status).toBe(200);
-        const [sent] = upstreamCalls(weather);
+        const sent = nth(upstreamCalls(weather), 0);
         expect(upstreamCalls(weather)).toHaveLength(1);
         expect(sent.query.filter(([name]) => name === 'appid')).toEqual([['appid', PRIMARY]]);
         for (const [name, value] of sent.query)
@@ -423,7 +434,7 @@ export function proxyContract(entry: ProxyEntry): void {
         [200, 'HIT'],
         [200, 'HIT'],
       ]);
-      const [sent] = upstreamCalls(weather);
+      const sent = nth(upstreamCalls(weather), 0);
       expect(upstreamCalls(weather)).toHaveLength(1);
       expect(sent.query.filter(([name]) => name !== 'appid')).toEqual([
         ['lang', 'pt_br'],
@@ -496,7 +507,7 @@ export function proxyContract(entry: ProxyEntry): void {
         [200, 'UPDATING'],
         [200, 'UPDATING'],
       ]);
-      expect(answers[0].body.equals(kept.body)).toBe(true);
+      expect(nth(answers, 0).body.equals(kept.body)).toBe(true);
       expect(upstreamCalls(weather).map((call) => call.status)).toEqual([200, 0]);
       await eventually(async () => (await get(short, path)).headers.get('x-cache') === 'HIT');
       expect(upstreamCalls(weather)).toHaveLength(2);
@@ -548,9 +559,9 @@ export function proxyContract(entry: ProxyEntry): void {
         await pause(200);
       }
       expect(answers.map((answer) => answer.status)).toEqual(Array(25).fill(429));
-      expect(Number(answers[0].headers.get('retry-after'))).toBe(3);
+      expect(Number(nth(answers, 0).headers.get('retry-after'))).toBe(3);
       expect(answers.every((answer) => Number(answer.headers.get('retry-after')) >= 1)).toBe(true);
-      expect(answers[1].headers.get('x-cache')).toBe('REJECTED');
+      expect(nth(answers, 1).headers.get('x-cache')).toBe('REJECTED');
       expect(upstreamCalls(weather).length).toBeGreaterThanOrEqual(1);
       expect(upstreamCalls(weather).length).toBeLessThanOrEqual(2);
     });
@@ -724,7 +735,7 @@ export function proxyContract(entry: ProxyEntry): void {
       await pause(300);
       weather.setFaults([{ status: 401, body: `{"cod":401,"message":"${PRIMARY}"}`, times: 2 }, { drop: true }]);
       answers.push(await get(logged, `${ONE_CALL}?lat=48.856613&lon=2.352222&units=imperial`));
-      answers.push(await get(logged, paths[0]));
+      answers.push(await get(logged, nth(paths, 0)));
       await pause(100);
       const lines = logged.logs;
       const entries = logLines(logged, 'request');
@@ -732,7 +743,7 @@ export function proxyContract(entry: ProxyEntry): void {
         ['/data/2.5/weather', 200, 'MISS'],
         ['/data/2.5/weather', 200, 'HIT'],
         [ONE_CALL, 200, 'MISS'],
-        [FORECAST, answers[3].status, 'MISS'],
+        [FORECAST, nth(answers, 3).status, 'MISS'],
         ['/data/2.5/weather', 400, 'REJECTED'],
         ['/img/wn/01d.png', 302, null],
         [ONE_CALL, 401, 'MISS'],
@@ -742,12 +753,12 @@ export function proxyContract(entry: ProxyEntry): void {
       expect(calls.map((line) => [line.path, line.status, line.cause])).toEqual([
         ['/data/2.5/weather', 200, 'miss'],
         [ONE_CALL, 200, 'miss'],
-        [FORECAST, answers[3].status, 'miss'],
+        [FORECAST, nth(answers, 3).status, 'miss'],
         [ONE_CALL, 401, 'miss'],
         [ONE_CALL, 401, 'fallback'],
         ['/data/2.5/weather', null, 'refresh'],
       ]);
-      expect(calls[5].error).toBe('unreachable');
+      expect(nth(calls, 5).error).toBe('unreachable');
       for (const line of calls) {
         expect(Object.keys(line).filter((name) => name !== 'error')).toEqual([
           'event',
@@ -764,8 +775,8 @@ export function proxyContract(entry: ProxyEntry): void {
         expect(line).toEqual(expect.objectContaining({ method: 'GET', time: expect.any(String) }));
         expect(line.upstreamMs === null || typeof line.upstreamMs === 'number').toBe(true);
       }
-      expect(entries[0].upstreamMs).toEqual(expect.any(Number));
-      expect(entries[1].upstreamMs).toBeNull();
+      expect(nth(entries, 0).upstreamMs).toEqual(expect.any(Number));
+      expect(nth(entries, 1).upstreamMs).toBeNull();
       const everything = [...lines, ...answers.map((answer) => `${allHeaders(answer)}\n${answer.text}`)].join('\n');
       for (const secret of [PRIMARY, FALLBACK, ...precise]) expect(everything).not.toContain(secret);
     });
