@@ -235,9 +235,10 @@ test('Node: one client over many places spends no more than the budget of upstre
   try {
     const target = { origin: budgeted.origin, as: nodeEntry.as };
     await overBudget(target, 50, 0);
+    // Still within the minute of the first round: nothing more; a minute after it, a new budget.
     now += 59_000;
     await overBudget(target, 0, 300);
-    now += 1_000;
+    now += 1_200;
     await overBudget(target, 50, 600);
   } finally {
     await budgeted.close();

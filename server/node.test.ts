@@ -8,7 +8,7 @@ import { nodeEntry } from './testing/entries';
 import { proxyContract } from './testing/proxyContract';
 import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
-const [KEY = '', SECOND_KEY = ''] = DEFAULT_KEYS;
+const [KEY = ''] = DEFAULT_KEYS;
 
 jest.setTimeout(30_000);
 
