@@ -21,6 +21,8 @@ const CACHE_SECONDS = 2;
 const HIT_PATH = '/data/2.5/weather?lat=48.8566&lon=2.3522&units=metric&cnt=10&appid=';
 const ENDPOINTS = ['/data/2.5/weather', '/data/3.0/onecall', '/data/2.5/forecast'];
 const SERVICE_MS = 300;
+/** As the app's clients ask (browsers and the phones' HTTP stacks): kept replies go out as kept. */
+const CLIENT_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
 
 const goal = (ok: boolean) => (ok ? 'meets goal' : 'MISSES goal');
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -67,7 +69,7 @@ async function benchHits(weather: FakeWeather): Promise<void> {
   const proxy = await startProxy(weather, {});
   try {
     await fetch(proxy.origin + HIT_PATH).then((response) => response.arrayBuffer());
-    await load({ url: proxy.origin + HIT_PATH, connections: 20, duration: 2 });
+    await load({ url: proxy.origin + HIT_PATH, headers: CLIENT_HEADERS, connections: 20, duration: 2 });
     console.log(`\n== Weather proxy (Node entry, loopback): cache hits at 1,000 requests/s (autocannon)`);
     // autocannon sends each connection's share of a second back to back at the start of the
     // second: over one connection that is 1,000 requests a second with none waiting on another;
@@ -75,6 +77,7 @@ async function benchHits(weather: FakeWeather): Promise<void> {
     for (const connections of [1, 50]) {
       const { latencies, result } = await load({
         url: proxy.origin + HIT_PATH,
+        headers: CLIENT_HEADERS,
         connections,
         overallRate: 1000,
         duration: SECONDS,
@@ -86,7 +89,13 @@ async function benchHits(weather: FakeWeather): Promise<void> {
       );
     }
     // Four load threads, so that the load tool is not what runs out first.
-    const { result } = await load({ url: proxy.origin + HIT_PATH, connections: 100, workers: 4, duration: SECONDS });
+    const { result } = await load({
+      url: proxy.origin + HIT_PATH,
+      headers: CLIENT_HEADERS,
+      connections: 100,
+      workers: 4,
+      duration: SECONDS,
+    });
     const perSecond = Math.round(result.requests.average);
     console.log(
       `throughput of one proxy process (100 connections from 4 threads, no rate cap): ${perSecond} requests/s (goal ≥ 15,000: ${goal(perSecond >= 15_000)}), p99 ${result.latency.p99} ms (whole ms)`,

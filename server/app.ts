@@ -51,9 +51,10 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
 
   app.use(async (c, next) => {
     const started = now();
+    // Set before the reply is made, so that it is built once with them.
+    c.header('X-Content-Type-Options', 'nosniff');
+    if (draining()) c.header('Connection', 'close');
     await next();
-    c.res.headers.set('X-Content-Type-Options', 'nosniff');
-    if (draining()) c.res.headers.set('Connection', 'close');
     const path = c.req.path;
     log(
       JSON.stringify({

@@ -37,6 +37,13 @@ export type NodeProxy = {
 
 /** Idle and half-sent connections are closed within this. */
 const CONNECTION_TIMEOUT_MS = 30_000;
+/**
+ * How long an idle kept-alive connection stays open. Clients and load balancers reuse a
+ * connection until a second before the time the server announces; with Node's 5 s, a client
+ * that stalls for a moment sends on a connection being closed and meets ECONNRESET. Longer, and
+ * still within the idle time-out above.
+ */
+const KEEP_ALIVE_MS = 20_000;
 const GRACE_MS = 10_000;
 
 /** The status Node's HTTP parser refusal maps to. */
@@ -133,6 +140,7 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     (request, response) => void listener(request, response),
   );
   server.setTimeout(CONNECTION_TIMEOUT_MS);
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   // Requests Node's parser refuses (a URL or headers too large, a malformed or too slow request).
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code !== 'ECONNRESET' && socket.writable) {
