@@ -5,7 +5,6 @@
 //     jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 //   );
 // (path adjusted to the test file), and call `resetRequests()` before each test.
-import { act } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decodeJson } from '../src/json';
@@ -25,7 +24,11 @@ export type FakeRequest<T> = {
   reject(error?: unknown): void;
 };
 
-type OneCallResult = OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
+type OneCallList = OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
+/** A test answers a One Call request with its list alone, or with the place's zone and alerts too. */
+type OneCallResult = OneCallList | WeatherApis.OneCallForecast;
+/** A 3-hour request is answered with its entries alone, or with the place's zone too. */
+type ThreeHourResult = ForecastWeatherAPIModel[] | WeatherApis.ThreeHourForecast;
 
 /** The requests of one kind, in the order the views started them. */
 class RequestLog<T> {
@@ -55,7 +58,7 @@ class RequestLog<T> {
 
 export const liveRequests = new RequestLog<WeatherAPIModelLive>();
 export const oneCallRequests = new RequestLog<OneCallResult>();
-export const threeHourRequests = new RequestLog<ForecastWeatherAPIModel[]>();
+export const threeHourRequests = new RequestLog<ThreeHourResult>();
 
 /** The One Call requests for one list ("hourly" or "daily"). */
 export function oneCallRequestsFor(time: string): FakeRequest<OneCallResult>[] {
@@ -81,15 +84,21 @@ export function fakeWeatherApis(): typeof WeatherApis {
 
   class OnecallWeatherProvider {
     constructor(readonly fields: Record<string, unknown>) {}
-    getOneCallWeather() {
-      return oneCallRequests.start(this.fields);
+    getOneCallForecast(): Promise<WeatherApis.OneCallForecast> {
+      return oneCallRequests
+        .start(this.fields)
+        .then((result) =>
+          Array.isArray(result) || result === undefined ? { list: result, zone: {}, alerts: [] } : result,
+        );
     }
   }
 
   class ForecastWeatherProvider {
     constructor(readonly fields: Record<string, unknown>) {}
-    getForecastWeather() {
-      return threeHourRequests.start(this.fields);
+    getForecast(): Promise<WeatherApis.ThreeHourForecast> {
+      return threeHourRequests
+        .start(this.fields)
+        .then((result) => (Array.isArray(result) ? { entries: result, zone: {} } : result));
     }
   }
 
@@ -154,20 +163,24 @@ export function liveRecord({
   );
 }
 
-/** Hourly records from entries of literal JSON members (dt, temp, icon). */
-export function hourlyRecords(entries: { dt?: string; temp?: string; icon?: string }[]): OnecallWeatherAPIModel[] {
-  return entries.map(({ dt, temp, icon }) =>
-    OnecallWeatherAPIModel.fromJson(decodeJson(jsonObject({ dt, temp, weather: `[${jsonObject({ icon })}]` }))),
+/** Hourly records from entries of literal JSON members (dt, temp, icon, pop). */
+export function hourlyRecords(
+  entries: { dt?: string; temp?: string; icon?: string; pop?: string }[],
+): OnecallWeatherAPIModel[] {
+  return entries.map(({ dt, temp, icon, pop }) =>
+    OnecallWeatherAPIModel.fromJson(decodeJson(jsonObject({ dt, temp, weather: `[${jsonObject({ icon })}]`, pop }))),
   );
 }
 
-/** Daily records from entries of literal JSON members (dt, min, max, icon). */
+/** Daily records from entries of literal JSON members (dt, min, max, icon, pop). */
 export function dailyRecords(
-  entries: { dt?: string; min?: string; max?: string; icon?: string }[],
+  entries: { dt?: string; min?: string; max?: string; icon?: string; pop?: string }[],
 ): DailyWeatherAPIModel[] {
-  return entries.map(({ dt, min, max, icon }) =>
+  return entries.map(({ dt, min, max, icon, pop }) =>
     DailyWeatherAPIModel.fromJson(
-      decodeJson(jsonObject({ dt, temp: jsonObject({ day: '10.0', min, max }), weather: `[${jsonObject({ icon })}]` })),
+      decodeJson(
+        jsonObject({ dt, temp: jsonObject({ day: '10.0', min, max }), weather: `[${jsonObject({ icon })}]`, pop }),
+      ),
     ),
   );
 }
@@ -200,7 +213,7 @@ type PlaceNode = {
 
 /**
  * The address a picture inside `node` shows: expo-image's source on the phones, the `<img>`'s
- * address on the web (set one frame after the picture is drawn: see `nextFrame`).
+ * address on the web (set by a render that follows the one drawing the picture; see Picture.web.tsx).
  */
 function pictureAddress(node: PlaceNode): string | undefined {
   for (const child of node.children) {
@@ -210,9 +223,4 @@ function pictureAddress(node: PlaceNode): string | undefined {
     if (address !== undefined) return address;
   }
   return undefined;
-}
-
-/** Lets a frame pass: the web's pictures ask for their address once they are on screen. */
-export async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

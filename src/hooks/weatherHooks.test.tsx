@@ -1,11 +1,19 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import { WeatherAPIModelLive } from '../models/weather';
-import { setSettingsBackend } from '../platform/settingsStore';
-import { keepRecord, resetKeptWeather } from '../services/keptWeather';
+import { configureForecastSource } from '../services/forecastSource';
+import { keepRecord } from '../services/keptWeather';
 import { countAfterEachDrawing } from '../../test/strictMode';
-import { memorySettingsBackend } from '../../test/settings';
-import { useKeptRequest } from './weatherHooks';
+import {
+  useCurrentWeather,
+  useDailyForecast,
+  useHeaderWeather,
+  useHourlyForecast,
+  useKeptRequest,
+} from './weatherHooks';
+
+// The real request classes, over a stand-in fetch: the hooks hand them the signal that calls them off.
+jest.unmock('../services/weatherApis');
 
 const PLACE = { key: 'q:Lyon,FR' };
 const record = (name: string) => new WeatherAPIModelLive({ name, temp: 20, main: 'Clouds' });
@@ -31,11 +39,6 @@ function renderView(start: () => Promise<WeatherAPIModelLive>, initial: { units:
 
 const shown = (view: { state: { kind: string; value?: WeatherAPIModelLive } }) =>
   view.state.kind === 'ready' ? view.state.value?.name : 'pending';
-
-beforeEach(() => {
-  resetKeptWeather();
-  setSettingsBackend(memorySettingsBackend());
-});
 
 describe('a weather hook', () => {
   test('shows the kept record at once, marked, while its request goes out; the reply replaces it and is kept', async () => {
@@ -116,4 +119,64 @@ describe('a weather hook', () => {
       ),
     ).toEqual([1, 1, 2]);
   });
+});
+
+describe("the home page's four requests", () => {
+  // The service never answers: a request ends only when it is called off, as fetch ends then.
+  const sent: { url: string; signal: AbortSignal }[] = [];
+  const realFetch = global.fetch;
+  beforeEach(() => {
+    sent.length = 0;
+    global.fetch = jest.fn(
+      (url: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal ?? new AbortController().signal;
+          sent.push({ url: String(url), signal });
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  function Drawing({ drawId }: { drawId: number }) {
+    const place = { lat: '45.76', lon: '4.84', units: 'metric' };
+    useCurrentWeather({ city: 'Lyon,FR', units: 'metric' }, drawId);
+    useHeaderWeather(place, drawId);
+    useHourlyForecast(place, drawId);
+    useDailyForecast(place, drawId);
+    return null;
+  }
+
+  test.each(['onecall', 'free'] as const)(
+    "a newer drawing calls off the older one's requests; each drawing sends its own four (%s forecasts)",
+    async (source) => {
+      const restore = configureForecastSource(source);
+      try {
+        const { rerender } = await render(<Drawing drawId={1} />);
+        await act(async () => {});
+        expect(sent.map((request) => request.signal.aborted)).toEqual([false, false, false, false]);
+
+        await rerender(<Drawing drawId={2} />);
+        await act(async () => {});
+        expect(sent.map((request) => request.signal.aborted)).toEqual([
+          true,
+          true,
+          true,
+          true,
+          false,
+          false,
+          false,
+          false,
+        ]);
+        // The same four requests each time: two current weather, two forecasts.
+        const paths = sent.map((request) => new URL(request.url).pathname);
+        expect(paths.slice(4)).toEqual(paths.slice(0, 4));
+        expect(paths.filter((path) => path.endsWith('/data/2.5/weather'))).toHaveLength(4);
+      } finally {
+        restore();
+      }
+    },
+  );
 });

@@ -27,8 +27,8 @@ function onStateChanged(text: string | undefined): void {
 }
 
 /**
- * Stores the city's query text ("Paris,TX,US") and opens its home page. Nobody waits for this;
- * when the store cannot be obtained it ends quietly: nothing stored, no page, no log line.
+ * Stores the city's query text ("Paris,TX,US") and opens its home page. Nobody waits for this.
+ * The store is always obtained (a run whose storage cannot be used keeps its settings in memory).
  */
 async function openCity(name: string | undefined, place: CityPlace | undefined, navigation: Navigation): Promise<void> {
   if (name === undefined) {
@@ -36,12 +36,7 @@ async function openCity(name: string | undefined, place: CityPlace | undefined, 
     return;
   }
   const text = place ? cityQuery(name, place.country, place.state) : name;
-  let store;
-  try {
-    store = await obtainSettings();
-  } catch {
-    return;
-  }
+  const store = await obtainSettings();
   // Not waited for; a failed write must not surface as an unhandled rejection.
   store.setString('q', text).catch(() => {});
   navigation.push('CityHome', { city: text });

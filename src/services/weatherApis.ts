@@ -7,17 +7,22 @@ import { decodeJson, isJsonObject, memberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import {
   DailyWeatherAPIModel,
   ForecastWeatherAPIModel,
   OnecallWeatherAPIModel,
   WeatherAPIModel,
   WeatherAPIModelLive,
+  WeatherAlert,
   WeatherParseError,
+  oneCallZoneOf,
+  threeHourZoneOf,
 } from '../models/weather';
+import type { PlaceZone } from '../models/placeZone';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
-import { KEY_MASK, withoutKeys as scrubKeys } from '../keyMask';
+import { KEY_MASK, withoutKeys } from '../keyMask';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
@@ -110,8 +115,8 @@ function queryOf(pairs: QueryPair[], showValue: (key: string, value: string) => 
  * Hides every key a request may carry. Values built from the caller's own fields (a city name,
  * say) could in theory hold a key's text, so each line is scrubbed as a last guard.
  */
-function withoutKeys(text: string, appid: string): string {
-  return scrubKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
+function withoutRequestKeys(text: string, appid: string): string {
+  return withoutKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
 }
 
 type Attempt = { status: number; body: string };
@@ -145,7 +150,7 @@ function deadline(callerSignal: AbortSignal | undefined): Deadline {
 
 /** A developer log for one request: every line scrubbed of the key the request holds now. */
 function requestLog(request: { appid: string }): (line: string) => void {
-  return (line) => devLog(withoutKeys(line, request.appid));
+  return (line) => devLog(withoutRequestKeys(line, request.appid));
 }
 
 /** One current-weather GET with its "URL: " and "CODE: " lines. */
@@ -180,7 +185,7 @@ async function send(
     return { status: response.status, body: await response.text() };
   } catch (error) {
     const reason = transportReason(error);
-    throw new WeatherServiceError('transport', withoutKeys(`weather service not reached: ${reason}`, appid));
+    throw new WeatherServiceError('transport', withoutRequestKeys(`weather service not reached: ${reason}`, appid));
   }
 }
 
@@ -192,8 +197,8 @@ function transportReason(error: unknown): string {
   return code ? `${error.message} (${code})` : error.message;
 }
 
-/** The body of a 200 reply as a JSON object. */
-function replyObject(body: string): JsonObject {
+/** The body of a 200 reply decoded as a JSON object; the service's error for any other body. */
+function decodedReply(body: string): JsonObject {
   let json: JsonValue;
   try {
     json = decodeJson(body);
@@ -249,7 +254,7 @@ function positionText(coordinate: number): string {
 export type WeatherProviderFields = {
   locationData?: LocationFix;
   city?: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -257,7 +262,7 @@ export type WeatherProviderFields = {
 export class WeatherProvider {
   locationData?: LocationFix;
   city?: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -281,7 +286,7 @@ export class WeatherProvider {
       log(logLines.queryParameters(shown));
       return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
-    return WeatherAPIModel.fromJson(replyObject(body));
+    return WeatherAPIModel.fromJson(decodedReply(body));
   }
 
   /** The position when there is one (it wins over the city), else the city; else undefined. */
@@ -300,7 +305,7 @@ export type WeatherProviderLiveFields = {
   locationData?: LocationFix;
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -312,7 +317,7 @@ export class WeatherProviderLive {
   locationData?: LocationFix;
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -350,7 +355,7 @@ export class WeatherProviderLive {
       ];
       return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
-    return WeatherAPIModelLive.fromJson(replyObject(body));
+    return WeatherAPIModelLive.fromJson(decodedReply(body));
   }
 }
 
@@ -358,7 +363,7 @@ export type OnecallWeatherProviderFields = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** Which list of the reply to take: "hourly" or "daily". */
   time: string;
   appid: string;
@@ -370,7 +375,7 @@ export class OnecallWeatherProvider {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   time: string;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
@@ -393,6 +398,14 @@ export class OnecallWeatherProvider {
   async getOneCallWeather(
     signal?: AbortSignal,
   ): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
+    return (await this.getOneCallForecast(signal)).list;
+  }
+
+  /**
+   * The same request, with what the reply says beside the list: the place's zone and its alerts
+   * (none when the reply has none).
+   */
+  async getOneCallForecast(signal?: AbortSignal): Promise<OneCallForecast> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
@@ -401,11 +414,21 @@ export class OnecallWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const reply = replyObject(body);
+    const reply = decodedReply(body);
     log(logLines.forecastList(time));
-    return listOf(reply, time);
+    return { list: oneCallList(reply, time), zone: oneCallZoneOf(reply), alerts: WeatherAlert.listFromJson(reply) };
   }
 }
+
+/** A One Call reply's list (as `getOneCallWeather` yields it), the place's zone and its alerts. */
+export type OneCallForecast = {
+  list: OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
+  zone: PlaceZone;
+  alerts: WeatherAlert[];
+};
+
+/** The 3-hour forecast's entries and the place's zone (by its offset). */
+export type ThreeHourForecast = { entries: ForecastWeatherAPIModel[]; zone: PlaceZone };
 
 /**
  * One forecast GET ("lat", "lon", "units", "appid", no "cnt"): the masked URL on a line by
@@ -413,7 +436,7 @@ export class OnecallWeatherProvider {
  */
 async function forecastAttempt(
   path: string,
-  place: { lat: string; lon: string; units: string },
+  place: { lat: string; lon: string; units: Units },
   appid: string,
   log: (line: string) => void,
   signal: AbortSignal,
@@ -433,7 +456,7 @@ export type ForecastWeatherProviderFields = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -447,7 +470,7 @@ export class ForecastWeatherProvider {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -461,6 +484,11 @@ export class ForecastWeatherProvider {
 
   /** `signal` lets the caller call the request off (it then fails with 'cancelled'). */
   async getForecastWeather(signal?: AbortSignal): Promise<ForecastWeatherAPIModel[]> {
+    return (await this.getForecast(signal)).entries;
+  }
+
+  /** The same request, with the place's zone beside the entries. */
+  async getForecast(signal?: AbortSignal): Promise<ThreeHourForecast> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
@@ -468,13 +496,16 @@ export class ForecastWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const list = memberOf(replyObject(body), 'list');
+    const reply = decodedReply(body);
+    const list = memberOf(reply, 'list');
     if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
-    return list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
+    const entries = list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
+    return { entries, zone: threeHourZoneOf(reply) };
   }
 }
 
-function listOf(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
+/** The One Call reply's list under `time`, read as that list's records. */
+function oneCallList(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
   const list = memberOf(reply, time);
   if (!Array.isArray(list))
     throw new WeatherServiceError('decode', `weather service reply has no list under "${time}"`);

@@ -13,21 +13,20 @@ import { WeatherServiceError } from '../services/weatherApis';
 import {
   dailyRecords,
   iconPlace,
-  nextFrame,
   oneCallRequests,
-  resetRequests,
   threeHourRecords,
   threeHourRequests,
 } from '../../test/fakeWeatherApis';
 
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
-
-beforeEach(resetRequests);
-
 const FIRST_DAY = 1700017200; // 2023-11-15 03:00 UTC = Tuesday 14 November, 22:00 in New York
 const DAY = 86400;
+
+// Now is Tuesday 14 November, 21:00 in New York: the day of FIRST_DAY is today on the device,
+// and on the clock of a reply that names no zone.
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue((FIRST_DAY - 3600) * 1000);
+});
+afterEach(() => jest.restoreAllMocks());
 
 const list = (drawId: number) => <DailyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
 
@@ -89,13 +88,14 @@ describe('DailyForecast', () => {
       ),
     );
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-    expect(Number(style('Today').width)).toBeGreaterThan(0);
-    expect(style('Wed').width).toBe(style('Today').width);
+    const dayWidths = screen
+      .getAllByTestId('daily-day', { includeHiddenElements: true })
+      .map((box) => StyleSheet.flatten(box.props.style).width);
+    expect(dayWidths).toEqual([90, 90]);
     expect(Number(style(' 10°').width)).toBeGreaterThan(0);
     expect(style(' -20°').width).toBe(style(' 10°').width);
     expect(style(' 20°')).toMatchObject({ flex: 1, textAlign: 'center' });
     expect(style(' -12°')).toMatchObject({ flex: 1, textAlign: 'center' });
-    await nextFrame();
     const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(places[1]).toEqual(places[0]);
     expect(places[0].url).toBe(`${imageOrigin}/img/wn/01d.png`);
@@ -105,7 +105,6 @@ describe('DailyForecast', () => {
     await render(list(1));
     await act(async () => oneCallRequests.last().resolve(dailyRecords([{ dt: String(FIRST_DAY) }])));
     expect(shownRows()).toEqual(['Today|—|—']);
-    await nextFrame();
     const [place] = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(place).toEqual({ size: { width: 30, height: 30 }, url: undefined });
   });
@@ -162,7 +161,8 @@ describe('DailyForecast', () => {
         ),
       );
       expect(shownRows()).toEqual(['Today| 4°| 3°', 'Wed| 10°| 1°']);
-      await nextFrame();
+      // The 3-hour forecast's caption counts its days.
+      expect(screen.getByTestId('daily-caption')).toHaveTextContent('2-DAY FORECAST');
       const icons = screen
         .getAllByTestId('forecast-icon', { includeHiddenElements: true })
         .map((box) => iconPlace(box).url);
@@ -174,5 +174,28 @@ describe('DailyForecast', () => {
     } finally {
       restore();
     }
+  });
+
+  test('names the days on the place\'s clock, with its today as "Today"', async () => {
+    await render(list(1));
+    // 22:00 on Tuesday in New York is already Wednesday in Tokyo.
+    const zone = { name: 'Asia/Tokyo', offsetSeconds: 32400 };
+    await act(async () => oneCallRequests.last().resolve({ list: days(3), zone, alerts: [] }));
+    expect(shownRows().map((row) => row.split('|')[0])).toEqual(['Today', 'Thu', 'Fri']);
+  });
+
+  test("shows each day's chance of rain beside its name from 10 %", async () => {
+    await render(list(1));
+    const rows = ['0.05', '0.44', undefined].map((pop, i) => ({
+      dt: String(FIRST_DAY + i * DAY),
+      min: '1',
+      max: '2',
+      pop,
+    }));
+    await act(async () => oneCallRequests.last().resolve(dailyRecords(rows)));
+    expect(shownRows()).toEqual(['Today| 2°| 1°', 'Wed|40%| 2°| 1°', 'Thu| 2°| 1°']);
+    expect(screen.getByLabelText(/chance of rain/).props['aria-label']).toBe(
+      'Wednesday, high 2 degrees, low 1 degree, 40 percent chance of rain',
+    );
   });
 });

@@ -1,10 +1,11 @@
 // The current-conditions header: place, temperature in big digits, condition. Its hook makes its
 // own request by coordinates rather than reading the details column's record.
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useHeaderWeather } from '../hooks/weatherHooks';
 import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { fonts } from '../ui/fonts';
 import { spokenDegrees } from '../format/spoken';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -12,6 +13,7 @@ import { spokenByParent } from '../ui/spokenByParent';
 import { useScreenSize } from '../ui/useScreenSize';
 import { HEADER_SPACE, HEADER_TEXT, headerHeight } from './panelSizes';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 export type LifeTimeProps = {
   /** Either the page's location fix… */
@@ -19,7 +21,7 @@ export type LifeTimeProps = {
   /** …or the coordinates of the page's record, as text. */
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   /** A new value is a new drawing: one new request. */
   drawId: number;
 };
@@ -44,13 +46,13 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
       testID="lifetime"
       accessible
       role="group"
-      aria-label={`${name}, ${spokenDegrees(roundHalfAwayFromZero(temp))}, ${main}`}
+      aria-label={texts.headerSpoken(name, spokenDegrees(roundHalfAwayFromZero(temp)), main)}
       style={styles.record}
     >
       <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
         {name}
       </Text>
-      <Text style={styles.temperature} numberOfLines={1} {...spokenByParent}>
+      <Text style={[styles.temperature, keepLeadingBlank]} numberOfLines={1} {...spokenByParent}>
         {shownTemperature(temp)}
       </Text>
       <Text style={styles.condition} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
@@ -59,6 +61,13 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
     </View>
   );
 }
+
+/**
+ * The temperature's leading blank stays on screen, as in the strip and the list. On the web a
+ * one-line text is drawn with `white-space: nowrap`, which drops a blank at the start of a line;
+ * `pre` keeps it and still never wraps. The phones draw one-line texts with their blanks.
+ */
+const keepLeadingBlank = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

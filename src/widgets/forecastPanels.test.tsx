@@ -5,23 +5,11 @@ import type { ReactElement } from 'react';
 import { env } from '../env';
 import { KeptWeatherContext } from '../hooks/weatherHooks';
 import type { DailyWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
-import { setSettingsBackend } from '../platform/settingsStore';
-import { keepRecord, type KeptRecords, resetKeptWeather } from '../services/keptWeather';
-import {
-  dailyRecords,
-  hourlyRecords,
-  oneCallRequests,
-  oneCallRequestsFor,
-  resetRequests,
-} from '../../test/fakeWeatherApis';
-import { memorySettingsBackend } from '../../test/settings';
+import { keepRecord, type KeptRecords } from '../services/keptWeather';
+import { dailyRecords, hourlyRecords, oneCallRequests, oneCallRequestsFor } from '../../test/fakeWeatherApis';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
 
 const PLACE = { key: 'q:New York,NY,US' };
 const inThePast = () => Math.floor(Date.now() / 1000) - 86400 * 3;
@@ -57,7 +45,7 @@ const PANELS: Panel[] = [
         { dt: String(inThePast()), temp: '3', icon: '"01d"' },
         ...Array.from({ length: count }, (_, i) => ({ dt: soon(i + 1), temp: '3', icon: '"01d"' })),
       ]),
-    kept: (records) => ({ records: records as OnecallWeatherAPIModel[], now: 'currentHour' as const }),
+    kept: (records) => ({ records: records as OnecallWeatherAPIModel[], now: 'slot' as const, zone: {}, alerts: [] }),
     entries: () => within(screen.getByTestId('hourly-list')).queryAllByLabelText(/degrees/).length,
   },
   {
@@ -72,16 +60,10 @@ const PANELS: Panel[] = [
         { dt: String(inThePast()), min: '1', max: '2', icon: '"01d"' },
         ...Array.from({ length: count }, (_, i) => ({ dt: soon(24 * i + 1), min: '1', max: '2', icon: '"01d"' })),
       ]),
-    kept: (records) => records as DailyWeatherAPIModel[],
+    kept: (records) => ({ records: records as DailyWeatherAPIModel[], zone: {}, source: 'oneCall' as const }),
     entries: () => within(screen.getByTestId('daily-list')).queryAllByLabelText(/high/).length,
   },
 ];
-
-beforeEach(() => {
-  resetRequests();
-  resetKeptWeather();
-  setSettingsBackend(memorySettingsBackend());
-});
 
 describe.each(PANELS)('the $time panel', ({ time, panel, frame, list, reply, kept, entries }) => {
   test('asks for its list at the given coordinates with the primary key', async () => {
