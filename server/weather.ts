@@ -147,7 +147,12 @@ function slots(cap: number) {
   let used = 0;
   const waiting: ((got: boolean) => void)[] = [];
   return {
-    tryTake: () => (used < cap ? (used += 1) > 0 : false),
+    /** A slot now, or none. */
+    tryTake(): boolean {
+      if (used >= cap) return false;
+      used += 1;
+      return true;
+    },
     take(waitMs: number): Promise<boolean> {
       if (used < cap) {
         used += 1;
