@@ -26,11 +26,15 @@ export type ProxyEntry = {
    */
   as(client: string, written?: string): Record<string, string>;
   start(env: Record<string, string>): Promise<ProxyUnderTest>;
+  /** Resolves when a test of the rate limits has time to run before the limiter's counts start afresh. */
+  rateWindow(): Promise<void>;
 };
 
 export const nodeEntry: ProxyEntry = {
   name: 'Node',
   as: (client, written) => ({ 'X-Forwarded-For': written ? `${written}, ${client}` : client }),
+  // A token bucket: no window to wait for.
+  rateWindow: () => Promise.resolve(),
   async start(env) {
     const logs: string[] = [];
     const proxy = await startNodeProxy({
@@ -95,6 +99,14 @@ export function workerdEntry(): ProxyEntry {
   let built: Promise<{ script: string; compatibilityDate: string }> | undefined;
   return {
     name: 'workerd',
+    // Miniflare's rate limits count in windows of the wall clock's minutes: a test begun in the
+    // last 20 s of one would see its counts start afresh halfway.
+    rateWindow: () => {
+      const intoMinute = Date.now() % 60_000;
+      return intoMinute < 40_000
+        ? Promise.resolve()
+        : new Promise((next) => setTimeout(next, 60_000 - intoMinute + 50));
+    },
     as: (client, written) => ({
       'CF-Connecting-IP': client,
       ...(written ? { 'X-Forwarded-For': `${written}, ${client}` } : {}),
