@@ -2,8 +2,8 @@ import { JsonReal, JsonWhole } from '../json/decode';
 import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../models/weather';
 import { obtainSettings, setSettingsBackend } from '../platform/settingsStore';
 import { memorySettingsBackend } from '../../test/settings';
+import { distanceKm } from '../models/locationFix';
 import {
-  distanceKm,
   KEPT_FOR_MS,
   KEPT_MAX_TEXT,
   KEPT_PLACES,

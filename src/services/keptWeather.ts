@@ -19,7 +19,7 @@ import { decodeJson, isJsonNumber, isJsonObject, JsonReal, JsonWhole, memberOf, 
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
 import { localDate } from '../models/localDate';
-import type { LocationFix } from '../models/locationFix';
+import { distanceKm, type LocationFix } from '../models/locationFix';
 import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../models/weather';
 import { obtainSettings } from '../platform/settingsStore';
 import type { HourlyForecastList } from './forecastSource';
@@ -132,15 +132,6 @@ function scheduleWrite(): void {
     writeTimer = undefined;
     void obtainSettings().then((store) => store.setString('keptWeather', keptWeatherText()).catch(() => {}));
   }, WRITE_DELAY_MS);
-}
-
-/** Great-circle distance, on a sphere of the Earth's mean radius. */
-export function distanceKm(a: LocationFix, b: LocationFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function withinRadius(a: LocationFix, b: LocationFix): boolean {
