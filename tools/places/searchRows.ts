@@ -33,8 +33,8 @@ export type GazetteerPlace = {
 export const JOIN_RADIUS_KM = 30;
 /** Cities this large also keep their other Latin-script names (local names, exonyms). */
 export const OTHER_NAMES_FROM = 300_000;
-/** At most this many other names per city, the shortest first. */
-const OTHER_NAMES_MAX = 12;
+/** At most this many other names per city, the shortest first (measured: 40 cost 35 KB gzip more than 12). */
+const OTHER_NAMES_MAX = 60;
 
 // A name a person could type on a Latin keyboard: letters (with accents), spaces, hyphens,
 // apostrophes and dots; at least one lower-case letter (not a code such as "MUC").
