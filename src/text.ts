@@ -77,3 +77,18 @@ export const windSpoken = (speed: string, unit: string, from: string) => `Wind $
 /** A seven-day row's temperatures as spoken. */
 export const highSpoken = (degrees: string) => `high ${degrees}`;
 export const lowSpoken = (degrees: string) => `low ${degrees}`;
+
+// ---- The city search and "Your places" on the city page ----
+
+export const placeTexts = {
+  searchForCity: 'Search for a city',
+  citiesFound: 'Cities found',
+  yourPlaces: 'Your places',
+  searchCredit: 'City search: GeoNames, CC BY 4.0',
+} as const;
+
+/** A found city's row as shown and spoken: "City, State, Country" (without a state it has none). */
+export const foundCityName = (name: string, state: string | undefined, country: string) =>
+  [name, state, country].filter((part) => part !== undefined).join(', ');
+/** The button that takes a city off "Your places". */
+export const removePlace = (name: string) => 'Remove ' + name;

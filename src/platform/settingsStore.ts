@@ -1,15 +1,16 @@
 // The stored settings: a few text values that outlive the app, kept in AsyncStorage
 // (localStorage on the web). Only the keys below are ever stored, never an API key: the three
-// settings, and under "keptWeather" the last known weather (its records' data only; see
-// services/keptWeather.ts), which thus shares the settings' storage and their fallback to memory.
+// settings, under "keptWeather" the last known weather (its records' data only; see
+// services/keptWeather.ts) and under "places" the cities the user chose (services/yourPlaces.ts),
+// which thus share the settings' storage and their fallback to memory.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { devLog } from './log';
 import { logLines } from './logLines';
 
-export type SettingKey = 'q' | 'units' | 'speed' | 'keptWeather';
+export type SettingKey = 'q' | 'units' | 'speed' | 'keptWeather' | 'places';
 
-const SETTING_KEYS: readonly SettingKey[] = ['q', 'units', 'speed', 'keptWeather'];
+const SETTING_KEYS: readonly SettingKey[] = ['q', 'units', 'speed', 'keptWeather', 'places'];
 
 /**
  * One instance of the store. Reads answer from memory, so a read that follows a write through

@@ -121,6 +121,20 @@ export function keptRecord<K extends KeptKind>(
   return { value: withoutPassed(kind, kept.value, now), at: kept.at };
 }
 
+/**
+ * The fix of the kept "here" (the last device fix a page was shown for), while any of its records
+ * is younger than 24 hours: a start can open that page at once, before a new fix. Read after
+ * loadKeptWeather.
+ */
+export function keptHereFix(now: number = Date.now()): LocationFix | undefined {
+  const entry = places.find((candidate) => candidate.key === 'here');
+  if (!entry?.fix) return undefined;
+  const young = Object.values(entry.units).some((kinds) =>
+    Object.values(kinds).some((kept) => kept !== undefined && now - kept.at <= KEPT_FOR_MS && kept.at <= now + KEPT_FOR_MS),
+  );
+  return young ? entry.fix : undefined;
+}
+
 /** Whether a kept "here" was asked more than 25 km from the place's fix now. */
 function elsewhere(entry: PlaceEntry, place: KeptPlace): boolean {
   return place.fix !== undefined && !(entry.fix && withinRadius(entry.fix, place.fix));
