@@ -102,6 +102,13 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       setView((shown) =>
         shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown,
       );
+    // Read beside the first attempt: a fix that comes first simply wins.
+    const keptChecked = loadKeptWeather().then(() => {
+      const fix = keptHereFix();
+      if (!fix || movedOn.current || keptShown.current) return;
+      keptShown.current = fix;
+      setView((shown) => (shown.kind === 'locating' ? { kind: 'located', fix } : shown));
+    });
     const stop = timerLocationData(state, {
       located: (fix) => {
         if (movedOn.current) return;
@@ -112,10 +119,11 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       unavailable: () => {
         // With the location refused or off, a kept page stays.
         if (movedOn.current || keptShown.current) return;
-        void storedCity()
+        void keptChecked
+          .then(storedCity)
           .catch(() => undefined)
           .then((city) => {
-            if (movedOn.current) return;
+            if (movedOn.current || keptShown.current) return;
             if (city !== undefined) moveOn({ kind: 'city', city });
             else notice('off');
           });
@@ -129,13 +137,6 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       },
     });
     stopAcquisition.current = () => moveOn();
-    // Read beside the first attempt: a fix that comes first simply wins.
-    void loadKeptWeather().then(() => {
-      const fix = keptHereFix();
-      if (!fix || movedOn.current || keptShown.current) return;
-      keptShown.current = fix;
-      setView((shown) => (shown.kind === 'locating' ? { kind: 'located', fix } : shown));
-    });
     if (!reviewAsked.current) {
       reviewAsked.current = true;
       review(reviewPrompt).catch(() => {});

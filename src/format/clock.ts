@@ -10,7 +10,12 @@ export function clockTimeIn(zone: string, at: number): string | undefined {
   let format = formats.get(zone);
   if (!format) {
     try {
-      format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: '2-digit', hourCycle: 'h23' });
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hour: 'numeric',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
     } catch {
       return undefined;
     }

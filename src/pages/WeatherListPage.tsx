@@ -123,7 +123,9 @@ export function WeatherListPage() {
       <Text style={styles.title} role="heading">
         {texts.cityPageTitle}
       </Text>
-      <CitySearch onChoose={(city) => open({ q: city.q, name: city.name, ...(city.zone ? { zone: city.zone } : {}) })} />
+      <CitySearch
+        onChoose={(city) => open({ q: city.q, name: city.name, ...(city.zone ? { zone: city.zone } : {}) })}
+      />
       <View testID="city-picker" style={styles.pickerBox}>
         <CityPicker onCountryChanged={onCountryChanged} onStateChanged={onStateChanged} onCityChanged={onCityChanged} />
       </View>

@@ -144,7 +144,12 @@ export function searchCities(search: CitySearch, query: string): FoundCity[] {
  * The zone of a city chosen in the picker: the search's own row for it when it lists the city,
  * else the zone of its state.
  */
-export function zoneOfCity(search: CitySearch, countryCode: string, stateName: string, city: string): string | undefined {
+export function zoneOfCity(
+  search: CitySearch,
+  countryCode: string,
+  stateName: string,
+  city: string,
+): string | undefined {
   const { data } = search;
   const country = data.countries.findIndex((c) => c.code === countryCode);
   const state = data.states.findIndex((s) => s.country === country && s.name === stateName);

@@ -130,7 +130,9 @@ export function keptHereFix(now: number = Date.now()): LocationFix | undefined {
   const entry = places.find((candidate) => candidate.key === 'here');
   if (!entry?.fix) return undefined;
   const young = Object.values(entry.units).some((kinds) =>
-    Object.values(kinds).some((kept) => kept !== undefined && now - kept.at <= KEPT_FOR_MS && kept.at <= now + KEPT_FOR_MS),
+    Object.values(kinds).some(
+      (kept) => kept !== undefined && now - kept.at <= KEPT_FOR_MS && kept.at <= now + KEPT_FOR_MS,
+    ),
   );
   return young ? entry.fix : undefined;
 }

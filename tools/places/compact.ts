@@ -134,7 +134,7 @@ async function main(): Promise<void> {
       '/** Loads the country list module. */',
       "export const loadCountryList = (): Promise<{ countries: string }> => import('./countries');",
       '',
-      '/** Loads the city search\'s data (every city, with its zone, size and other names). */',
+      "/** Loads the city search's data (every city, with its zone, size and other names). */",
       "export const loadSearchData = (): Promise<typeof import('./search')> => import('./search');",
       '',
       '/** Loads the states module of a country, by ISO code. */',
@@ -145,7 +145,12 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  const { data, pickerCities, cityCount: searchCount, joined } = await buildSearchData(database, countries, gazetteerByCountry());
+  const {
+    data,
+    pickerCities,
+    cityCount: searchCount,
+    joined,
+  } = await buildSearchData(database, countries, gazetteerByCountry());
   writeFileSync(
     path.join(OUT_DIR, 'search.ts'),
     [

@@ -5,7 +5,12 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type CitySearch as PreparedSearch, type FoundCity, loadCitySearch, searchCities } from '../../places/citySearch';
+import {
+  type CitySearch as PreparedSearch,
+  type FoundCity,
+  loadCitySearch,
+  searchCities,
+} from '../../places/citySearch';
 import { fonts } from '../../ui/fonts';
 import { type FocusableView, moveFocus } from '../../ui/moveFocus';
 import { colors } from '../../ui/theme';
