@@ -92,7 +92,7 @@ export function CitySearch({ onChoose, load = loadCitySearch }: CitySearchProps)
         }}
       />
       {typed && search && (
-        <View testID="city-search-results" accessibilityLabel={placeTexts.citiesFound} role="list">
+        <View testID="city-search-results" style={styles.rows} accessibilityLabel={placeTexts.citiesFound} role="list">
           {found.length === 0 ? (
             <Text style={styles.noMatch}>{texts.noPlacesMatch}</Text>
           ) : (
@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.white,
   },
+  rows: { gap: 4 },
   pressed: { backgroundColor: colors.pickerLine },
   name: { fontFamily: fonts.bold, fontSize: 14, color: colors.black },
   where: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.pickerGrey },
