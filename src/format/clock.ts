@@ -21,7 +21,12 @@ export function clockTimeIn(zone: string, at: number): string | undefined {
     }
     formats.set(zone, format);
   }
-  const parts = format.formatToParts(at);
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = format.formatToParts(at);
+  } catch {
+    return undefined;
+  }
   const hour = parts.find((part) => part.type === 'hour')?.value;
   const minute = parts.find((part) => part.type === 'minute')?.value;
   if (hour === undefined || minute === undefined) return undefined;

@@ -1,5 +1,6 @@
 import * as bundled from './data/search';
 import { MAX_FOUND, prepareCitySearch, searchCities, zoneOfCity } from './citySearch';
+import { decodeStates } from './placeText';
 import { encodeSearchData } from './searchText';
 
 // The bundled data itself: what a person typing a well-known city's name must get first.
@@ -43,6 +44,24 @@ describe('the city search over the bundled data', () => {
     expect(searchCities(search, 'mu')).toHaveLength(MAX_FOUND);
     expect(searchCities(search, 'sa')).toHaveLength(MAX_FOUND);
     expect(searchCities(search, 'qqqq')).toEqual([]);
+  });
+
+  it('lists only cities the picker lists, under the same state, so both store the same q', () => {
+    const { data } = search;
+    const picked = new Set<string>();
+    for (const country of data.countries) {
+      const module = jest.requireActual<{ states: string; stateCodes?: string }>(
+        `./data/${country.code.toLowerCase()}`,
+      );
+      for (const state of decodeStates(module.states, module.stateCodes))
+        for (const city of state.cities) picked.add(`${country.code}|${state.name}|${city}`);
+    }
+    const unknown = data.names.filter((name, i) => {
+      const state = data.states[data.stateOf[i] ?? 0];
+      return !picked.has(`${data.countries[state?.country ?? 0]?.code}|${state?.name}|${name}`);
+    });
+    expect(unknown).toEqual([]);
+    expect(data.names.length).toBeGreaterThan(20_000);
   });
 
   it("gives each city its zone, and a picked city its own or its state's", () => {

@@ -14,7 +14,7 @@ import { foldForSearch } from './places';
 import { type DecodedSearchData, decodeSearchData, type SearchData } from './searchText';
 
 /** Fewer characters than this find nothing: one letter would list half the world. */
-export const MIN_QUERY_LENGTH = 2;
+const MIN_QUERY_LENGTH = 2;
 /** At most this many cities are listed. */
 export const MAX_FOUND = 20;
 const EXACT_WEIGHT = 10;
@@ -97,7 +97,7 @@ function lineAt(search: CitySearch, at: number): number {
 }
 
 /** What a city is found as: its row to show, from its index in the data. */
-export function foundCity(data: DecodedSearchData, city: number): FoundCity {
+function foundCity(data: DecodedSearchData, city: number): FoundCity {
   const name = data.names[city] ?? '';
   const state = data.states[data.stateOf[city] ?? 0];
   const country = data.countries[state?.country ?? 0] ?? { code: '', name: '' };

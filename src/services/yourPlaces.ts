@@ -14,7 +14,7 @@ export type YourPlace = {
   zone?: string;
 };
 
-export const PLACES_VERSION = 1;
+const PLACES_VERSION = 1;
 export const MAX_PLACES = 20;
 
 /** The list after choosing `place`: it goes first, once, and the oldest beyond MAX_PLACES go. */

@@ -19,7 +19,7 @@ export type CityDatabase = {
  * each country's largest city whatever its size; the picker still reaches every other city.
  * Measured on the wire (gzip): 325 KB at this cut, against 582 KB at 5,000 and 1.5 MB for all.
  */
-export const SEARCH_MIN_POPULATION = 15_000;
+const SEARCH_MIN_POPULATION = 15_000;
 
 const clean = (raw: string) => raw.normalize('NFC').replace(/\s+/g, ' ').trim();
 

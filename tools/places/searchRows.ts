@@ -30,9 +30,9 @@ export type GazetteerPlace = {
 };
 
 /** How far a GeoNames place may lie from the picker's city of its name. */
-export const JOIN_RADIUS_KM = 30;
+const JOIN_RADIUS_KM = 30;
 /** Cities this large also keep their other Latin-script names (local names, exonyms). */
-export const OTHER_NAMES_FROM = 300_000;
+const OTHER_NAMES_FROM = 300_000;
 /** At most this many other names per city, the shortest first (measured: 40 cost 35 KB gzip more than 12). */
 const OTHER_NAMES_MAX = 60;
 
