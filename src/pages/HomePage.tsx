@@ -26,7 +26,7 @@ import type { RootStackParamList } from '../navigation';
 import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
-import { obtainSettings } from '../platform/settingsStore';
+import { obtainSettings, openedSettings, type SettingsStore } from '../platform/settingsStore';
 import { useCurrentWeather } from '../hooks/weatherHooks';
 import { keptPlaceOf, loadKeptWeather } from '../services/keptWeather';
 import { WeatherServiceError } from '../services/weatherApis';
@@ -83,9 +83,14 @@ type LastResult = { failed: boolean; at: number };
 
 /** The home page: one place's weather (the fix's, or a chosen city's), with the unit and city bar. */
 export function HomePage({ city, cityFromLink = false, locationData }: HomePageProps) {
+  // A fix's page made once the settings are open (a start on kept weather opens them first) has
+  // its stored units at its first drawing, so its kept records show at once; loading the units
+  // then draws nothing more.
+  const [firstUnits] = useState(() => (locationData ? storedUnits(openedSettings()) : undefined));
   // The page's mutable state, written by the loads and the sheet; a drawing takes a copy of it.
-  const state = useRef<_HomePageState>({});
-  const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
+  const state = useRef<_HomePageState>({ ...firstUnits });
+  const unitsDrawn = useRef(firstUnits !== undefined);
+  const [drawing, setDrawing] = useState<Drawing>({ draw: 1, ...firstUnits });
   const [sheetOpen, setSheetOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const scrollController = useRef<React.ComponentRef<typeof ScrollView>>(null);
@@ -152,6 +157,11 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
         swallow(store.setString('units', 'metric'));
         swallow(store.setString('speed', 'kmh'));
       }
+      if (unitsDrawn.current && fields.units === firstUnits?.units && fields.speedUnit === firstUnits?.speedUnit) {
+        unitsDrawn.current = false;
+        return;
+      }
+      unitsDrawn.current = false;
       redraw();
     };
 
@@ -180,7 +190,7 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
       subscription.remove();
       stopListening();
     };
-  }, [pageCity, storesCity, redraw]);
+  }, [pageCity, storesCity, redraw, firstUnits]);
 
   // A new screen size is a new drawing of the page in view once the size has been still for
   // RESIZE_SETTLE_MS (a dragged window passes through many sizes); the layout follows at once.
@@ -336,6 +346,13 @@ function CurrentWeather({
 export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
   if (!(failure instanceof WeatherServiceError && failure.refusedOnEveryKey([401]))) return undefined;
   return primaryKey === '' ? texts.noWeatherKey : texts.keyRefused;
+}
+
+/** The stored unit system, when both its values are stored. */
+function storedUnits(store: SettingsStore | undefined): Pick<_HomePageState, 'units' | 'speedUnit'> | undefined {
+  const units = store?.getString('units');
+  const speedUnit = store?.getString('speed');
+  return units !== undefined && speedUnit !== undefined ? { units, speedUnit } : undefined;
 }
 
 /** Writes are never waited for, and a failed one is not reported. */

@@ -43,6 +43,7 @@ export const asyncStorageBackend: SettingsBackend = {
 
 let backend: SettingsBackend = asyncStorageBackend;
 let shared: Promise<SettingsStore> | undefined;
+let opened: SettingsStore | undefined;
 
 function openStore(from: SettingsBackend): Promise<SettingsStore> {
   return from.load(SETTING_KEYS).then((loaded) => {
@@ -71,16 +72,28 @@ const memoryOnly: SettingsBackend = {
  */
 export function obtainSettings(): Promise<SettingsStore> {
   if (!shared) {
-    shared = openStore(backend).catch(() => {
-      devLog(logLines.setting('storage unavailable, settings will not be kept after this run'));
-      return openStore(memoryOnly);
-    });
+    const opening = openStore(backend)
+      .catch(() => {
+        devLog(logLines.setting('storage unavailable, settings will not be kept after this run'));
+        return openStore(memoryOnly);
+      })
+      .then((store) => {
+        if (shared === opening) opened = store;
+        return store;
+      });
+    shared = opening;
   }
   return shared;
+}
+
+/** The store, once obtainSettings has handed it out: a view drawn later can read it at once. */
+export function openedSettings(): SettingsStore | undefined {
+  return opened;
 }
 
 /** Replaces where values persist and forgets the open instance (tests). */
 export function setSettingsBackend(next: SettingsBackend): void {
   backend = next;
   shared = undefined;
+  opened = undefined;
 }
