@@ -2,7 +2,7 @@
 // most 20 cities, each a button named "City, State, Country"; Tab (or the arrow keys) moves from
 // the box through the rows, and Enter in the box takes the first row. Its data loads when the
 // city page opens (never at start-up); a failed load is tried again at the next keystroke.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -57,15 +57,25 @@ export function CitySearch({ onChoose, load = loadCitySearch }: CitySearchProps)
     if (failed.current) setLoads((count) => count + 1);
   };
 
-  // Up and down move between the box and the rows, as Shift+Tab and Tab do.
-  const step = (from: number, event: KeyEvent) => {
+  // Up and down move between the box and the rows, as Shift+Tab and Tab do. Stable, so that a
+  // row showing the same city is not drawn again at the next keystroke.
+  const step = useCallback((from: number, event: KeyEvent) => {
     const key = event.nativeEvent.key;
     if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
     event.preventDefault?.();
     const to = key === 'ArrowDown' ? from + 1 : from - 1;
     if (to < 0) box.current?.focus();
-    else if (to < found.length) moveFocus(rows.current[to] ?? null);
-  };
+    else moveFocus(rows.current[to] ?? null);
+  }, []);
+  // A row leaves its view here as it mounts (and null as it goes), for the arrow keys.
+  const register = useCallback((index: number, view: FocusableView | null) => {
+    rows.current[index] = view;
+  }, []);
+  const chosen = useRef(onChoose);
+  useEffect(() => {
+    chosen.current = onChoose;
+  });
+  const choose = useCallback((city: FoundCity) => chosen.current(city), []);
 
   return (
     <View style={styles.search}>
@@ -97,15 +107,7 @@ export function CitySearch({ onChoose, load = loadCitySearch }: CitySearchProps)
             <Text style={styles.noMatch}>{texts.noPlacesMatch}</Text>
           ) : (
             found.map((city, index) => (
-              <FoundRow
-                key={city.q}
-                city={city}
-                ref={(view) => {
-                  rows.current[index] = view;
-                }}
-                onChoose={onChoose}
-                onKey={(event) => step(index, event)}
-              />
+              <FoundRow key={city.q} city={city} index={index} register={register} onChoose={choose} onKey={step} />
             ))
           )}
         </View>
@@ -116,34 +118,39 @@ export function CitySearch({ onChoose, load = loadCitySearch }: CitySearchProps)
 
 type FoundRowProps = {
   city: FoundCity;
-  ref: (view: FocusableView | null) => void;
+  index: number;
+  register: (index: number, view: FocusableView | null) => void;
   onChoose: (city: FoundCity) => void;
-  onKey: (event: KeyEvent) => void;
+  onKey: (from: number, event: KeyEvent) => void;
 };
 
-function FoundRow({ city, ref, onChoose, onKey }: FoundRowProps) {
-  const where = [city.state, city.country].filter((part) => part !== undefined).join(', ');
-  // react-native-web hands key events of a focused view to onKeyDown; the phones have none.
-  const keyProps = { onKeyDown: onKey } as object;
-  return (
-    <Pressable
-      ref={ref}
-      testID="city-search-result"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={() => onChoose(city)}
-      accessibilityRole="button"
-      accessibilityLabel={foundCityName(city.name, city.state, city.country)}
-      {...keyProps}
-    >
-      <Text style={styles.name} numberOfLines={1}>
-        {city.name}
-      </Text>
-      <Text style={styles.where} numberOfLines={1}>
-        {where}
-      </Text>
-    </Pressable>
-  );
-}
+const FoundRow = memo(
+  function FoundRow({ city, index, register, onChoose, onKey }: FoundRowProps) {
+    const where = [city.state, city.country].filter((part) => part !== undefined).join(', ');
+    // react-native-web hands key events of a focused view to onKeyDown; the phones have none.
+    const keyProps = { onKeyDown: (event: KeyEvent) => onKey(index, event) } as object;
+    return (
+      <Pressable
+        ref={(view) => register(index, view)}
+        testID="city-search-result"
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={() => onChoose(city)}
+        accessibilityRole="button"
+        accessibilityLabel={foundCityName(city.name, city.state, city.country)}
+        {...keyProps}
+      >
+        <Text style={styles.name} numberOfLines={1}>
+          {city.name}
+        </Text>
+        <Text style={styles.where} numberOfLines={1}>
+          {where}
+        </Text>
+      </Pressable>
+    );
+  },
+  // Each search makes new objects: a row is the same while it shows the same city at the same place.
+  (before, after) => before.city.q === after.city.q && before.index === after.index,
+);
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: 20, marginTop: 12, marginBottom: 12, gap: 6 },
