@@ -134,6 +134,10 @@ test('once installed, the app starts with the network cut and shows the last kno
   // The replies kept by the app itself, marked with when they came.
   await expectFilledHomePage(page);
   await expect(page.getByTestId('updated-line')).toBeVisible();
+  // The city search's data came with the app's files: a search finds its cities offline.
+  await page.getByTestId('city-list-button').click();
+  await page.getByRole('textbox', { name: 'Search for a city' }).fill('wien');
+  await expect(page.getByRole('button', { name: 'Vienna, Vienna, Austria' })).toBeVisible();
 
   // Without them, the pending forms.
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));

@@ -1,8 +1,8 @@
 // Writes the web app's service worker into a finished web export, so the installed app starts
 // without a network:
-// - the app shell (the page, its scripts, fonts, pictures and icons) is cached at install; the
-//   place files of the city picker, a few MB in all, and the city search's data (400 KB gzip)
-//   are cached one by one as they are first used;
+// - the app shell (the page, its scripts, fonts, pictures and icons, and the city search's data,
+//   400 KB gzip, so that a search works offline from the start) is cached at install; the place
+//   files of the city picker, a few MB in all, are cached one by one as they are first used;
 // - weather replies and the service's icons are never cached (they are not the app's files: the
 //   worker leaves every other request to the network);
 // - a new version installs in the background and takes over at the next start, once no page of
@@ -18,12 +18,12 @@ const SERVICE_WORKER_FILE = 'sw.js';
 
 const PLACES_DIR = path.resolve(__dirname, '../../src/places/data');
 
-/** Names of the per-country place modules and the search's; each becomes a chunk named after it. */
+/** Names of the per-country place modules; each becomes a chunk named after it. */
 function placeChunkNames(): string[] {
   return fs
     .readdirSync(PLACES_DIR)
     .map((file) => file.replace(/\.ts$/, ''))
-    .filter((name) => /^([a-z]{2}|search)$/.test(name));
+    .filter((name) => /^[a-z]{2}$/.test(name));
 }
 
 async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
@@ -48,7 +48,7 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
       {
         // Same-origin script chunks only (a RegExp route matches other origins only from their
         // first character, which this one cannot): the lazily loaded place files.
-        urlPattern: /\/_expo\/static\/js\/web\/([a-z]{2}|search)-[0-9a-f]{32}\.js$/,
+        urlPattern: /\/_expo\/static\/js\/web\/[a-z]{2}-[0-9a-f]{32}\.js$/,
         handler: 'CacheFirst',
         options: { cacheName: 'places', expiration: { maxEntries: 300 } },
       },
