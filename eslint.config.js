@@ -5,6 +5,10 @@ const jest = require('eslint-plugin-jest');
 
 /* global __dirname */
 
+/** The props whose text a screen reader speaks or a browser shows: they hold words, never ids. */
+const SPOKEN_PROPS =
+  '/^(accessibilityLabel|accessibilityHint|accessibilityValue|accessibilityActions|aria-label|aria-description|aria-roledescription|aria-valuetext|aria-placeholder|placeholder|title|alt)$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -82,10 +86,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // A view's words come from src/text.ts: no text written into JSX. Props are left alone
-    // (testIDs, roles and style names are strings too), so a label is kept in text.ts by habit.
+    // A view's words come from src/text.ts: no text written into JSX, and none into the props a
+    // screen reader speaks or a browser shows. Other props are left alone (testIDs, roles and
+    // style names are strings too). An empty text (`alt=""`: a picture with nothing to say) is no
+    // word.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
-    rules: { 'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }] },
+    rules: {
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true }],
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=/\\S/]`, `TemplateElement[value.raw=/\\S/]`].map((words) => ({
+          selector: `JSXAttribute[name.name=${SPOKEN_PROPS}] ${words}`,
+          message: 'A spoken or shown prop takes its words from src/text.ts.',
+        })),
+      ],
+    },
   },
 ]);

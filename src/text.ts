@@ -1,13 +1,16 @@
-/**
- * Every text the app shows or speaks, in English, by name. Views take their texts from here.
- * Texts with values in them are functions. Value forms (units, degrees, weekday names, the words a
- * screen reader says for a value) are built in src/format/; the developer log's lines live in
- * src/platform/logLines.ts.
- *
- * Tile and panel captions keep their leading space: it stands between the caption's icon and its
- * words.
- */
-export const texts = {
+// Every text the app shows or speaks, in English, by name: the words on screen, what a screen
+// reader says for a value, and the units after the values. Views take their words from here;
+// src/format/ decides which text a value gets (rounding, plural, the hour form) and takes the
+// words from here too. Texts with values in them are functions of the values, already formed.
+// The developer log's lines are no part of it (src/platform/logLines.ts): they are not shown.
+//
+// Tile and panel captions keep their leading space: it stands between the caption's icon and its
+// words.
+
+/** The unit control's own text; its spoken form starts with it, so that speech input finds it. */
+const unitControl = '°C/°F';
+
+const english = {
   // The start page.
   locationOff: 'Location is off',
   waitingForLocation: 'Waiting for your location',
@@ -16,11 +19,16 @@ export const texts = {
 
   // The home page.
   weatherDetails: 'Weather details',
-  unitControl: '°C/°F',
+  unitControl,
+  /** The unit control as spoken: what it shows, then which unit is in force, if one is known. */
+  unitControlSpoken: (unitName?: string) =>
+    unitName === undefined ? `${unitControl}, temperature unit` : `${unitControl}, temperature unit, ${unitName}`,
   noWeatherKey: 'No weather key is set up',
   keyRefused: "The weather service refused this app's key",
   loading: 'Loading',
   loadingWeather: 'Loading weather',
+  /** The line that marks kept weather ("Updated 9:05"); `time` is the clock time already formed. */
+  updated: (time: string) => `Updated ${time}`,
 
   // The unit sheet.
   unitSheet: 'Temperature unit',
@@ -29,11 +37,17 @@ export const texts = {
   cancel: 'Cancel',
   close: 'Close',
 
+  // The header, as spoken: the place, the temperature in words, the condition.
+  headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
+
   // The forecast panels.
   dailyCaption: ' 7-DAY FORECAST',
   today: 'Today',
   now: 'Now',
   hourlyForecast: 'Hourly forecast',
+  /** A seven-day row's temperatures as spoken. */
+  highSpoken: (degrees: string) => `high ${degrees}`,
+  lowSpoken: (degrees: string) => `low ${degrees}`,
 
   // The tiles' captions.
   feelsLikeCaption: ' feels like',
@@ -43,6 +57,60 @@ export const texts = {
   windCaption: ' Wind',
   visibilityUnknown: 'Visibility unknown',
 
+  /** The tiles' and dials' values as shown, with their units; the value comes already formed. */
+  tileValue: {
+    feelsLike: (degrees: number) => `${degrees}°`,
+    /** A dash when the reply had no visibility. */
+    visibility: (kilometres: string | undefined) => (kilometres === undefined ? '—' : `${kilometres}km`),
+    humidity: (percent: string) => `${percent}%`,
+    pressure: (hectopascals: string) => `${hectopascals}hPa`,
+    /** The dials show the value over its unit. */
+    pressureDial: (hectopascals: string) => `${hectopascals}\nhPa`,
+    windDial: (speed: string, unit: string) => `${speed}\n${unit}`,
+  },
+
+  /** The tiles as spoken; each value comes already in words or digits. */
+  feelsLikeSpoken: (degrees: string) => `Feels like ${degrees}`,
+  visibilitySpoken: (kilometres: string) => `Visibility ${kilometres} kilometres`,
+  humiditySpoken: (percent: string) => `Humidity ${percent} percent`,
+  pressureSpoken: (hectopascals: string) => `Pressure ${hectopascals} hectopascals`,
+  pressureGaugeSpoken: (hectopascals: string) => `Pressure gauge ${hectopascals} hectopascals`,
+  windSpoken: (speed: string, unit: string, from: string) => `Wind ${speed} ${unit} from ${from}`,
+
+  // Values as spoken (src/format/spoken.ts picks among them).
+  /** A whole temperature: "1 degree", "-1 degree", "0 degrees", "21 degrees". */
+  degrees: (value: number) => `${value} ${Math.abs(value) === 1 ? 'degree' : 'degrees'}`,
+  /** A temperature the entry did not have. */
+  unknown: 'unknown',
+  /** An hourly entry without a time. */
+  timeUnknown: 'time unknown',
+  /** The seven-day list's short day labels as spoken. */
+  weekdays: {
+    Mon: 'Monday',
+    Tue: 'Tuesday',
+    Wed: 'Wednesday',
+    Thu: 'Thursday',
+    Fri: 'Friday',
+    Sat: 'Saturday',
+    Sun: 'Sunday',
+  } as Readonly<Record<string, string>>,
+  /** The condition each of the weather service's icon codes pictures (the code's two digits). */
+  conditions: {
+    '01': 'clear sky',
+    '02': 'few clouds',
+    '03': 'scattered clouds',
+    '04': 'broken clouds',
+    '09': 'shower rain',
+    '10': 'rain',
+    '11': 'thunderstorm',
+    '13': 'snow',
+    '50': 'mist',
+  } as Readonly<Record<string, string>>,
+  /** The wind speed labels as words. */
+  speedUnits: { kmh: 'kilometres per hour', mph: 'miles per hour' } as Readonly<Record<string, string>>,
+  /** Spoken parts read as one label. */
+  spokenList: (parts: readonly string[]) => parts.join(', '),
+
   // The city page and its picker.
   cityPageTitle: 'Weather',
   country: 'Country',
@@ -51,44 +119,40 @@ export const texts = {
   noneChosen: 'none chosen',
   noPlacesMatch: 'No places match',
   placesCredit: 'Places: countrystatecity.in database, ODbL',
-} as const;
+  /** A chooser as spoken: what it chooses, then the choice ("Country, Italy"). */
+  chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
+  /** The search field's hint in the picker's list ("Search Country"). */
+  searchHint: (title: string) => 'Search ' + title,
+  /** The picker's list as spoken ("Country list"). */
+  placeList: (title: string) => `${title} list`,
 
-/** The line that marks kept weather ("Updated 9:05"); `time` is the clock time already formed. */
-export const updated = (time: string) => `Updated ${time}`;
-
-/** The unit control as spoken: what it shows, then which unit is in force, if one is known. */
-export const unitControlSpoken = (unitName?: string) =>
-  unitName === undefined
-    ? `${texts.unitControl}, temperature unit`
-    : `${texts.unitControl}, temperature unit, ${unitName}`;
-
-/** The search field's hint in the picker's list ("Search Country"). */
-export const searchHint = (title: string) => 'Search ' + title;
-/** The picker's list as spoken ("Country list"). */
-export const placeList = (title: string) => `${title} list`;
-
-/** The tiles as spoken; each value comes already in words or digits. */
-export const feelsLikeSpoken = (degrees: string) => `Feels like ${degrees}`;
-export const visibilitySpoken = (kilometres: string) => `Visibility ${kilometres} kilometres`;
-export const humiditySpoken = (percent: string) => `Humidity ${percent} percent`;
-export const pressureSpoken = (hectopascals: string) => `Pressure ${hectopascals} hectopascals`;
-export const pressureGaugeSpoken = (hectopascals: string) => `Pressure gauge ${hectopascals} hectopascals`;
-export const windSpoken = (speed: string, unit: string, from: string) => `Wind ${speed} ${unit} from ${from}`;
-/** A seven-day row's temperatures as spoken. */
-export const highSpoken = (degrees: string) => `high ${degrees}`;
-export const lowSpoken = (degrees: string) => `low ${degrees}`;
-
-// ---- The city search and "Your places" on the city page ----
-
-export const placeTexts = {
+  // ---- The city page's search for a city and "Your places" ----
   searchForCity: 'Search for a city',
   citiesFound: 'Cities found',
   yourPlaces: 'Your places',
   searchCredit: 'City search: GeoNames, CC BY 4.0',
-} as const;
+  /** A found city's row as shown and spoken: "City, State, Country" (without a state, none). */
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  /** The button that takes a city off "Your places". */
+  removePlace: (name: string) => 'Remove ' + name,
+};
 
-/** A found city's row as shown and spoken: "City, State, Country" (without a state it has none). */
-export const foundCityName = (name: string, state: string | undefined, country: string) =>
-  [name, state, country].filter((part) => part !== undefined).join(', ');
-/** The button that takes a city off "Your places". */
-export const removePlace = (name: string) => 'Remove ' + name;
+/**
+ * The shape of the app's texts: the same names, functions and tables for every language, with
+ * any words in them.
+ */
+type Texts = WordsOf<typeof english>;
+
+type WordsOf<T> = {
+  readonly [K in keyof T]: T[K] extends string
+    ? string
+    : T[K] extends (...values: never[]) => unknown
+      ? T[K]
+      : T[K] extends Readonly<Record<string, string>>
+        ? Readonly<Record<string, string>>
+        : WordsOf<T[K]>;
+};
+
+/** The texts the app shows and speaks. */
+export const texts: Texts = english;

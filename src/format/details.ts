@@ -1,9 +1,10 @@
 // The tiles' values as shown: visibility in whole kilometres, humidity, and the wind speed in the
-// unit its label names.
-import { JsonWhole } from '../json';
+// unit its label names. The units written after them are the text module's (`texts.tileValue`).
+import { JsonWhole } from '../json/decode';
+import type { Units } from '../models/units';
 import type { WeatherAPIModel } from '../models/weather';
 import { roundHalfAwayFromZero } from './temperature';
-import { updated } from '../text';
+import { texts } from '../text';
 
 const DECIMAL = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
 
@@ -32,7 +33,7 @@ export function humidityPercent(record: WeatherAPIModel): string {
  * km/h, so the speed is converted (× 3.6, at most one decimal: "3.6" → "13", "3.58" → "12.9").
  * Other unit systems send miles per hour, shown as received; so is a speed that is no number.
  */
-export function shownSpeed(speed: string, units: string | undefined): string {
+export function shownSpeed(speed: string, units: Units | undefined): string {
   const metresPerSecond = units === 'metric' ? parsedNumber(speed) : undefined;
   if (metresPerSecond === undefined) return speed;
   return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
@@ -44,17 +45,5 @@ export function shownSpeed(speed: string, units: string | undefined): string {
  */
 export function updatedLine(at: number): string {
   const time = new Date(at);
-  return updated(`${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`);
+  return texts.updated(`${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`);
 }
-
-/** The tiles' and dials' values as shown, with their units; the value comes already formed. */
-export const tileValue = {
-  feelsLike: (degrees: number) => `${degrees}°`,
-  /** A dash when the reply had no visibility. */
-  visibility: (kilometres: string | undefined) => (kilometres === undefined ? '—' : `${kilometres}km`),
-  humidity: (percent: string) => `${percent}%`,
-  pressure: (hectopascals: string) => `${hectopascals}hPa`,
-  /** The dials show the value over its unit. */
-  pressureDial: (hectopascals: string) => `${hectopascals}\nhPa`,
-  windDial: (speed: string, unit: string) => `${speed}\n${unit}`,
-};

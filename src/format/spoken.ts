@@ -1,15 +1,22 @@
 // What a screen reader says for the app's values: whole words where the screen shows short
-// forms (°, "Wed", "21", icon pictures), so that a listener hears what a reader sees.
-import { texts, unitControlSpoken } from '../text';
+// forms (°, "Wed", "21", icon pictures), so that a listener hears what a reader sees. The words
+// themselves are the text module's; this module picks which.
+import type { Units } from '../models/units';
+import { texts } from '../text';
+
+/** The entry of a table of words, or undefined: only the table's own keys count. */
+function wordOf(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
 
 /** "1 degree", "-1 degree", "0 degrees", "21 degrees". */
 export function spokenDegrees(value: number): string {
-  return `${value} ${Math.abs(value) === 1 ? 'degree' : 'degrees'}`;
+  return texts.degrees(value);
 }
 
 /** A rounded temperature, or "unknown" when the entry had none. */
 export function spokenTemperature(temp: number | undefined): string {
-  return temp === undefined ? 'unknown' : spokenDegrees(temp);
+  return temp === undefined ? texts.unknown : spokenDegrees(temp);
 }
 
 /** Writes an hour of the day (0–23) as the device writes clock times: "21:00" or "9:00 PM". */
@@ -38,66 +45,42 @@ export function deviceHourFormat(): HourFormat {
  */
 export function spokenHour(label: string, format: HourFormat = deviceHourFormat()): string {
   if (label === texts.now) return label;
-  if (!/^([01]?\d|2[0-3])$/.test(label)) return 'time unknown';
+  if (!/^([01]?\d|2[0-3])$/.test(label)) return texts.timeUnknown;
   return format(Number(label));
 }
 
-const WEEKDAYS: Record<string, string> = {
-  Mon: 'Monday',
-  Tue: 'Tuesday',
-  Wed: 'Wednesday',
-  Thu: 'Thursday',
-  Fri: 'Friday',
-  Sat: 'Saturday',
-  Sun: 'Sunday',
-};
-
 /** The seven-day list's label as spoken: the whole weekday name; "Today" and other texts stay. */
 export function spokenWeekday(label: string): string {
-  return WEEKDAYS[label] ?? label;
+  return wordOf(texts.weekdays, label) ?? label;
 }
 
 // The weather service's icon codes: two digits for the condition, then "d" (day) or "n" (night).
-const CONDITIONS: Record<string, string> = {
-  '01': 'clear sky',
-  '02': 'few clouds',
-  '03': 'scattered clouds',
-  '04': 'broken clouds',
-  '09': 'shower rain',
-  '10': 'rain',
-  '11': 'thunderstorm',
-  '13': 'snow',
-  '50': 'mist',
-};
-
 /** The condition an icon code pictures ("10n" → "rain"); undefined for a code the service does not use. */
 export function spokenCondition(icon: string | undefined): string | undefined {
   const code = icon === undefined ? undefined : /^(\d\d)[dn]$/.exec(icon)?.[1];
-  return code === undefined ? undefined : CONDITIONS[code];
+  return code === undefined ? undefined : wordOf(texts.conditions, code);
 }
 
 /**
  * The unit control: what it sets, starting with the control's own text so that speech input finds
  * it by what it shows, and which unit is in force.
  */
-export function spokenUnitControl(units: string | undefined): string {
+export function spokenUnitControl(units: Units | undefined): string {
   const name = units === 'metric' ? texts.celsius : units === 'imperial' ? texts.fahrenheit : units;
-  return unitControlSpoken(name);
+  return texts.unitControlSpoken(name);
 }
 
 /** A chooser of the city page: what it chooses, then the choice ("Country, Italy"). */
 export function spokenChooser(title: string, choice: string | undefined): string {
-  return `${title}, ${choice ?? texts.noneChosen}`;
+  return texts.chooserSpoken(title, choice ?? texts.noneChosen);
 }
 
 /** Spoken parts joined into one label, with the condition (when known) last. */
 export function spokenWith(condition: string | undefined, ...parts: string[]): string {
-  return [...parts, ...(condition === undefined ? [] : [condition])].join(', ');
+  return texts.spokenList([...parts, ...(condition === undefined ? [] : [condition])]);
 }
 
 /** The wind speed label as words: "kmh" → "kilometres per hour". */
 export function spokenSpeedUnit(label: string): string {
-  if (label === 'kmh') return 'kilometres per hour';
-  if (label === 'mph') return 'miles per hour';
-  return label;
+  return wordOf(texts.speedUnits, label) ?? label;
 }

@@ -1,11 +1,18 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import { WeatherAPIModelLive } from '../models/weather';
 import { setSettingsBackend } from '../platform/settingsStore';
+import { configureForecastSource } from '../services/forecastSource';
 import { keepRecord, resetKeptWeather } from '../services/keptWeather';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { memorySettingsBackend } from '../../test/settings';
-import { useKeptRequest } from './weatherHooks';
+import {
+  useCurrentWeather,
+  useDailyForecast,
+  useHeaderWeather,
+  useHourlyForecast,
+  useKeptRequest,
+} from './weatherHooks';
 
 const PLACE = { key: 'q:Lyon,FR' };
 const record = (name: string) => new WeatherAPIModelLive({ name, temp: 20, main: 'Clouds' });
@@ -116,4 +123,64 @@ describe('a weather hook', () => {
       ),
     ).toEqual([1, 1, 2]);
   });
+});
+
+describe("the home page's four requests", () => {
+  // The service never answers: a request ends only when it is called off, as fetch ends then.
+  const sent: { url: string; signal: AbortSignal }[] = [];
+  const realFetch = global.fetch;
+  beforeEach(() => {
+    sent.length = 0;
+    global.fetch = jest.fn(
+      (url: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal ?? new AbortController().signal;
+          sent.push({ url: String(url), signal });
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  function Drawing({ drawId }: { drawId: number }) {
+    const place = { lat: '45.76', lon: '4.84', units: 'metric' };
+    useCurrentWeather({ city: 'Lyon,FR', units: 'metric' }, drawId);
+    useHeaderWeather(place, drawId);
+    useHourlyForecast(place, drawId);
+    useDailyForecast(place, drawId);
+    return null;
+  }
+
+  test.each(['onecall', 'free'] as const)(
+    "a newer drawing calls off the older one's requests; each drawing sends its own four (%s forecasts)",
+    async (source) => {
+      const restore = configureForecastSource(source);
+      try {
+        const { rerender } = await render(<Drawing drawId={1} />);
+        await act(async () => {});
+        expect(sent.map((request) => request.signal.aborted)).toEqual([false, false, false, false]);
+
+        await rerender(<Drawing drawId={2} />);
+        await act(async () => {});
+        expect(sent.map((request) => request.signal.aborted)).toEqual([
+          true,
+          true,
+          true,
+          true,
+          false,
+          false,
+          false,
+          false,
+        ]);
+        // The same four requests each time: two current weather, two forecasts.
+        const paths = sent.map((request) => new URL(request.url).pathname);
+        expect(paths.slice(4)).toEqual(paths.slice(0, 4));
+        expect(paths.filter((path) => path.endsWith('/data/2.5/weather'))).toHaveLength(4);
+      } finally {
+        restore();
+      }
+    },
+  );
 });

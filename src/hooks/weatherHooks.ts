@@ -3,7 +3,8 @@
 // place, units and drawing, and the kept replies; its view only renders what the hook gives it.
 //
 // Drawing: one request per new `drawId`, never more (StrictMode and React's other renders start
-// nothing; see useAsyncView), and a late answer of an older drawing is dropped.
+// nothing; see useAsyncView); a newer drawing calls off the request of the one before, and a late
+// answer of an older drawing is dropped.
 // What is shown, for the newest drawing:
 // - its reply, once it is in ("fresh");
 // - while it is pending: the view's own last reply when it was asked in the same units, else the
@@ -15,6 +16,7 @@ import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { getDailyForecast, getHourlyForecast } from '../services/forecastSource';
 import {
   type Kept,
@@ -26,14 +28,14 @@ import {
   type KeptRecords,
 } from '../services/keptWeather';
 import { WeatherProvider, WeatherProviderLive } from '../services/weatherApis';
-import { type AsyncViewState, useAsyncView } from '../ui/useAsyncView';
+import { type AsyncViewState, useAsyncView } from './useAsyncView';
 
 /** What a weather hook gives its view. */
 export type WeatherView<T> = {
   /** What to show: a record, or pending (no record, or the newest request failed without a kept one). */
   state: AsyncViewState<T>;
   /** The units the shown record was asked in. */
-  units?: string;
+  units?: Units;
   /** When the shown record's reply arrived, while it is a kept one (not this drawing's reply). */
   keptAt?: number;
   /**
@@ -66,14 +68,15 @@ const PENDING = { kind: 'pending' } as const;
 
 /**
  * One view's request per drawing, with the kept record of `place` and `units` looked up as the
- * drawing starts. `start` makes the request; it runs once per new `drawId`.
+ * drawing starts. `start` makes the request with the signal that calls it off; it runs once per
+ * new `drawId`.
  */
 export function useKeptRequest<K extends KeptKind>(
   kind: K,
   place: KeptPlace | undefined,
-  units: string | undefined,
+  units: Units | undefined,
   drawId: number,
-  start: () => Promise<KeptRecords[K]>,
+  start: (signal: AbortSignal) => Promise<KeptRecords[K]>,
 ): WeatherView<KeptRecords[K]> {
   const placeKey = place?.key;
   const fixLat = place?.fix?.latitude;
@@ -86,8 +89,8 @@ export function useKeptRequest<K extends KeptKind>(
     [drawId, kind, placeKey, fixLat, fixLon, units],
   );
 
-  const view = useAsyncView(drawId, async () => {
-    const value = await start();
+  const view = useAsyncView(drawId, async (signal) => {
+    const value = await start(signal);
     if (place !== undefined && units !== undefined) keepRecord(place, units, kind, value);
     return { value, units };
   });
@@ -119,41 +122,41 @@ function useReportKept(kind: KeptKind, keptAt: number | undefined): void {
 
 /** The home page's current weather, by its fix or else its saved city: the details column's record. */
 export function useCurrentWeather(
-  request: { locationData?: LocationFix; city?: string; units?: string },
+  request: { locationData?: LocationFix; city?: string; units?: Units },
   drawId: number,
 ) {
   const { locationData, city, units } = request;
-  return useKeptRequest('current', keptPlaceOf(locationData, city), units, drawId, () =>
-    new WeatherProvider({ locationData, city, units, appid: env.primaryApiKey }).getWeather(),
+  return useKeptRequest('current', keptPlaceOf(locationData, city), units, drawId, (signal) =>
+    new WeatherProvider({ locationData, city, units, appid: env.primaryApiKey }).getWeather(signal),
   );
 }
 
 /** The header's current weather, by the page's fix or else by the column record's coordinates. */
 export function useHeaderWeather(
-  request: { locationData?: LocationFix; lat?: string; lon?: string; units?: string },
+  request: { locationData?: LocationFix; lat?: string; lon?: string; units?: Units },
   drawId: number,
 ) {
   const { place } = useContext(KeptWeatherContext);
-  const view = useKeptRequest('header', place, request.units, drawId, () =>
-    new WeatherProviderLive({ ...request, appid: env.primaryApiKey }).getWeather(),
+  const view = useKeptRequest('header', place, request.units, drawId, (signal) =>
+    new WeatherProviderLive({ ...request, appid: env.primaryApiKey }).getWeather(signal),
   );
   useReportKept('header', view.keptAt);
   return view;
 }
 
-type ForecastFields = { locationData?: LocationFix; lat: string; lon: string; units?: string };
+type ForecastFields = { locationData?: LocationFix; lat: string; lon: string; units?: Units };
 
 /** A forecast panel's list; `whileWaiting` runs once the request is out. */
 function useForecast<K extends 'hourly' | 'daily'>(
   kind: K,
-  get: (request: ForecastFields & { appid: string }) => Promise<KeptRecords[K]>,
+  get: (request: ForecastFields & { appid: string }, signal: AbortSignal) => Promise<KeptRecords[K]>,
   request: ForecastFields,
   drawId: number,
   whileWaiting?: () => void,
 ) {
   const { place } = useContext(KeptWeatherContext);
-  const view = useKeptRequest(kind, place, request.units, drawId, () => {
-    const reply = get({ ...request, appid: env.primaryApiKey });
+  const view = useKeptRequest(kind, place, request.units, drawId, (signal) => {
+    const reply = get({ ...request, appid: env.primaryApiKey }, signal);
     if (whileWaiting) setTimeout(whileWaiting, 0);
     return reply;
   });

@@ -1,3 +1,4 @@
-export { JsonReal, JsonWhole, decodeJson, isJsonNumber, isJsonObject, memberOf, numberOf } from './decode';
-export type { JsonNumber, JsonObject, JsonValue } from './decode';
+// The JSON helpers the records, the text forms and the test support share.
+export { JsonReal, JsonWhole, decodeJson, numberOf } from './decode';
+export type { JsonValue } from './decode';
 export { textForm } from './textForm';

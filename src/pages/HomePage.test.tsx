@@ -6,7 +6,8 @@ import { obtainSettings, setSettingsBackend, type SettingKey } from '../platform
 import { resetKeptWeather } from '../services/keptWeather';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
-import { HomePage, keyProblem, RECORD_STALE_MS, RESIZE_SETTLE_MS } from './HomePage';
+import { RECORD_STALE_MS, RESIZE_SETTLE_MS } from '../hooks/useRedrawTriggers';
+import { HomePage, keyProblem } from './HomePage';
 import { captureLog } from '../../test/log';
 import { memorySettingsBackend } from '../../test/settings';
 

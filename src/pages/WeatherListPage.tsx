@@ -27,7 +27,7 @@ import { CityPicker, type CityPlace } from '../widgets/cityPicker/CityPicker';
 import { CitySearch } from '../widgets/cityPicker/CitySearch';
 import { YourPlaces } from '../widgets/cityPicker/YourPlaces';
 import { colors } from '../ui/theme';
-import { placeTexts, texts } from '../text';
+import { texts } from '../text';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -43,17 +43,12 @@ function onStateChanged(text: string | undefined): void {
 const CLOCK_TICK_MS = 15_000;
 
 /**
- * Stores the city's query text ("Paris,TX,US") and opens its home page. Nobody waits for this;
- * when the store cannot be obtained it ends quietly: nothing stored, no page, no log line.
+ * Stores the city's query text ("Paris,TX,US") and opens its home page. Nobody waits for this.
+ * The store is always obtained (a run whose storage cannot be used keeps its settings in memory).
  * `remember` puts the city first in "Your places" once the page is open.
  */
 async function openCity(text: string, navigation: Navigation, remember: () => void): Promise<void> {
-  let store;
-  try {
-    store = await obtainSettings();
-  } catch {
-    return;
-  }
+  const store = await obtainSettings();
   // Not waited for; a failed write must not surface as an unhandled rejection.
   store.setString('q', text).catch(() => {});
   navigation.push('CityHome', { city: text });
@@ -139,7 +134,7 @@ export function WeatherListPage() {
           removeYourPlace(place.q).then(setPlaces, () => {});
         }}
       />
-      <Text style={styles.credit}>{placeTexts.searchCredit}</Text>
+      <Text style={styles.credit}>{texts.searchCredit}</Text>
     </ScrollView>
   );
 }

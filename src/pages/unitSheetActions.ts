@@ -1,5 +1,6 @@
 // What the unit sheet offers, on every platform: "Celsius" and "Fahrenheit", then "Cancel".
 
+import type { UnitSystem } from '../models/units';
 import { texts } from '../text';
 
 export type UnitSheetProps = {
@@ -7,10 +8,10 @@ export type UnitSheetProps = {
   /** Closed without a choice ("Cancel" or a tap outside). */
   onClose: () => void;
   /** A units name: "metric" for Celsius, "imperial" for Fahrenheit. */
-  onChoose: (units: string) => void;
+  onChoose: (units: UnitSystem) => void;
 };
 
 export const UNIT_ACTIONS = [
   { label: texts.celsius, units: 'metric' },
   { label: texts.fahrenheit, units: 'imperial' },
-] as const;
+] as const satisfies readonly { label: string; units: UnitSystem }[];

@@ -7,6 +7,7 @@ import { numberOf } from '../json/decode';
 import type { JsonValue } from '../json/decode';
 import { localDate } from '../models/localDate';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { DailyWeatherAPIModel, type ForecastWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
@@ -17,7 +18,7 @@ export type ForecastRequest = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -75,28 +76,28 @@ export function expectedDayCount(): number {
   return usesThreeHour() ? 6 : 8;
 }
 
-/** The records for the hourly strip. */
-export function getHourlyForecast(request: ForecastRequest): Promise<HourlyForecastList> {
+/** The records for the hourly strip. `signal` calls the request off (see weatherApis). */
+export function getHourlyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<HourlyForecastList> {
   return fromSource<HourlyForecastList>(
     async () => {
-      const list = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallWeather();
+      const list = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallWeather(signal);
       return { records: asList(list) as OnecallWeatherAPIModel[], now: 'first' };
     },
     async () => {
-      const entries = await new ForecastWeatherProvider(request).getForecastWeather();
+      const entries = await new ForecastWeatherProvider(request).getForecastWeather(signal);
       return { records: forecastHours(entries), now: 'currentHour' };
     },
   );
 }
 
-/** The records for the seven-day list. */
-export function getDailyForecast(request: ForecastRequest): Promise<DailyWeatherAPIModel[]> {
+/** The records for the seven-day list. `signal` calls the request off (see weatherApis). */
+export function getDailyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<DailyWeatherAPIModel[]> {
   return fromSource(
     async () =>
       asList(
-        await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallWeather(),
+        await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallWeather(signal),
       ) as DailyWeatherAPIModel[],
-    async () => forecastDays(await new ForecastWeatherProvider(request).getForecastWeather()),
+    async () => forecastDays(await new ForecastWeatherProvider(request).getForecastWeather(signal)),
   );
 }
 

@@ -20,6 +20,7 @@ import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
 import { localDate } from '../models/localDate';
 import { distanceKm, type LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../models/weather';
 import { obtainSettings } from '../platform/settingsStore';
 import type { HourlyForecastList } from './forecastSource';
@@ -41,7 +42,7 @@ export type KeptPlace = { key: string; fix?: LocationFix };
 /** A kept record and when its reply arrived (ms since 1970). */
 export type Kept<T> = { value: T; at: number };
 
-export const KEPT_VERSION = 1;
+const KEPT_VERSION = 1;
 export const KEPT_PLACES = 10;
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 export const HERE_RADIUS_KM = 25;
@@ -88,7 +89,7 @@ export function resetKeptWeather(): void {
 /** Keeps a record that just arrived for `place` and `units`, and writes the kept weather soon. */
 export function keepRecord<K extends KeptKind>(
   place: KeptPlace,
-  units: string,
+  units: Units,
   kind: K,
   value: KeptRecords[K],
   at: number = Date.now(),
@@ -110,7 +111,7 @@ export function keepRecord<K extends KeptKind>(
  */
 export function keptRecord<K extends KeptKind>(
   place: KeptPlace,
-  units: string,
+  units: Units,
   kind: K,
   now: number = Date.now(),
 ): Kept<KeptRecords[K]> | undefined {

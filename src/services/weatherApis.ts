@@ -7,6 +7,7 @@ import { decodeJson, isJsonObject, memberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import {
   DailyWeatherAPIModel,
   ForecastWeatherAPIModel,
@@ -17,7 +18,7 @@ import {
 } from '../models/weather';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
-import { KEY_MASK, withoutKeys as scrubKeys } from '../keyMask';
+import { KEY_MASK, withoutKeys } from '../keyMask';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
@@ -110,8 +111,8 @@ function queryOf(pairs: QueryPair[], showValue: (key: string, value: string) => 
  * Hides every key a request may carry. Values built from the caller's own fields (a city name,
  * say) could in theory hold a key's text, so each line is scrubbed as a last guard.
  */
-function withoutKeys(text: string, appid: string): string {
-  return scrubKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
+function withoutRequestKeys(text: string, appid: string): string {
+  return withoutKeys(text, [appid, env.primaryApiKey, settings.fallbackApiKey]);
 }
 
 type Attempt = { status: number; body: string };
@@ -145,7 +146,7 @@ function deadline(callerSignal: AbortSignal | undefined): Deadline {
 
 /** A developer log for one request: every line scrubbed of the key the request holds now. */
 function requestLog(request: { appid: string }): (line: string) => void {
-  return (line) => devLog(withoutKeys(line, request.appid));
+  return (line) => devLog(withoutRequestKeys(line, request.appid));
 }
 
 /** One current-weather GET with its "URL: " and "CODE: " lines. */
@@ -180,7 +181,7 @@ async function send(
     return { status: response.status, body: await response.text() };
   } catch (error) {
     const reason = transportReason(error);
-    throw new WeatherServiceError('transport', withoutKeys(`weather service not reached: ${reason}`, appid));
+    throw new WeatherServiceError('transport', withoutRequestKeys(`weather service not reached: ${reason}`, appid));
   }
 }
 
@@ -192,8 +193,8 @@ function transportReason(error: unknown): string {
   return code ? `${error.message} (${code})` : error.message;
 }
 
-/** The body of a 200 reply as a JSON object. */
-function replyObject(body: string): JsonObject {
+/** The body of a 200 reply decoded as a JSON object; the service's error for any other body. */
+function decodedReply(body: string): JsonObject {
   let json: JsonValue;
   try {
     json = decodeJson(body);
@@ -249,7 +250,7 @@ function positionText(coordinate: number): string {
 export type WeatherProviderFields = {
   locationData?: LocationFix;
   city?: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -257,7 +258,7 @@ export type WeatherProviderFields = {
 export class WeatherProvider {
   locationData?: LocationFix;
   city?: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -281,7 +282,7 @@ export class WeatherProvider {
       log(logLines.queryParameters(shown));
       return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
-    return WeatherAPIModel.fromJson(replyObject(body));
+    return WeatherAPIModel.fromJson(decodedReply(body));
   }
 
   /** The position when there is one (it wins over the city), else the city; else undefined. */
@@ -300,7 +301,7 @@ export type WeatherProviderLiveFields = {
   locationData?: LocationFix;
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -312,7 +313,7 @@ export class WeatherProviderLive {
   locationData?: LocationFix;
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -350,7 +351,7 @@ export class WeatherProviderLive {
       ];
       return currentWeatherAttempt(pairs, this.appid, log, deadlineSignal);
     });
-    return WeatherAPIModelLive.fromJson(replyObject(body));
+    return WeatherAPIModelLive.fromJson(decodedReply(body));
   }
 }
 
@@ -358,7 +359,7 @@ export type OnecallWeatherProviderFields = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** Which list of the reply to take: "hourly" or "daily". */
   time: string;
   appid: string;
@@ -370,7 +371,7 @@ export class OnecallWeatherProvider {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   time: string;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
@@ -401,9 +402,9 @@ export class OnecallWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(settings.oneCallPath, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const reply = replyObject(body);
+    const reply = decodedReply(body);
     log(logLines.forecastList(time));
-    return listOf(reply, time);
+    return oneCallList(reply, time);
   }
 }
 
@@ -413,7 +414,7 @@ export class OnecallWeatherProvider {
  */
 async function forecastAttempt(
   path: string,
-  place: { lat: string; lon: string; units: string },
+  place: { lat: string; lon: string; units: Units },
   appid: string,
   log: (line: string) => void,
   signal: AbortSignal,
@@ -433,7 +434,7 @@ export type ForecastWeatherProviderFields = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   appid: string;
 };
 
@@ -447,7 +448,7 @@ export class ForecastWeatherProvider {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** The key in force: the primary key, until a reply other than 200 switches it for good. */
   appid: string;
 
@@ -468,13 +469,14 @@ export class ForecastWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const list = memberOf(replyObject(body), 'list');
+    const list = memberOf(decodedReply(body), 'list');
     if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
     return list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
   }
 }
 
-function listOf(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
+/** The One Call reply's list under `time`, read as that list's records. */
+function oneCallList(reply: JsonObject, time: string): OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined {
   const list = memberOf(reply, time);
   if (!Array.isArray(list))
     throw new WeatherServiceError('decode', `weather service reply has no list under "${time}"`);

@@ -1,4 +1,7 @@
 import { Platform } from 'react-native';
 
-/** Animations run on the native side where there is one; the web has no native driver. */
-export const useNativeDriver = Platform.OS !== 'web';
+/**
+ * Whether animations can run on the native side (Animated's `useNativeDriver` option): they do
+ * where there is one; the web has no native driver.
+ */
+export const hasNativeDriver = Platform.OS !== 'web';

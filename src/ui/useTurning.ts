@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, type EasingFunction } from 'react-native';
 
-import { useNativeDriver } from './nativeDriver';
+import { hasNativeDriver } from './nativeDriver';
 
 /** A rotate transform value that turns once every `periodMs`, paced by `easing`, while `running`. */
 export function useTurning(
@@ -19,7 +19,9 @@ export function useTurning(
       turn.setValue(0);
       return;
     }
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: periodMs, easing, useNativeDriver }));
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: periodMs, easing, useNativeDriver: hasNativeDriver }),
+    );
     loop.start();
     return () => loop.stop();
   }, [turn, periodMs, easing, running]);

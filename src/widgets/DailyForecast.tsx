@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import type { DailyWeatherAPIModel } from '../models/weather';
 import { useDailyForecast } from '../hooks/weatherHooks';
 import { expectedDayCount } from '../services/forecastSource';
@@ -23,7 +24,7 @@ export type DailyForecastProps = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** A new value is a new drawing: one new request. */
   drawId: number;
 };
@@ -61,7 +62,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
  * like the hourly panel's builder. The rows are a plain column: the list is as tall as its rows
  * and scrolls only with the page around it.
  */
-export function hourlyForecastItem(records: readonly DailyWeatherAPIModel[], rowHeight: number) {
+function hourlyForecastItem(records: readonly DailyWeatherAPIModel[], rowHeight: number) {
   return (
     <View testID="daily-list" style={styles.list}>
       {records.map((record, i) => (

@@ -5,12 +5,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { humidityPercent, shownSpeed, tileValue, updatedLine, visibilityKilometres } from '../format/details';
+import { humidityPercent, shownSpeed, updatedLine, visibilityKilometres } from '../format/details';
 import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
 import { roundHalfAwayFromZero } from '../format/temperature';
 import { numberOf, textForm } from '../json';
 import { KeptWeatherContext, type KeptWeatherScope } from '../hooks/weatherHooks';
 import type { LocationFix } from '../models/locationFix';
+import type { SpeedLabel, Units } from '../models/units';
 import type { WeatherAPIModel } from '../models/weather';
 import type { KeptKind, KeptPlace } from '../services/keptWeather';
 import { fonts } from '../ui/fonts';
@@ -22,15 +23,7 @@ import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
 import { LifeTime } from './LifeTime';
 import { colors } from '../ui/theme';
-import {
-  feelsLikeSpoken,
-  humiditySpoken,
-  pressureGaugeSpoken,
-  pressureSpoken,
-  texts,
-  visibilitySpoken,
-  windSpoken,
-} from '../text';
+import { texts } from '../text';
 
 const compassDial = require('../../assets/images/compass_one.png');
 const compassNeedle = require('../../assets/images/compass_two.png');
@@ -43,9 +36,9 @@ export type DetailsColumnProps = {
   /** The page's location fix, when it was opened for one. */
   locationData?: LocationFix;
   /** "metric" or "imperial", as the page holds it now. */
-  units?: string;
+  units?: Units;
   /** "kmh" or "mph": printed after the wind speed. */
-  speedUnit?: string;
+  speedUnit?: SpeedLabel;
   /** Without a record: a line that says why no weather will come, in place of the indicator. */
   problem?: string;
   /** Each new value draws the header and the forecast panels anew: one request each. */
@@ -94,7 +87,7 @@ export function DetailsColumn({
     );
   }
 
-  const feelsLike = tileValue.feelsLike(roundHalfAwayFromZero(record.feelsLike));
+  const feelsLike = texts.tileValue.feelsLike(roundHalfAwayFromZero(record.feelsLike));
   const visibility = visibilityKilometres(record.visibility);
   const humidity = humidityPercent(record);
   const pressure = textForm(record.pressure);
@@ -123,14 +116,14 @@ export function DetailsColumn({
             title={texts.feelsLikeCaption}
             icon="thermometer"
             value={feelsLike}
-            accessibilityLabel={feelsLikeSpoken(spokenDegrees(roundHalfAwayFromZero(record.feelsLike)))}
+            accessibilityLabel={texts.feelsLikeSpoken(spokenDegrees(roundHalfAwayFromZero(record.feelsLike)))}
           />
           <BoxWidget
             testID="tile-visibility"
             title={texts.visibilityCaption}
             icon="eye"
-            value={tileValue.visibility(visibility)}
-            accessibilityLabel={visibility === undefined ? texts.visibilityUnknown : visibilitySpoken(visibility)}
+            value={texts.tileValue.visibility(visibility)}
+            accessibilityLabel={visibility === undefined ? texts.visibilityUnknown : texts.visibilitySpoken(visibility)}
           />
         </View>
         <View style={styles.tileRow}>
@@ -138,15 +131,15 @@ export function DetailsColumn({
             testID="tile-humidity"
             title={texts.humidityCaption}
             icon="waveform"
-            value={tileValue.humidity(humidity)}
-            accessibilityLabel={humiditySpoken(humidity)}
+            value={texts.tileValue.humidity(humidity)}
+            accessibilityLabel={texts.humiditySpoken(humidity)}
           />
           <BoxWidget
             testID="tile-pressure"
             title={texts.pressureCaption}
             icon="speedometer"
-            value={tileValue.pressure(pressure)}
-            accessibilityLabel={pressureSpoken(pressure)}
+            value={texts.tileValue.pressure(pressure)}
+            accessibilityLabel={texts.pressureSpoken(pressure)}
           />
         </View>
         <View style={styles.tileRow}>
@@ -154,21 +147,21 @@ export function DetailsColumn({
             testID="dial-wind"
             title={texts.windCaption}
             icon="weather-windy"
-            value={tileValue.windDial(speed, speedLabel)}
+            value={texts.tileValue.windDial(speed, speedLabel)}
             angle={record.deg}
             dialImage={compassDial}
             needleImage={compassNeedle}
-            accessibilityLabel={windSpoken(speed, spokenSpeedUnit(speedLabel), spokenDegrees(record.deg))}
+            accessibilityLabel={texts.windSpoken(speed, spokenSpeedUnit(speedLabel), spokenDegrees(record.deg))}
           />
           <CompassWidget
             testID="dial-pressure"
             title={texts.pressureCaption}
             icon="speedometer"
-            value={tileValue.pressureDial(pressure)}
+            value={texts.tileValue.pressureDial(pressure)}
             angle={numberOf(record.pressure) ?? 0}
             dialImage={pressureDial}
             needleImage={pressureNeedle}
-            accessibilityLabel={pressureGaugeSpoken(pressure)}
+            accessibilityLabel={texts.pressureGaugeSpoken(pressure)}
           />
         </View>
       </View>

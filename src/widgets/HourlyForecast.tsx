@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import type { OnecallWeatherAPIModel } from '../models/weather';
 import { useHourlyForecast } from '../hooks/weatherHooks';
 import type { HourlyForecastList } from '../services/forecastSource';
@@ -27,7 +28,7 @@ export type HourlyForecastProps = {
   locationData?: LocationFix;
   lat: string;
   lon: string;
-  units?: string;
+  units?: Units;
   /** A new value is a new drawing: one new request. */
   drawId: number;
 };
@@ -57,10 +58,7 @@ type Entry = { label: string; temp: number | undefined; icon: string | undefined
  * the first entry is "Now" whatever its time; with "currentHour" an entry is "Now" only when its
  * time falls within the current hour.
  */
-export function hourlyForecastItem(
-  records: readonly OnecallWeatherAPIModel[],
-  now: HourlyForecastList['now'] = 'first',
-) {
+function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[], now: HourlyForecastList['now'] = 'first') {
   const nowMs = Date.now();
   const entries: Entry[] = records.map((record, i) => ({
     label: (now === 'first' ? i === 0 : isWithinCurrentHour(record.dt, nowMs)) ? texts.now : hourLabel(record.dt),

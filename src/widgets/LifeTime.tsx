@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useHeaderWeather } from '../hooks/weatherHooks';
 import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
+import type { Units } from '../models/units';
 import { fonts } from '../ui/fonts';
 import { spokenDegrees } from '../format/spoken';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -12,6 +13,7 @@ import { spokenByParent } from '../ui/spokenByParent';
 import { useScreenSize } from '../ui/useScreenSize';
 import { HEADER_SPACE, HEADER_TEXT, headerHeight } from './panelSizes';
 import { colors } from '../ui/theme';
+import { texts } from '../text';
 
 export type LifeTimeProps = {
   /** Either the page's location fix… */
@@ -19,7 +21,7 @@ export type LifeTimeProps = {
   /** …or the coordinates of the page's record, as text. */
   lat?: string;
   lon?: string;
-  units?: string;
+  units?: Units;
   /** A new value is a new drawing: one new request. */
   drawId: number;
 };
@@ -44,7 +46,7 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
       testID="lifetime"
       accessible
       role="group"
-      aria-label={`${name}, ${spokenDegrees(roundHalfAwayFromZero(temp))}, ${main}`}
+      aria-label={texts.headerSpoken(name, spokenDegrees(roundHalfAwayFromZero(temp)), main)}
       style={styles.record}
     >
       <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>

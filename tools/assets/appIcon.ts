@@ -10,7 +10,7 @@
 // - the favicon and the web's plain icons are rounded squares, as a tab or a home screen shows them.
 
 /** The app's blue: the start page, the splash, the theme colour. */
-export const APP_BLUE = '#0172a2';
+const APP_BLUE = '#0172a2';
 /** The other end of the home page's gradient. */
 const APP_BLUE_LIGHT = '#038cae';
 const SUN = '#ffcc4d';

@@ -27,7 +27,7 @@ import { spokenChooser } from '../../format/spoken';
 import { keepSpaces } from './keepSpaces';
 import { PlaceListDialog } from './PlaceListDialog';
 import { colors } from '../../ui/theme';
-import { searchHint, texts } from '../../text';
+import { texts } from '../../text';
 
 /** Where the picker gets its places; the bundled data unless a test gives its own. */
 export type PlaceSource = {
@@ -195,7 +195,7 @@ export function CityPicker({
       {open && (
         <PlaceListDialog
           title={TITLES[open]}
-          searchHint={searchHint(TITLES[open])}
+          searchHint={texts.searchHint(TITLES[open])}
           search={searches[open]}
           onChoose={choose}
           onClose={close}

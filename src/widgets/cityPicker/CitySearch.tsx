@@ -14,7 +14,7 @@ import {
 import { fonts } from '../../ui/fonts';
 import { type FocusableView, moveFocus } from '../../ui/moveFocus';
 import { colors } from '../../ui/theme';
-import { foundCityName, placeTexts, texts } from '../../text';
+import { texts } from '../../text';
 
 export type CitySearchProps = {
   onChoose: (city: FoundCity) => void;
@@ -83,9 +83,9 @@ export function CitySearch({ onChoose, load = loadCitySearch }: CitySearchProps)
         ref={box}
         testID="city-search"
         style={styles.box}
-        placeholder={placeTexts.searchForCity}
+        placeholder={texts.searchForCity}
         placeholderTextColor={colors.pickerGrey}
-        accessibilityLabel={placeTexts.searchForCity}
+        accessibilityLabel={texts.searchForCity}
         value={query}
         onChangeText={onChangeText}
         autoCorrect={false}
@@ -102,7 +102,7 @@ export function CitySearch({ onChoose, load = loadCitySearch }: CitySearchProps)
         }}
       />
       {typed && search && (
-        <View testID="city-search-results" style={styles.rows} accessibilityLabel={placeTexts.citiesFound} role="list">
+        <View testID="city-search-results" style={styles.rows} accessibilityLabel={texts.citiesFound} role="list">
           {found.length === 0 ? (
             <Text style={styles.noMatch}>{texts.noPlacesMatch}</Text>
           ) : (
@@ -136,7 +136,7 @@ const FoundRow = memo(
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => onChoose(city)}
         accessibilityRole="button"
-        accessibilityLabel={foundCityName(city.name, city.state, city.country)}
+        accessibilityLabel={texts.foundCityName(city.name, city.state, city.country)}
         {...keyProps}
       >
         <Text style={styles.name} numberOfLines={1}>

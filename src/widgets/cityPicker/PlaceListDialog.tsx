@@ -9,7 +9,7 @@ import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { keepSpaces } from './keepSpaces';
 import { colors } from '../../ui/theme';
-import { placeList, texts } from '../../text';
+import { texts } from '../../text';
 
 export type PlaceListDialogProps = {
   /** Heading, e.g. "Country". */
@@ -95,7 +95,7 @@ export function PlaceListDialog({ title, searchHint, search, onChoose, onClose }
             keyboardShouldPersistTaps="handled"
             // Reachable from the keyboard, so that a long list can be scrolled without a pointer.
             tabIndex={0}
-            aria-label={placeList(title)}
+            aria-label={texts.placeList(title)}
             getItemLayout={entryLayout}
             // A small window keeps each keystroke cheap: only the rows near the view are redrawn.
             initialNumToRender={12}

@@ -9,7 +9,7 @@ import type { YourPlace } from '../../services/yourPlaces';
 import { AppIcon } from '../../ui/AppIcon';
 import { fonts } from '../../ui/fonts';
 import { colors } from '../../ui/theme';
-import { placeTexts, removePlace } from '../../text';
+import { texts } from '../../text';
 
 export type YourPlacesProps = {
   places: readonly YourPlace[];
@@ -26,7 +26,7 @@ export function YourPlaces({ places, temperatureOf, now, onOpen, onRemove }: You
   return (
     <View testID="your-places" style={styles.section}>
       <Text style={styles.heading} role="heading">
-        {placeTexts.yourPlaces}
+        {texts.yourPlaces}
       </Text>
       {places.map((place) => {
         const time = place.zone === undefined ? undefined : clockTimeIn(place.zone, now);
@@ -38,7 +38,7 @@ export function YourPlaces({ places, temperatureOf, now, onOpen, onRemove }: You
               style={({ pressed }) => [styles.open, pressed && styles.pressed]}
               onPress={() => onOpen(place)}
               accessibilityRole="button"
-              accessibilityLabel={[place.name, ...shown].filter((part) => part !== undefined).join(', ')}
+              accessibilityLabel={texts.spokenList([place.name, ...shown].filter((part) => part !== undefined))}
               testID="your-place-open"
             >
               <Text style={styles.name} numberOfLines={1}>
@@ -59,7 +59,7 @@ export function YourPlaces({ places, temperatureOf, now, onOpen, onRemove }: You
               onPress={() => onRemove(place)}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel={removePlace(place.name)}
+              accessibilityLabel={texts.removePlace(place.name)}
               testID="your-place-remove"
             >
               <AppIcon name="close" size={22} color={colors.white} />

@@ -7,7 +7,7 @@ import { temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT } from '../panelSizes';
 import { colors } from '../../ui/theme';
-import { highSpoken, lowSpoken } from '../../text';
+import { texts } from '../../text';
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -34,8 +34,8 @@ export function DailyForecastItem({ min, max, label, icon, height }: DailyForeca
       aria-label={spokenWith(
         spokenCondition(icon),
         spokenWeekday(label),
-        highSpoken(spokenTemperature(max)),
-        lowSpoken(spokenTemperature(min)),
+        texts.highSpoken(spokenTemperature(max)),
+        texts.lowSpoken(spokenTemperature(min)),
       )}
       style={[styles.row, { height }]}
     >

@@ -9,7 +9,7 @@ type Deferred = { resolve(value: string): void; reject(error: unknown): void };
 function recordedStart() {
   const calls: Deferred[] = [];
   const start = jest.fn(
-    () =>
+    (_signal: AbortSignal) =>
       new Promise<string>((resolve, reject) => {
         calls.push({ resolve, reject });
       }),
@@ -111,5 +111,25 @@ describe('useAsyncView', () => {
     await act(async () => calls[1].reject(new Error('late failure')));
 
     expect(result.current).toEqual({ state: { kind: 'ready', value: 'newest' }, settled: 1, settledDrawId: 3 });
+  });
+
+  test.each([
+    ['plainly', (view: ReactElement) => view],
+    ['under StrictMode, whose effects run twice', (view: ReactElement) => <StrictMode>{view}</StrictMode>],
+  ])("calls off the older drawing's request when a newer one starts, and only then (%s)", async (_, wrap) => {
+    const { start } = recordedStart();
+    const signals = () => start.mock.calls.map(([signal]) => signal.aborted);
+    function Probe({ drawId }: { drawId: number }) {
+      useAsyncView(drawId, start);
+      return null;
+    }
+    const { rerender } = await render(wrap(<Probe drawId={1} />));
+    await rerender(wrap(<Probe drawId={1} />));
+    expect(signals()).toEqual([false]);
+
+    await rerender(wrap(<Probe drawId={2} />));
+    expect(signals()).toEqual([true, false]);
+    await rerender(wrap(<Probe drawId={3} />));
+    expect(signals()).toEqual([true, true, false]);
   });
 });
