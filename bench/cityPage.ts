@@ -136,9 +136,7 @@ export async function benchCityPage(
   console.log(
     `open to interactive, first time, country list included: ${median(openTimes).toFixed(0)} ms (goal ≤ 500 ms: ${goal(median(openTimes) <= 500)})`,
   );
-  console.log(
-    `the city search's data on the wire (gzip), fetched as the page opens: ${size(median(searchBytes))}`,
-  );
+  console.log(`the city search's data on the wire (gzip), fetched as the page opens: ${size(median(searchBytes))}`);
   console.log(
     `one keystroke in the city search box: ${median(searchKeystrokes).toFixed(1)} ms, worst ${Math.max(...searchKeystrokes).toFixed(1)} ms; at 4x CPU ${median(slowSearchKeystrokes).toFixed(1)} ms, worst ${Math.max(...slowSearchKeystrokes).toFixed(1)} ms (goal ≤ 50 ms at 4x: ${goal(median(slowSearchKeystrokes) <= 50)})`,
   );
