@@ -138,6 +138,8 @@ test('once installed, the app starts with the network cut and shows the last kno
   await page.getByTestId('city-list-button').click();
   await page.getByRole('textbox', { name: 'Search for a city' }).fill('wien');
   await expect(page.getByRole('button', { name: 'Vienna, Vienna, Austria' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('city-page')).toHaveCount(0);
 
   // Without them, the pending forms.
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));
