@@ -3,7 +3,7 @@
 // the city's home page, and each row's own button takes it off the list. Absent with no places.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clockTimeIn } from '../../format/clock';
+import { clockTime } from '../../format/placeTime';
 import { shownTemperature } from '../../format/temperature';
 import type { YourPlace } from '../../services/yourPlaces';
 import { AppIcon } from '../../ui/AppIcon';
@@ -29,7 +29,7 @@ export function YourPlaces({ places, temperatureOf, now, onOpen, onRemove }: You
         {texts.yourPlaces}
       </Text>
       {places.map((place) => {
-        const time = place.zone === undefined ? undefined : clockTimeIn(place.zone, now);
+        const time = place.zone === undefined ? undefined : clockTime(now, { name: place.zone });
         const temp = temperatureOf(place);
         const shown = [time, temp === undefined ? undefined : shownTemperature(temp).trim()];
         return (
