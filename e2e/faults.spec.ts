@@ -5,6 +5,7 @@ import { KEYS } from './config';
 import type { Page } from '@playwright/test';
 
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+import { homePage, unitSheet, waitingIndicator } from './pages';
 
 test('401 on the primary key, 200 on the fallback key: the home page fills', async ({ page, weather, appConsole }) => {
   weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
@@ -18,11 +19,11 @@ test('401 on the primary key, 200 on the fallback key: the home page fills', asy
 });
 
 // The pending forms: the details column's activity indicator, or a panel's waiting indicator.
-const columnPending = (page: Page) => [page.getByTestId('details-pending')];
+const columnPending = (page: Page) => [homePage(page).detailsPending];
 const forecastsPending = (page: Page) => [
-  page.getByTestId('hourly-forecast').getByTestId('waiting-indicator'),
-  page.getByTestId('daily-forecast').getByTestId('waiting-indicator'),
-  page.getByTestId('lifetime'),
+  waitingIndicator(homePage(page).hourlyPanel),
+  waitingIndicator(homePage(page).dailyPanel),
+  homePage(page).header,
 ];
 
 const failures: [string, Fault[], typeof columnPending][] = [
@@ -36,15 +37,15 @@ for (const [name, faults, pending] of failures) {
     weather.setFaults(faults);
     await page.clock.install();
     await openWithLocation(page);
-    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await expect(homePage(page).root).toBeVisible({ timeout: 10_000 });
     for (const view of pending(page)) await expect(view).toBeVisible();
     // Every request answered, and a minute of the app's timers later the views are still pending.
     await weather.waitForQuiet();
     await page.clock.runFor(60_000);
     for (const view of pending(page)) await expect(view).toBeVisible();
     // The bottom bar still works.
-    await page.getByTestId('unit-control').click();
-    await expect(page.getByTestId('unit-sheet')).toBeVisible();
+    await homePage(page).unitControl.click();
+    await expect(unitSheet(page).root).toBeVisible();
     await page.getByText('Cancel', { exact: true }).click();
     expect(weatherRequests(weather).length).toBeGreaterThan(0);
     expect(appErrors(appConsole)).toEqual([]);

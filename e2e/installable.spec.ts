@@ -4,6 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+import { cityPage, homePage } from './pages';
 
 const APP_BLUE = 'rgb(1, 114, 162)';
 
@@ -133,21 +134,21 @@ test('once installed, the app starts with the network cut and shows the last kno
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${APP_ORIGIN}/sw.js`);
   // The replies kept by the app itself, marked with when they came.
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('updated-line')).toBeVisible();
+  await expect(homePage(page).updatedLine).toBeVisible();
   // The city search's data came with the app's files: a search finds its cities offline.
-  await page.getByTestId('city-list-button').click();
-  await page.getByRole('textbox', { name: 'Search for a city' }).fill('wien');
+  await homePage(page).cityListButton.click();
+  await cityPage(page).citySearch.fill('wien');
   await expect(page.getByRole('button', { name: 'Vienna, Vienna, Austria' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('city-page')).toHaveCount(0);
+  await expect(cityPage(page).root).toHaveCount(0);
 
   // Without them, the pending forms.
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));
   await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(homePage(page).root).toBeVisible({ timeout: 10_000 });
+  await expect(homePage(page).detailsPending).toBeVisible();
   await page.clock.runFor(5_000);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(homePage(page).detailsPending).toBeVisible();
   // Weather replies are never served from a cache: nothing was answered, nothing reached the service.
   expect(weather.requests.length).toBe(asked);
   // The fonts come from the worker's cache too.

@@ -7,9 +7,9 @@ import {
   openCityPage,
   openWithLocation,
   test,
-  visible,
   weatherRequests,
 } from './fixtures';
+import { cityPage, homePage } from './pages';
 
 /** The weather requests that asked for a city by name, with their "q". */
 const cityQueries = (weather: Parameters<typeof weatherRequests>[0]) =>
@@ -21,11 +21,11 @@ test('search "london" and open London\'s page: its requests carry its q, and the
   appConsole,
 }) => {
   await openCityPage(page);
-  const box = page.getByRole('textbox', { name: 'Search for a city' });
+  const box = cityPage(page).citySearch;
   await box.fill('l');
-  await expect(page.getByTestId('city-search-result')).toHaveCount(0);
+  await expect(cityPage(page).cityFound).toHaveCount(0);
   await box.fill('london');
-  const rows = page.getByTestId('city-search-result');
+  const rows = cityPage(page).cityFound;
   await expect(rows.first()).toHaveAccessibleName('London, Westminster, United Kingdom');
   await expect(page.getByRole('button', { name: 'London, Ontario, Canada' })).toBeVisible();
 
@@ -44,7 +44,7 @@ test('search "london" and open London\'s page: its requests carry its q, and the
   weather.clearRequests();
   await box.focus();
   await box.press('Enter');
-  await expect(visible(page, 'lifetime')).toContainText('London');
+  await expect(homePage(page, { shown: true }).header).toContainText('London');
   await weather.waitForQuiet();
   expect(cityQueries(weather)).toEqual(['London,GB']);
   expect(weatherRequests(weather)).toHaveLength(4);
@@ -58,23 +58,23 @@ test('two cities chosen, then a reload: the city page lists both, newest first, 
   appConsole,
 }) => {
   await openCityPage(page);
-  const box = page.getByRole('textbox', { name: 'Search for a city' });
+  const box = cityPage(page).citySearch;
   await box.fill('tokyo');
   await page.getByRole('button', { name: 'Tokyo, Tokyo, Japan' }).click();
-  await expect(visible(page, 'lifetime')).toContainText('Tokyo');
-  await expect(visible(page, 'daily-list')).toBeVisible();
+  await expect(homePage(page, { shown: true }).header).toContainText('Tokyo');
+  await expect(homePage(page, { shown: true }).dailyList).toBeVisible();
   await page.goBack();
   await box.fill('munchen');
   await page.getByRole('button', { name: 'Munich, Bavaria, Germany' }).click();
-  await expect(visible(page, 'lifetime')).toContainText('Munich');
-  await expect(visible(page, 'daily-list')).toBeVisible();
+  await expect(homePage(page, { shown: true }).header).toContainText('Munich');
+  await expect(homePage(page, { shown: true }).dailyList).toBeVisible();
   await weather.waitForQuiet();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('keptWeather') ?? '')).toContain('q:Munich,DE');
 
   await page.goto(new URL('/cities', page.url()).href);
-  const section = page.getByTestId('your-places');
+  const section = cityPage(page).yourPlaces;
   await expect(section.getByRole('heading', { name: 'Your places' })).toBeVisible();
-  const rows = section.getByTestId('your-place-open');
+  const rows = cityPage(page).yourPlace;
   await expect(rows).toHaveCount(2);
   // Newest first; each with its local time (24-hour) and its kept temperature.
   await expect(rows.nth(0)).toHaveAccessibleName(/^Munich, ([01]?\d|2[0-3]):[0-5]\d, -?\d+°$/);
@@ -83,18 +83,18 @@ test('two cities chosen, then a reload: the city page lists both, newest first, 
     new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Tokyo', hour: 'numeric', hourCycle: 'h23' }).format(new Date()),
   );
   await expect(rows.nth(1)).toHaveAccessibleName(new RegExp(`^Tokyo, ${Number(tokyoTime) % 24}:`));
-  await expect(section.getByTestId('your-place-temp').first()).toHaveText(/^ -?\d+°$/);
+  await expect(cityPage(page).yourPlaceTemp.first()).toHaveText(/^ -?\d+°$/);
   await page.screenshot({ path: 'e2e/artifacts/your-places.png' });
 
   await page.getByRole('button', { name: 'Remove Munich' }).click();
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toHaveAccessibleName(/^Tokyo, /);
   await page.reload();
-  await expect(page.getByTestId('your-place-open')).toHaveCount(1);
+  await expect(cityPage(page).yourPlace).toHaveCount(1);
 
   weather.clearRequests();
-  await page.getByTestId('your-place-open').click();
-  await expect(visible(page, 'lifetime')).toContainText('Tokyo');
+  await cityPage(page).yourPlace.click();
+  await expect(homePage(page, { shown: true }).header).toContainText('Tokyo');
   await weather.waitForQuiet();
   expect(cityQueries(weather)).toEqual(['Tokyo,JP']);
   expect(appErrors(appConsole)).toEqual([]);
@@ -106,9 +106,8 @@ test('a reload with kept weather for "here" and a service 3 s slow: the header\'
 }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  const temperature = await page
-    .getByTestId('lifetime')
-    .getByText(/^ -?\d+°$/)
+  const temperature = await homePage(page)
+    .header.getByText(/^ -?\d+°$/)
     .textContent();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('keptWeather') ?? '')).toContain('"header"');
 
@@ -118,13 +117,13 @@ test('a reload with kept weather for "here" and a service 3 s slow: the header\'
   ]);
   weather.clearRequests();
   await page.reload();
-  await expect(page.getByTestId('lifetime').getByText(/^ -?\d+°$/)).toHaveText(temperature ?? '');
-  await expect(page.getByTestId('updated-line')).toBeVisible();
+  await expect(homePage(page).header.getByText(/^ -?\d+°$/)).toHaveText(temperature ?? '');
+  await expect(homePage(page).updatedLine).toBeVisible();
   // Every request is still out, and went out for the kept fix.
   const asked = weatherRequests(weather);
   expect(asked.length).toBeGreaterThan(0);
   expect(asked.every((request) => request.status === 0)).toBe(true);
-  await expect(page.getByTestId('updated-line')).toHaveCount(0, { timeout: 15_000 });
+  await expect(homePage(page).updatedLine).toHaveCount(0, { timeout: 15_000 });
   await weather.waitForQuiet();
   expect(weatherRequests(weather)).toHaveLength(4);
 });

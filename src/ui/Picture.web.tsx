@@ -2,7 +2,7 @@
 // thread. expo-image's web part added 34 KB to the start-up script and its loading work showed in
 // the hourly strip's frames while it was swiped.
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { useDeferredValue } from 'react';
 import { View } from 'react-native';
 
 import type { PictureProps, PictureSource } from './Picture';
@@ -15,12 +15,9 @@ const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cont
 
 /** Decorative: the view around it carries the words. */
 export function Picture({ source, style }: PictureProps) {
-  const address = addressOf(source);
-  // Asked for once the view is on screen, so the pictures do not hold up the drawing that shows them.
-  const [shown, setShown] = useState<string>();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(address));
-    return () => cancelAnimationFrame(frame);
-  }, [address]);
+  // Drawn first without its address, which a render of its own (at a lower priority, after the
+  // drawing is on screen) then sets: the pictures do not hold up the drawing that shows them. React
+  // schedules that render itself, so no timer outlives the view.
+  const shown = useDeferredValue<string | undefined>(addressOf(source), undefined);
   return <View style={style}>{shown !== undefined && <img src={shown} alt="" draggable={false} style={fill} />}</View>;
 }
