@@ -109,39 +109,40 @@ export function WeatherListPage() {
   };
 
   return (
-    <ScrollView
-      testID="city-page"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.title} role="heading">
-        {texts.cityPageTitle}
-      </Text>
-      <CitySearch
-        onChoose={(city) => open({ q: city.q, name: city.name, ...(city.zone ? { zone: city.zone } : {}) })}
-      />
-      <View testID="city-picker" style={styles.pickerBox}>
-        <CityPicker onCountryChanged={onCountryChanged} onStateChanged={onStateChanged} onCityChanged={onCityChanged} />
-      </View>
-      <YourPlaces
-        places={places}
-        now={now}
-        temperatureOf={(place) => (units === undefined ? undefined : keptTemperatureOf(place.q, units, now))}
-        onOpen={open}
-        onRemove={(place) => {
-          setPlaces((list) => list.filter((other) => other.q !== place.q));
-          removeYourPlace(place.q).then(setPlaces, () => {});
-        }}
-      />
-      <Text style={styles.credit}>{texts.searchCredit}</Text>
-    </ScrollView>
+    <View testID="city-page" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} role="heading">
+          {texts.cityPageTitle}
+        </Text>
+        <CitySearch
+          onChoose={(city) => open({ q: city.q, name: city.name, ...(city.zone ? { zone: city.zone } : {}) })}
+        />
+        <View testID="city-picker" style={styles.pickerBox}>
+          <CityPicker
+            onCountryChanged={onCountryChanged}
+            onStateChanged={onStateChanged}
+            onCityChanged={onCityChanged}
+          />
+        </View>
+        <YourPlaces
+          places={places}
+          now={now}
+          temperatureOf={(place) => (units === undefined ? undefined : keptTemperatureOf(place.q, units, now))}
+          onOpen={open}
+          onRemove={(place) => {
+            setPlaces((list) => list.filter((other) => other.q !== place.q));
+            removeYourPlace(place.q).then(setPlaces, () => {});
+          }}
+        />
+        <Text style={styles.credit}>{texts.searchCredit}</Text>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
-  content: { paddingTop: 60, paddingBottom: 40, alignItems: 'stretch' },
+  page: { flex: 1, backgroundColor: colors.black, paddingTop: 60, alignItems: 'stretch' },
+  content: { paddingBottom: 40 },
   title: { marginLeft: 20, fontFamily: fonts.bold, fontSize: 50, color: colors.white, textAlign: 'left' },
   pickerBox: { height: 100, marginHorizontal: 20 },
   credit: { marginHorizontal: 20, marginTop: 24, fontFamily: fonts.regular, fontSize: 11, color: colors.pickerGrey },
