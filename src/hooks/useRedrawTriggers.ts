@@ -44,9 +44,16 @@ type Drawings = {
   missedRedraw: RefObject<boolean>;
 };
 
-/** The page's drawings, each a copy of `state` as it was when the drawing was asked for. */
-export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height }: Size): Drawings {
-  const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
+/**
+ * The page's drawings, each a copy of `state` as it was when the drawing was asked for; the first
+ * holds `first` (the state the page was made with).
+ */
+export function useDrawings(
+  stateRef: RefObject<_HomePageState>,
+  { width, height }: Size,
+  first?: _HomePageState,
+): Drawings {
+  const [drawing, setDrawing] = useState<Drawing>(() => ({ ...first, draw: 1 }));
   // The size of the latest render, as a drawing asked for by a handler reads it.
   const size = useRef({ width, height });
   useEffect(() => {

@@ -119,4 +119,12 @@ export const brazilianPortuguese: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `Buscar ${title.toLocaleLowerCase('pt-BR')}`,
   placeList: (title: string) => `Lista: ${title}`,
+
+  searchForCity: 'Buscar uma cidade',
+  citiesFound: 'Cidades encontradas',
+  yourPlaces: 'Seus lugares',
+  searchCredit: 'Busca de cidades: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `Remover ${name}`,
 };

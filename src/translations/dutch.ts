@@ -117,4 +117,12 @@ export const dutch: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `${title} zoeken`,
   placeList: (title: string) => `Lijst: ${title}`,
+
+  searchForCity: 'Zoek een stad',
+  citiesFound: 'Gevonden steden',
+  yourPlaces: 'Jouw plaatsen',
+  searchCredit: 'Stad zoeken: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `${name} verwijderen`,
 };

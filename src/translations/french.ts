@@ -120,4 +120,12 @@ export const french: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `Rechercher\u00a0: ${title}`,
   placeList: (title: string) => `Liste\u00a0: ${title}`,
+
+  searchForCity: 'Rechercher une ville',
+  citiesFound: 'Villes trouvées',
+  yourPlaces: 'Vos lieux',
+  searchCredit: 'Recherche de villes\u00a0: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `Retirer ${name}`,
 };

@@ -116,4 +116,12 @@ export const german: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `${title} suchen`,
   placeList: (title: string) => `Liste: ${title}`,
+
+  searchForCity: 'Stadt suchen',
+  citiesFound: 'Gefundene Städte',
+  yourPlaces: 'Meine Orte',
+  searchCredit: 'Stadtsuche: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `${name} entfernen`,
 };

@@ -118,4 +118,12 @@ export const italian: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `Cerca ${title.toLocaleLowerCase('it')}`,
   placeList: (title: string) => `Elenco: ${title}`,
+
+  searchForCity: 'Cerca una città',
+  citiesFound: 'Città trovate',
+  yourPlaces: 'I tuoi luoghi',
+  searchCredit: 'Ricerca città: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `Rimuovi ${name}`,
 };

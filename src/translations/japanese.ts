@@ -117,4 +117,12 @@ export const japanese: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}、${choice}`,
   searchHint: (title: string) => `${title}を検索`,
   placeList: (title: string) => `${title}の一覧`,
+
+  searchForCity: '都市を検索',
+  citiesFound: '見つかった都市',
+  yourPlaces: '選択した場所',
+  searchCredit: '都市の検索：GeoNames、CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join('、'),
+  removePlace: (name: string) => `${name}を削除`,
 };

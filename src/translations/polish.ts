@@ -150,4 +150,12 @@ export const polish: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `Szukaj: ${title}`,
   placeList: (title: string) => `Lista: ${title}`,
+
+  searchForCity: 'Szukaj miasta',
+  citiesFound: 'Znalezione miasta',
+  yourPlaces: 'Twoje miejsca',
+  searchCredit: 'Wyszukiwanie miast: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `Usuń ${name}`,
 };

@@ -117,4 +117,12 @@ export const simplifiedChinese: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}，${choice}`,
   searchHint: (title: string) => `搜索${title}`,
   placeList: (title: string) => `${title}列表`,
+
+  searchForCity: '搜索城市',
+  citiesFound: '找到的城市',
+  yourPlaces: '你的地点',
+  searchCredit: '城市搜索：GeoNames，CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join('，'),
+  removePlace: (name: string) => `移除${name}`,
 };

@@ -118,4 +118,12 @@ export const spanish: Texts = {
   chooserSpoken: (title: string, choice: string) => `${title}, ${choice}`,
   searchHint: (title: string) => `Buscar ${title.toLocaleLowerCase('es')}`,
   placeList: (title: string) => `Lista: ${title}`,
+
+  searchForCity: 'Buscar una ciudad',
+  citiesFound: 'Ciudades encontradas',
+  yourPlaces: 'Tus lugares',
+  searchCredit: 'Búsqueda de ciudades: GeoNames, CC BY 4.0',
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  removePlace: (name: string) => `Quitar ${name}`,
 };

@@ -1,7 +1,8 @@
 // Writes the web app's service worker into a finished web export, so the installed app starts
 // without a network:
-// - the app shell (the page, its scripts, fonts, pictures and icons) is cached at install; the
-//   place files of the city picker, a few MB in all, are cached one by one as they are first used;
+// - the app shell (the page, its scripts, fonts, pictures and icons, and the city search's data,
+//   400 KB gzip, so that a search works offline from the start) is cached at install; the place
+//   files of the city picker, a few MB in all, are cached one by one as they are first used;
 // - weather replies and the service's icons are never cached (they are not the app's files: the
 //   worker leaves every other request to the network);
 // - a new version installs in the background and takes over at the next start, once no page of
