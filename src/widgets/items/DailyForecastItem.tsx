@@ -6,8 +6,12 @@ import { spokenByParent } from '../../ui/spokenByParent';
 import { popText, temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT, RAIN_LINE } from '../panelSizes';
+
 import { colors } from '../../ui/theme';
 import { texts } from '../../text';
+
+/** Room for "100%" in the rain line's type. */
+const RAIN_COLUMN_WIDTH = 40;
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -25,7 +29,7 @@ export type DailyForecastItemProps = {
 };
 
 /**
- * One row of the seven-day list: day (with its chance of rain), icon, maximum, minimum, then 20 of
+ * One row of the seven-day list: day, icon, chance of rain, maximum, minimum, then 20 of
  * space on the right. A screen reader hears the row as one group: "Wednesday, high 13 degrees,
  * low 1 degree, 40 percent chance of rain, rain".
  */
@@ -43,16 +47,17 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
       aria-label={spokenWith(spokenCondition(icon), ...parts)}
       style={[styles.row, { height }]}
     >
-      {/* The chance of rain shares the day's box, after its name, so the row keeps its columns. */}
       <View testID="daily-day" style={styles.dayBox} {...spokenByParent}>
         <Text style={styles.day} numberOfLines={1}>
           {label}
         </Text>
-        <Text testID="daily-rain" style={styles.rain} numberOfLines={1}>
-          {popText(pop)}
-        </Text>
       </View>
       <ForecastIcon icon={icon} />
+      {/* The chance of rain has a column of its own after the icon, taken from the maximum's share
+          of the row, so that neither the day's name nor "100%" is ever cut short. */}
+      <Text testID="daily-rain" style={styles.rain} numberOfLines={1} {...spokenByParent}>
+        {popText(pop)}
+      </Text>
       <Text style={[styles.temperature, styles.max]} {...spokenByParent}>
         {temperatureText(max)}
       </Text>
@@ -65,9 +70,9 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  dayBox: { width: 90, flexDirection: 'row', alignItems: 'baseline' },
-  day: { flexShrink: 1, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
-  rain: { marginLeft: 6, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
+  dayBox: { width: 90 },
+  day: { fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  rain: { width: RAIN_COLUMN_WIDTH, marginStart: 6, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
   temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: colors.white, textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
