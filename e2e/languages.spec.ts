@@ -127,7 +127,7 @@ for (const [locale, texts] of [
       void weather;
       await openWithLocation(page);
       await expectFilledHomePage(page);
-      await expect(homePage(page, { shown: true }).dailyList).toContainText(texts.todayShort);
+      await expect(homePage(page, { shown: true }).dailyList).toContainText(texts.today);
       if (locale === 'pl-PL') await screenshotHomePage(page, 'home-polish-320');
       expect(await overflows(page)).toEqual([]);
       await homePage(page).cityListButton.click();

@@ -44,8 +44,6 @@ const english = {
   // The forecast panels.
   dailyCaption: ' 7-DAY FORECAST',
   today: 'Today',
-  /** Today's label in the seven-day list, where the day's room is short (French "Auj."); said as `today`. */
-  todayShort: 'Today',
   now: 'Now',
   hourlyForecast: 'Hourly forecast',
   /** A seven-day row's temperatures as spoken. */

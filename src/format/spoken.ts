@@ -52,7 +52,6 @@ export function spokenHour(label: string, format: HourFormat = deviceHourFormat(
 
 /** The seven-day list's label as spoken: the whole weekday name; "Today" and other texts stay. */
 export function spokenWeekday(label: string): string {
-  if (label === texts.todayShort) return texts.today;
   return fullWeekday(label);
 }
 

@@ -32,7 +32,6 @@ export const brazilianPortuguese: Texts = {
 
   dailyCaption: ' PREVISÃO PARA 7 DIAS',
   today: 'Hoje',
-  todayShort: 'Hoje',
   now: 'Agora',
   hourlyForecast: 'Previsão por hora',
   highSpoken: (degrees: string) => `máxima ${degrees}`,

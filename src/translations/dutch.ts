@@ -29,7 +29,6 @@ export const dutch: Texts = {
 
   dailyCaption: ' 7-DAAGSE VERWACHTING',
   today: 'Vandaag',
-  todayShort: 'Vandaag',
   now: 'Nu',
   hourlyForecast: 'Verwachting per uur',
   highSpoken: (degrees: string) => `maximaal ${degrees}`,

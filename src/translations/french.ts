@@ -32,7 +32,6 @@ export const french: Texts = {
 
   dailyCaption: ' PRÉVISIONS SUR 7 JOURS',
   today: 'Aujourd’hui',
-  todayShort: 'Auj.',
   now: 'Maintenant',
   hourlyForecast: 'Prévisions heure par heure',
   highSpoken: (degrees: string) => `maximum ${degrees}`,

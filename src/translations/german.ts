@@ -29,7 +29,6 @@ export const german: Texts = {
 
   dailyCaption: ' 7-TAGE-VORHERSAGE',
   today: 'Heute',
-  todayShort: 'Heute',
   now: 'Jetzt',
   hourlyForecast: 'Stündliche Vorhersage',
   highSpoken: (degrees: string) => `Höchstwert ${degrees}`,

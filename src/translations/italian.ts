@@ -31,7 +31,6 @@ export const italian: Texts = {
 
   dailyCaption: ' PREVISIONI A 7 GIORNI',
   today: 'Oggi',
-  todayShort: 'Oggi',
   now: 'Ora',
   hourlyForecast: 'Previsioni orarie',
   highSpoken: (degrees: string) => `massima ${degrees}`,

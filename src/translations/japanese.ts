@@ -30,7 +30,6 @@ export const japanese: Texts = {
 
   dailyCaption: ' 7日間の予報',
   today: '今日',
-  todayShort: '今日',
   now: '今',
   hourlyForecast: '1時間ごとの予報',
   highSpoken: (degrees: string) => `最高${degrees}`,

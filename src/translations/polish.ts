@@ -59,7 +59,6 @@ export const polish: Texts = {
 
   dailyCaption: ' PROGNOZA 7-DNIOWA',
   today: 'Dziś',
-  todayShort: 'Dziś',
   now: 'Teraz',
   hourlyForecast: 'Prognoza godzinowa',
   highSpoken: (degrees: string) => `maksymalnie ${degrees}`,

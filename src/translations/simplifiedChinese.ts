@@ -30,7 +30,6 @@ export const simplifiedChinese: Texts = {
 
   dailyCaption: ' 7 天预报',
   today: '今天',
-  todayShort: '今天',
   now: '现在',
   hourlyForecast: '逐小时预报',
   highSpoken: (degrees: string) => `最高${degrees}`,

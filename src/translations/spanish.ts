@@ -31,7 +31,6 @@ export const spanish: Texts = {
 
   dailyCaption: ' PRONÓSTICO DE 7 DÍAS',
   today: 'Hoy',
-  todayShort: 'Hoy',
   now: 'Ahora',
   hourlyForecast: 'Pronóstico por horas',
   highSpoken: (degrees: string) => `máxima ${degrees}`,

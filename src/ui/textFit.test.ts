@@ -36,9 +36,12 @@ describe('fittedFontSize', () => {
     }
   });
 
-  it("keeps English days beside a chance of rain at their size in the seven-day list's 90", () => {
-    const rain = textWidthEm('80%', 'bold') * 13 + 6;
-    for (const day of ['Today', 'Mon', 'Wed', 'Sat']) expect(fittedFontSize(day, 'bold', 16, 90 - rain)).toBe(16);
+  it("keeps the days of the seven-day list's 90 at their size; a longer one shrinks just enough", () => {
+    for (const day of ['Today', 'Heute', 'Vandaag', 'Dziś', 'Wed', 'niedz.'])
+      expect(fittedFontSize(day, 'bold', 16, 90)).toBe(16);
+    const size = fittedFontSize('Aujourd’hui', 'bold', 16, 90);
+    expect(size).toBeLessThan(16);
+    expect(size).toBeGreaterThan(15);
   });
 
   it('counts accented letters as their base letter and other scripts as a full em', () => {

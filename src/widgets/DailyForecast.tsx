@@ -90,7 +90,7 @@ function hourlyForecastItem(
       {records.map((record, i) => (
         <DailyForecastItem
           key={i}
-          label={isPlaceToday(record.dt, zone, now) ? texts.todayShort : weekdayLabel(record.dt, zone)}
+          label={isPlaceToday(record.dt, zone, now) ? texts.today : weekdayLabel(record.dt, zone)}
           max={roundedTemperature(record.max)}
           min={roundedTemperature(record.min)}
           icon={iconCode(record.icon)}

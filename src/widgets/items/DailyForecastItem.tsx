@@ -6,15 +6,16 @@ import { spokenByParent } from '../../ui/spokenByParent';
 import { popText, temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT, RAIN_LINE } from '../panelSizes';
+
 import { colors } from '../../ui/theme';
 import { texts } from '../../text';
-import { fittedFontSize, textWidthEm } from '../../ui/textFit';
+import { fittedFontSize } from '../../ui/textFit';
 import { useScreenSize } from '../../ui/useScreenSize';
 
+/** Room for "100%" in the rain line's type. */
+const RAIN_COLUMN_WIDTH = 40;
 /** The day column's width: the same in every row, so the columns line up. */
 const DAY_WIDTH = 90;
-/** The space between the day and its chance of rain. */
-const RAIN_SPACE = 6;
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -32,7 +33,7 @@ export type DailyForecastItemProps = {
 };
 
 /**
- * One row of the seven-day list: day (with its chance of rain), icon, maximum, minimum, then 20 of
+ * One row of the seven-day list: day, icon, chance of rain, maximum, minimum, then 20 of
  * space at the end. A screen reader hears the row as one group: "Wednesday, high 13 degrees,
  * low 1 degree, 40 percent chance of rain, rain".
  */
@@ -43,13 +44,10 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
     texts.lowSpoken(spokenTemperature(min)),
   ];
   if (pop !== undefined) parts.push(texts.chanceOfRainSpoken(pop));
-  // The day stays on one line beside its chance of rain at any text size: a long one is drawn
-  // smaller.
+  // The day stays on one line in its column at any text size: a long one ("Aujourd’hui") is
+  // drawn smaller.
   const { fontScale } = useScreenSize();
-  const rain = popText(pop);
-  const rainWidth = rain === '' ? 0 : textWidthEm(rain, 'bold') * RAIN_LINE.fontSize * fontScale + RAIN_SPACE;
-  const dayFontSize =
-    fittedFontSize(label, 'bold', DAILY_TEXT.day.fontSize * fontScale, DAY_WIDTH - rainWidth) / fontScale;
+  const dayFontSize = fittedFontSize(label, 'bold', DAILY_TEXT.day.fontSize * fontScale, DAY_WIDTH) / fontScale;
   return (
     <View
       accessible
@@ -57,16 +55,17 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
       aria-label={spokenWith(spokenCondition(icon), ...parts)}
       style={[styles.row, { height }]}
     >
-      {/* The chance of rain shares the day's box, after its name, so the row keeps its columns. */}
       <View testID="daily-day" style={styles.dayBox} {...spokenByParent}>
         <Text style={[styles.day, { fontSize: dayFontSize }]} numberOfLines={1}>
           {label}
         </Text>
-        <Text testID="daily-rain" style={styles.rain} numberOfLines={1}>
-          {rain}
-        </Text>
       </View>
       <ForecastIcon icon={icon} />
+      {/* The chance of rain has a column of its own after the icon, taken from the maximum's share
+          of the row, so that neither the day's name nor "100%" is ever cut short. */}
+      <Text testID="daily-rain" style={styles.rain} numberOfLines={1} {...spokenByParent}>
+        {popText(pop)}
+      </Text>
       <Text style={[styles.temperature, styles.max]} {...spokenByParent}>
         {temperatureText(max)}
       </Text>
@@ -79,9 +78,9 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginEnd: 20 },
-  dayBox: { width: DAY_WIDTH, flexDirection: 'row', alignItems: 'baseline' },
-  day: { flexShrink: 1, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
-  rain: { marginStart: RAIN_SPACE, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
+  dayBox: { width: DAY_WIDTH },
+  day: { fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  rain: { width: RAIN_COLUMN_WIDTH, marginStart: 6, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
   temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: colors.white, textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
