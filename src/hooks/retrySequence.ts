@@ -1,0 +1,82 @@
+// When a home page whose weather failed to arrive tries again by itself: 10 s, 30 s and 90 s after
+// the failures of its first three drawings, then every 5 minutes, but only while the page is on
+// top and visible (in the foreground on the phones). A retry is an ordinary drawing of the page,
+// so it sends the drawing's usual requests; there is at most one retry waiting, none while a
+// drawing is out, and a drawing for any other reason (a unit choice, a pull, the app back in the
+// foreground) starts the sequence over.
+
+/** The waits after the first failures of a sequence; every later one waits RETRY_EVERY_MS. */
+export const RETRY_DELAYS_MS: readonly number[] = [10_000, 30_000, 90_000];
+export const RETRY_EVERY_MS = 5 * 60 * 1000;
+
+/** The wait before retry number `step` (0 for the first retry after a drawing of its own). */
+export function retryDelay(step: number): number {
+  return RETRY_DELAYS_MS[step] ?? RETRY_EVERY_MS;
+}
+
+/**
+ * The retries of one page. The page tells it of every new drawing, of each failure its views meet
+ * and of whether it can be seen; the sequence calls `redraw` when a retry is due.
+ */
+export class RetrySequence {
+  /** Retries made since the last drawing for another reason. */
+  private step = 0;
+  /** The page's newest drawing. */
+  private draw: number | undefined;
+  /** Set between a retry's call of `redraw` and the drawing it makes. */
+  private retrying = false;
+  /** When the next retry is due, once the newest drawing has failed. */
+  private dueAt: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private visible = false;
+
+  constructor(private readonly redraw: () => void) {}
+
+  /** The page has started drawing `draw`: its retry, or a drawing for another reason. */
+  drew(draw: number): void {
+    if (draw === this.draw) return;
+    this.draw = draw;
+    if (this.retrying) this.retrying = false;
+    else this.step = 0;
+    this.dueAt = undefined;
+    this.arm();
+  }
+
+  /**
+   * A view of drawing `draw` could not get its weather. The first failure of the newest drawing
+   * sets its retry; later ones (its other views) change nothing.
+   */
+  failed(draw: number): void {
+    if (draw !== this.draw || this.dueAt !== undefined) return;
+    this.dueAt = Date.now() + retryDelay(this.step);
+    this.arm();
+  }
+
+  /** Whether the page is on top and visible; a retry due while it was not is made once it is. */
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    this.arm();
+  }
+
+  /** The page is gone: nothing more is made. */
+  stop(): void {
+    this.visible = false;
+    this.arm();
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.visible || this.dueAt === undefined) return;
+    this.timer = setTimeout(() => this.retry(), Math.max(0, this.dueAt - Date.now()));
+  }
+
+  private retry(): void {
+    this.timer = undefined;
+    this.dueAt = undefined;
+    this.step += 1;
+    this.retrying = true;
+    this.redraw();
+  }
+}
