@@ -39,11 +39,27 @@ export function shownSpeed(speed: string, units: Units | undefined): string {
   return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
 }
 
+/** The device's short weekday names ("Mon"), built on first use: building a formatter is costly. */
+let shortWeekdayFormatter: Intl.DateTimeFormat | undefined;
+
+/** Days from the local calendar date of `earlier` to that of `later` (daylight saving aside). */
+function calendarDaysBetween(earlier: Date, later: Date): number {
+  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day(later) - day(earlier)) / 86_400_000);
+}
+
 /**
  * The line that marks kept weather: the device's clock time when the reply arrived, 24-hour, the
- * hour without a leading zero ("Updated 9:05").
+ * hour without a leading zero ("Updated 9:05"), with its day when that is not today by the
+ * device's clock at `now`: "Updated yesterday 9:05", or for older replies the short weekday,
+ * "Updated Mon 9:05".
  */
-export function updatedLine(at: number): string {
+export function updatedLine(at: number, now: number = Date.now()): string {
   const time = new Date(at);
-  return texts.updated(`${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`);
+  const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+  const days = calendarDaysBetween(time, new Date(now));
+  if (days <= 0) return texts.updated(clock);
+  if (days === 1) return texts.updatedYesterday(clock);
+  shortWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+  return texts.updatedOn(shortWeekdayFormatter.format(time), clock);
 }
