@@ -10,7 +10,7 @@ function failingPage({ visible = true } = {}) {
   const sequence = new RetrySequence(() => {
     draw += 1;
     drawings.push(Date.now());
-    sequence.drew(draw);
+    sequence.drew(draw, true);
     sequence.failed(draw);
   });
   sequence.setVisible(visible);

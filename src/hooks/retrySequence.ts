@@ -15,29 +15,29 @@ export function retryDelay(step: number): number {
 }
 
 /**
- * The retries of one page. The page tells it of every new drawing, of each failure its views meet
- * and of whether it can be seen; the sequence calls `redraw` when a retry is due.
+ * The retries of one page. The page tells it of every drawing as it asks for it, of each failure
+ * its views meet and of whether it can be seen; the sequence calls `retry` when a retry is due,
+ * which draws the page (and tells of that drawing, as a retry).
  */
 export class RetrySequence {
   /** Retries made since the last drawing for another reason. */
   private step = 0;
   /** The page's newest drawing. */
   private draw: number | undefined;
-  /** Set between a retry's call of `redraw` and the drawing it makes. */
-  private retrying = false;
   /** When the next retry is due, once the newest drawing has failed. */
   private dueAt: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private visible = false;
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(private readonly retry: () => void) {}
 
-  /** The page has started drawing `draw`: its retry, or a drawing for another reason. */
-  drew(draw: number): void {
-    if (draw === this.draw) return;
+  /**
+   * The page draws again as `draw`: by a retry of this sequence, or for another reason, which
+   * starts the sequence over. A retry that was waiting is called off either way.
+   */
+  drew(draw: number, byRetry = false): void {
     this.draw = draw;
-    if (this.retrying) this.retrying = false;
-    else this.step = 0;
+    if (!byRetry) this.step = 0;
     this.dueAt = undefined;
     this.arm();
   }
@@ -69,14 +69,11 @@ export class RetrySequence {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (!this.visible || this.dueAt === undefined) return;
-    this.timer = setTimeout(() => this.retry(), Math.max(0, this.dueAt - Date.now()));
-  }
-
-  private retry(): void {
-    this.timer = undefined;
-    this.dueAt = undefined;
-    this.step += 1;
-    this.retrying = true;
-    this.redraw();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.dueAt = undefined;
+      this.step += 1;
+      this.retry();
+    }, Math.max(0, this.dueAt - Date.now()));
   }
 }

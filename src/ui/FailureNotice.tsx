@@ -12,6 +12,7 @@ type FailureNoticeProps = {
   line: string;
   /** The button; without one the line stands alone. */
   wayOn?: WayOn;
+  /** The line's; the button's is this with "-button" after it. */
   testID: string;
   style?: StyleProp<ViewStyle>;
   /** Smaller type, for a notice inside a panel. */
@@ -20,9 +21,9 @@ type FailureNoticeProps = {
 
 export function FailureNotice({ line, wayOn, testID, style, compact = false }: FailureNoticeProps) {
   return (
-    <View testID={testID} style={[styles.box, compact && styles.compactBox, style]}>
+    <View style={[styles.box, compact && styles.compactBox, style]}>
       {/* Announced as it appears, as the line reads. */}
-      <Text accessibilityRole="alert" style={[styles.line, compact && styles.compactLine]}>
+      <Text testID={testID} accessibilityRole="alert" style={[styles.line, compact && styles.compactLine]}>
         {line}
       </Text>
       {wayOn !== undefined && (

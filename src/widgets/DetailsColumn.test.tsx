@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
@@ -128,12 +128,33 @@ describe('DetailsColumn', () => {
       <DetailsColumn record={undefined} problem="No weather key is set up" units="metric" speedUnit="kmh" drawId={1} />,
     );
     const line = screen.getByText('No weather key is set up');
-    expect(StyleSheet.flatten(line.parent?.props.style)).toMatchObject({
+    // The line and its button stand together in the middle of the screen-high box.
+    expect(StyleSheet.flatten(line.parent?.parent?.props.style)).toMatchObject({
       height: 800,
       alignItems: 'center',
       justifyContent: 'center',
     });
+    expect(line).toHaveProp('accessibilityRole', 'alert');
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('details-pending')).not.toBeOnTheScreen();
+    expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
+  });
+
+  test('a line with a way on has a button of that name, and a press is its way on', async () => {
+    const tryAgain = jest.fn();
+    await render(
+      <DetailsColumn
+        record={undefined}
+        problem="Can't reach the weather service"
+        wayOn={{ label: 'Try again', onPress: tryAgain }}
+        units="metric"
+        speedUnit="kmh"
+        drawId={1}
+      />,
+    );
+    expect(screen.getByTestId('details-problem')).toHaveTextContent("Can't reach the weather service");
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(tryAgain).toHaveBeenCalledTimes(1);
     expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
   });
 
