@@ -7,7 +7,8 @@ afterEach(() => jest.useRealTimers());
 function failingPage({ visible = true } = {}) {
   let draw = 1;
   const drawings: number[] = [];
-  const sequence = new RetrySequence(() => {
+  const sequence = new RetrySequence();
+  sequence.onRetry(() => {
     draw += 1;
     drawings.push(Date.now());
     sequence.drew(draw, true);
@@ -55,7 +56,8 @@ test('a drawing for another reason starts the sequence over', () => {
 
 test('retries never stack: more failures of one drawing set one retry, and a drawing that is out sets none', () => {
   const redraw = jest.fn();
-  const sequence = new RetrySequence(redraw);
+  const sequence = new RetrySequence();
+  sequence.onRetry(redraw);
   sequence.setVisible(true);
   sequence.drew(1);
   for (let view = 0; view < 4; view++) sequence.failed(1);
@@ -91,7 +93,8 @@ test('nothing while the page is covered or hidden; a retry that fell due meanwhi
 
 test('a drawing that succeeds ends the sequence, and once stopped nothing is made', () => {
   const redraw = jest.fn();
-  const sequence = new RetrySequence(redraw);
+  const sequence = new RetrySequence();
+  sequence.onRetry(redraw);
   sequence.setVisible(true);
   sequence.drew(1);
   sequence.failed(1);

@@ -16,20 +16,24 @@ export function retryDelay(step: number): number {
 
 /**
  * The retries of one page. The page tells it of every drawing as it asks for it, of each failure
- * its views meet and of whether it can be seen; the sequence calls `retry` when a retry is due,
- * which draws the page (and tells of that drawing, as a retry).
+ * its views meet and of whether it can be seen; when a retry is due the sequence calls the
+ * function given to `onRetry`, which draws the page (and tells of that drawing, as a retry).
  */
 export class RetrySequence {
   /** Retries made since the last drawing for another reason. */
   private step = 0;
-  /** The page's newest drawing. */
-  private draw: number | undefined;
+  /** The page's newest drawing; a page starts with its first. */
+  private draw = 1;
+  private retry: () => void = () => {};
   /** When the next retry is due, once the newest drawing has failed. */
   private dueAt: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private visible = false;
 
-  constructor(private readonly retry: () => void) {}
+  /** What a due retry calls. */
+  onRetry(retry: () => void): void {
+    this.retry = retry;
+  }
 
   /**
    * The page draws again as `draw`: by a retry of this sequence, or for another reason, which
@@ -69,11 +73,14 @@ export class RetrySequence {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (!this.visible || this.dueAt === undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.dueAt = undefined;
-      this.step += 1;
-      this.retry();
-    }, Math.max(0, this.dueAt - Date.now()));
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.dueAt = undefined;
+        this.step += 1;
+        this.retry();
+      },
+      Math.max(0, this.dueAt - Date.now()),
+    );
   }
 }

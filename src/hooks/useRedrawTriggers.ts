@@ -64,6 +64,7 @@ export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height
   });
   const drawnSize = useRef({ width, height });
   const missedRedraw = useRef(false);
+  const [retries] = useState(() => new RetrySequence());
   const draw = useCallback(
     (byRetry: boolean) => {
       const fields = { ...stateRef.current };
@@ -74,14 +75,9 @@ export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height
       retries.drew(number, byRetry);
       setDrawing({ ...fields, draw: number });
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `retries` is made once, below, and calls this
-    [stateRef],
+    [stateRef, retries],
   );
-  const [retries] = useState(() => {
-    const sequence = new RetrySequence(() => draw(true));
-    sequence.drew(1);
-    return sequence;
-  });
+  useEffect(() => retries.onRetry(() => draw(true)), [retries, draw]);
   const redraw = useCallback(() => draw(false), [draw]);
   return { drawing, redraw, drawnSize, missedRedraw, retries };
 }

@@ -1,14 +1,17 @@
 // The seven-day panel: caption, divider and one row per forecast day, filled by its hook's forecast
 // request for the daily list.
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
 import type { DailyWeatherAPIModel } from '../models/weather';
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useDailyForecast } from '../hooks/weatherHooks';
 import { expectedDayCount } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
+import { FailureNotice } from '../ui/FailureNotice';
 import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -32,8 +35,11 @@ export type DailyForecastProps = {
 /** The seven-day list: a row a day with its icon, low and high. */
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
   // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
-  const { state } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
+  const { state, failedWith } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
   const { fontScale } = useScreenSize();
+  const { tryAgain } = useContext(PageDrawingContext);
+  // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
+  const reserved = { height: dailyListHeight(expectedDayCount(), fontScale) };
 
   return (
     <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
@@ -42,12 +48,15 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
         <Text style={styles.captionText}>{texts.dailyCaption}</Text>
       </View>
       <Divider />
-      {state.kind === 'pending' ? (
-        // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
-        <View
-          testID="daily-pending"
-          style={[styles.pending, { height: dailyListHeight(expectedDayCount(), fontScale) }]}
-        >
+      {failedWith !== undefined ? (
+        <FailureNotice
+          testID="daily-problem"
+          line={texts.forecastUnavailable}
+          wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
+          style={reserved}
+        />
+      ) : state.kind === 'pending' ? (
+        <View testID="daily-pending" style={[styles.pending, reserved]}>
           <WaitingIndicator />
         </View>
       ) : (

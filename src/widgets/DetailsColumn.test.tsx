@@ -262,13 +262,13 @@ describe('DetailsColumn', () => {
     );
   });
 
-  test("a failed header request shows the header's waiting form and leaves the rest of the column in place", async () => {
+  test('a failed header request says so in the header and leaves the rest of the column in place', async () => {
     answerAll();
     liveRequests.answer = async () => {
       throw new Error('offline');
     };
     await render(column());
-    expect(screen.getByTestId('lifetime-pending')).toBeOnTheScreen();
+    expect(screen.getByTestId('lifetime-problem')).toHaveTextContent("Can't reach the weather service");
     expect(within(screen.getByTestId('hourly-list')).getByText(' 21°')).toBeOnTheScreen();
     expect(within(screen.getByTestId('daily-list')).getByText('Today')).toBeOnTheScreen();
     expect(screen.getByTestId('tile-humidity')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // The hourly panel: a divider over a horizontally scrolling strip, filled by its hook's forecast
 // request for the hourly list.
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -13,9 +13,11 @@ import {
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
 import type { OnecallWeatherAPIModel } from '../models/weather';
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useHourlyForecast } from '../hooks/weatherHooks';
 import type { HourlyForecastList } from '../services/forecastSource';
 import { Divider } from '../ui/Divider';
+import { FailureNotice } from '../ui/FailureNotice';
 import { panelBackground } from '../ui/panel';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
@@ -39,13 +41,25 @@ const STRIP_HEIGHT = 95;
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
   // The spoken hours' formatter is costly to build the first time: built in the wait for the
   // reply, once the panels' requests are out, rather than when the reply has come.
-  const { state } = useHourlyForecast({ locationData, lat, lon, units }, drawId, deviceHourFormat);
+  const { state, failedWith } = useHourlyForecast({ locationData, lat, lon, units }, drawId, deviceHourFormat);
+  const { tryAgain } = useContext(PageDrawingContext);
 
   return (
     <View testID="hourly-forecast" style={[panelBackground, styles.panel]}>
       <Divider />
       <View style={styles.strip}>
-        {state.kind === 'pending' ? <WaitingIndicator /> : hourlyForecastItem(state.value.records, state.value.now)}
+        {failedWith !== undefined ? (
+          <FailureNotice
+            testID="hourly-problem"
+            line={texts.forecastUnavailable}
+            wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
+            compact
+          />
+        ) : state.kind === 'pending' ? (
+          <WaitingIndicator />
+        ) : (
+          hourlyForecastItem(state.value.records, state.value.now)
+        )}
       </View>
     </View>
   );
