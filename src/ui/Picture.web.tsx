@@ -1,6 +1,7 @@
 // The web's picture: a plain <img>, which the browser loads, caches and decodes off the main
 // thread. expo-image's web part added 34 KB to the start-up script and its loading work showed in
-// the hourly strip's frames while it was swiped.
+// the hourly strip's frames while it was swiped. A picture that cannot load is taken away, so the
+// browser draws no broken-image frame in its box.
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -18,9 +19,16 @@ export function Picture({ source, style }: PictureProps) {
   const address = addressOf(source);
   // Asked for once the view is on screen, so the pictures do not hold up the drawing that shows them.
   const [shown, setShown] = useState<string>();
+  const [failed, setFailed] = useState<string>();
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(address));
     return () => cancelAnimationFrame(frame);
   }, [address]);
-  return <View style={style}>{shown !== undefined && <img src={shown} alt="" draggable={false} style={fill} />}</View>;
+  return (
+    <View style={style}>
+      {shown !== undefined && shown !== failed && (
+        <img src={shown} alt="" draggable={false} style={fill} onError={() => setFailed(shown)} />
+      )}
+    </View>
+  );
 }

@@ -1,6 +1,6 @@
 // The hourly panel: a divider over a horizontally scrolling strip, filled by its hook's forecast
 // request for the hourly list.
-import { useContext, useRef, useState } from 'react';
+import { type ComponentRef, useContext, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,6 +19,7 @@ import type { HourlyForecastList } from '../services/forecastSource';
 import { Divider } from '../ui/Divider';
 import { FailureNotice } from '../ui/FailureNotice';
 import { panelBackground } from '../ui/panel';
+import { useSidewaysScroll } from '../ui/useSidewaysScroll';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
 import { deviceHourFormat } from '../format/spoken';
@@ -92,6 +93,8 @@ const BATCH = 8;
  */
 function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
   const [built, setBuilt] = useState(BATCH);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  useSidewaysScroll(list);
   const viewportWidth = useRef(0);
   const contentWidth = useRef(0);
   const offset = useRef(0);
@@ -121,6 +124,7 @@ function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
 
   return (
     <ScrollView
+      ref={list}
       testID="hourly-list"
       horizontal
       showsHorizontalScrollIndicator={false}
