@@ -1,5 +1,5 @@
-// What a person sees when the weather service misbehaves: views stay in their pending forms, the
-// app keeps running, and nothing uncaught reaches the console.
+// What a person sees when the weather service misbehaves: the views it left without weather say so,
+// each with "Try again", the app keeps running, and nothing uncaught reaches the console.
 import type { Fault } from '../tools/fake-weather/server';
 import { KEYS } from './config';
 import type { Page } from '@playwright/test';
@@ -17,31 +17,41 @@ test('401 on the primary key, 200 on the fallback key: the home page fills', asy
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-// The pending forms: the details column's activity indicator, or a panel's waiting indicator.
-const columnPending = (page: Page) => [page.getByTestId('details-pending')];
-const forecastsPending = (page: Page) => [
-  page.getByTestId('hourly-forecast').getByTestId('waiting-indicator'),
-  page.getByTestId('daily-forecast').getByTestId('waiting-indicator'),
+// The failure forms: the details column's line, or each forecast panel's, with its button; the
+// header and the tiles stand where the column has its record.
+const columnFailed = (page: Page) => [
+  page.getByTestId('details-problem').getByText("Can't reach the weather service", { exact: true }),
+  page.getByTestId('details-problem-button').getByText('Try again', { exact: true }),
+];
+const forecastsFailed = (page: Page) => [
+  page.getByTestId('hourly-problem').getByText('Forecast unavailable', { exact: true }),
+  page.getByTestId('daily-problem').getByText('Forecast unavailable', { exact: true }),
+  page.getByTestId('hourly-problem-button'),
+  page.getByTestId('daily-problem-button'),
   page.getByTestId('lifetime'),
 ];
 
-const failures: [string, Fault[], typeof columnPending][] = [
-  ['500 on both keys', [{ match: 'any', status: 500 }], columnPending],
-  ['a malformed body', [{ match: 'weather', body: '{"name": "Paris", "main": ' }], columnPending],
-  ['a dropped connection for the forecasts', [{ match: 'onecall', drop: true }], forecastsPending],
+const failures: [string, Fault[], typeof columnFailed][] = [
+  ['500 on both keys', [{ match: 'any', status: 500 }], columnFailed],
+  ['a malformed body', [{ match: 'weather', body: '{"name": "Paris", "main": ' }], columnFailed],
+  ['a dropped connection for the forecasts', [{ match: 'onecall', drop: true }], forecastsFailed],
 ];
 
-for (const [name, faults, pending] of failures) {
-  test(`${name}: the views stay pending and the app keeps running`, async ({ page, weather, appConsole }) => {
+for (const [name, faults, failed] of failures) {
+  test(`${name}: the views say so with a way on, and the app keeps running`, async ({ page, weather, appConsole }) => {
     weather.setFaults(faults);
     await page.clock.install();
     await openWithLocation(page);
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-    for (const view of pending(page)) await expect(view).toBeVisible();
-    // Every request answered, and a minute of the app's timers later the views are still pending.
+    for (const view of failed(page)) await expect(view).toBeVisible();
+    await expect(page.getByTestId('details-pending')).toHaveCount(0);
+    await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
+    // Every request answered, and a minute of the app's timers (and its retries) later the views
+    // still say so.
     await weather.waitForQuiet();
     await page.clock.runFor(60_000);
-    for (const view of pending(page)) await expect(view).toBeVisible();
+    await weather.waitForQuiet();
+    for (const view of failed(page)) await expect(view).toBeVisible();
     // The bottom bar still works.
     await page.getByTestId('unit-control').click();
     await expect(page.getByTestId('unit-sheet')).toBeVisible();

@@ -109,7 +109,7 @@ test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched'
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('once installed, the app starts with the network cut and shows the last known weather, or else its pending forms', async ({
+test('once installed, the app starts with the network cut and shows the last known weather, or else says it cannot reach the service', async ({
   page,
   weather,
   appConsole,
@@ -135,13 +135,13 @@ test('once installed, the app starts with the network cut and shows the last kno
   await expectFilledHomePage(page);
   await expect(page.getByTestId('updated-line')).toBeVisible();
 
-  // Without them, the pending forms.
+  // Without them, the column's line and "Try again".
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
   await page.clock.runFor(5_000);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('details-problem-button')).toHaveText('Try again');
   // Weather replies are never served from a cache: nothing was answered, nothing reached the service.
   expect(weather.requests.length).toBe(asked);
   // The fonts come from the worker's cache too.

@@ -139,10 +139,10 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
   const asked = await unreachable(page);
   await page.reload();
   await expect.poll(() => asked.length).toBeGreaterThan(0);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
   await expect(page.getByTestId('lifetime')).toHaveCount(0);
   await expect(page.getByTestId('updated-line')).toHaveCount(0);
 });
@@ -159,7 +159,7 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
   await expect(page.getByTestId('lifetime')).toHaveCount(0);
 });
 

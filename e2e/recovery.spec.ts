@@ -237,8 +237,11 @@ test.describe('a lost connection', () => {
       appConsole,
     }) => {
       weather.setFaults([{ match: 'any', drop: true }]);
+      await page.clock.install();
       await openWithLocation(page);
-      await expect(page.getByTestId('details-pending')).toBeVisible();
+      await expect(page.getByTestId('details-problem')).toBeVisible();
+      // Only the test moves the page's timers on: no retry comes by itself.
+      await stopClock(page);
       await weather.waitForQuiet();
 
       weather.setFaults([]);

@@ -21,8 +21,8 @@ test('a page covered by the city page while the connection came back draws once 
   weather.setFaults([{ match: 'any', drop: true }]);
   weather.clearRequests();
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  // Fahrenheit was never filled: once the page's request has failed, the column waits.
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  // Fahrenheit was never filled: once the page's request has failed, the column says so.
+  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
 
   await page.getByTestId('city-list-button').click();
   await expect(page.getByTestId('city-page')).toBeVisible();
