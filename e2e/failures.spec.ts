@@ -172,7 +172,9 @@ test('offline after an online visit: every icon on screen is drawn from the kept
     );
   await expect.poll(async () => (await iconsOf()).length).toBeGreaterThan(10);
   await expect.poll(async () => (await iconsOf()).every((icon) => icon.complete && icon.width > 0)).toBe(true);
-  const kept = await page.evaluate(async () => (await (await caches.open('icons')).keys()).map((request) => request.url));
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('icons')).keys()).map((request) => request.url),
+  );
   expect(new Set(kept)).toEqual(new Set((await iconsOf()).map((icon) => icon.src)));
 
   await page.context().setOffline(true);
@@ -187,12 +189,10 @@ test('offline after an online visit: every icon on screen is drawn from the kept
   await page.reload();
   await expectFilledHomePage(page);
   await expect.poll(async () => (await iconsOf()).filter((icon) => icon.complete && icon.width === 0)).toEqual([]);
-  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete))).toBe(
-    true,
-  );
-  expect(await page.evaluate(() => Array.from(document.images).filter((image) => image.naturalWidth === 0).length)).toBe(
-    0,
-  );
+  await expect.poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete))).toBe(true);
+  expect(
+    await page.evaluate(() => Array.from(document.images).filter((image) => image.naturalWidth === 0).length),
+  ).toBe(0);
   await page.context().setOffline(false);
   expect(appErrors(appConsole)).toEqual([]);
   void weather;
@@ -251,5 +251,32 @@ test.describe('with a mouse', () => {
     expect(await pageTop()).toBe(0);
     await page.mouse.wheel(0, 200);
     await expect.poll(pageTop).toBeGreaterThan(0);
+  });
+});
+
+test.describe('200 % zoom on a 390 px phone (195 CSS px across)', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  test('the day labels and the tiles stay inside the screen, the right-hand tiles inside their rows', async ({
+    page,
+    weather: _weather,
+  }) => {
+    await openWithLocation(page);
+    await expectFilledHomePage(page);
+    await page.screenshot({ path: 'e2e/artifacts/home-zoom-200-top.png' });
+    await page.getByTestId('home-scroll').evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await page.screenshot({ path: 'e2e/artifacts/home-zoom-200-end.png' });
+    const outside = (selector: string, right: number) =>
+      page.locator(selector).evaluateAll(
+        (nodes, edge) =>
+          nodes
+            .map((node) => ({ text: node.textContent, box: node.getBoundingClientRect() }))
+            .filter(({ box }) => box.left < 0 || box.right > edge + 0.5)
+            .map(({ text, box }) => `${text}: ${Math.round(box.left)}..${Math.round(box.right)}`),
+        right,
+      );
+    expect(await outside('[data-testid="daily-list"] > * > *', 195)).toEqual([]);
+    // The tile rows keep their margin of 20 on the right as on the left.
+    expect(await outside('[data-testid^="tile-"], [data-testid^="dial-"]', 195 - 20)).toEqual([]);
   });
 });
