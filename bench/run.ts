@@ -74,15 +74,11 @@ async function heapUsed(page: Page): Promise<number> {
 
 /** The bare app, exported with the same offline Expo CLI. */
 function exportBaseline(): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BASELINE_BUILD_DIR, '--clear'],
-    {
-      cwd: BASELINE_DIR,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
-    },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BASELINE_BUILD_DIR], {
+    cwd: BASELINE_DIR,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+  });
   if (result.status !== 0) throw new Error(`expo export of the bare app failed with status ${result.status}`);
 }
 

@@ -50,9 +50,13 @@ test('the home page reads as labelled groups and images, not loose texts', async
   expect(header).toMatch(/^Paris, -?\d+ degrees?, \S/);
   const hours = rest.filter((name) => /^(Now|\d)/.test(name)).map((name) => name.split(', '));
   expect(hours[0][0]).toBe('Now');
-  for (const [time, temperature, condition] of hours.slice(1)) {
+  for (const [time, temperature, ...more] of hours.slice(1)) {
     expect(time).toMatch(CLOCK_TIME);
     expect(temperature).toMatch(DEGREES);
+    // The chance of rain is said only where it shows (10 % or more), before the condition.
+    const condition = more.at(-1);
+    if (more.length === 2) expect(more[0]).toMatch(/^([1-9]0|100) percent chance of rain$/);
+    expect(more.length === 1 || more.length === 2).toBe(true);
     expect(condition).toMatch(
       /^(clear sky|few clouds|scattered clouds|broken clouds|shower rain|rain|thunderstorm|snow|mist)$/,
     );
@@ -60,7 +64,8 @@ test('the home page reads as labelled groups and images, not loose texts', async
   const days = groups.filter((name) => /, high /.test(name)).map((name) => name.split(', '));
   expect(days).toHaveLength(8);
   expect(days[0][0]).toBe('Today');
-  for (const [day, high, low] of days.slice(1)) {
+  for (const [day, high, low, ...more] of days.slice(1)) {
+    if (more.length === 2) expect(more[0]).toMatch(/^([1-9]0|100) percent chance of rain$/);
     expect(day).toMatch(WEEKDAY);
     expect(high.replace('high ', '')).toMatch(DEGREES);
     expect(low.replace('low ', '')).toMatch(DEGREES);

@@ -12,6 +12,7 @@ import {
   PARIS,
   screenshotHomePage,
   test,
+  visible,
   weatherRequests,
 } from './fixtures';
 
@@ -49,7 +50,13 @@ test.describe('keys on the free plan', () => {
     expect(hours.length).toBeGreaterThan(0);
     expect(hours.length).toBeLessThanOrEqual(16);
     expect(days.length === 5 || days.length === 6).toBe(true);
-    expect(days[0]).toMatch(/^Today, high -?\d+ degrees?, low -?\d+ degrees?, [a-z ]+$/);
+    expect(days[0]).toMatch(
+      /^Today, high -?\d+ degrees?, low -?\d+ degrees?, (?:(?:[1-9]0|100) percent chance of rain, )?[a-z ]+$/,
+    );
+    // The slot now falls in (or the next one, which the list starts with) is "Now"; the caption
+    // counts the days.
+    expect(hours[0]).toMatch(/^Now, /);
+    await expect(visible(page, 'daily-caption')).toHaveText(` ${days.length}-DAY FORECAST`);
     for (const day of days.slice(1))
       expect(day).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), high/);
     // Each panel: One Call on both keys, then the 3-hour forecast.

@@ -3,7 +3,8 @@
 # machine's Node is older than 22, installs the dependencies, installs Chromium for the browser
 # tests, then runs what was asked:
 #   bash scripts/dev.sh demo    the app on the web against the offline fake weather service
-#   bash scripts/dev.sh test    every test (typecheck, lint, format, unit, native bundles, browser)
+#   bash scripts/dev.sh test    every test (npm test: the check, the proxy's process tests,
+#                               expo-doctor, native bundles, browser)
 #   bash scripts/dev.sh setup   only the set-up
 set -euo pipefail
 cd "$(dirname "$0")/.."

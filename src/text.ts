@@ -121,6 +121,27 @@ const english = {
   /** Spoken parts read as one label. */
   spokenList: (parts: readonly string[]) => parts.join(', '),
 
+  // The place's clock, the chance of rain, the sun and alerts.
+  /** A chance of rain as shown under an hour or beside a day ("40%"), and as spoken. */
+  chanceOfRain: (percent: number) => `${percent}%`,
+  chanceOfRainSpoken: (percent: number) => `${percent} percent chance of rain`,
+  /** The seven-day caption of the 3-hour forecast, which counts its days (" 5-DAY FORECAST"). */
+  dayCountCaption: (days: number) => ` ${days}-DAY FORECAST`,
+  sunriseCaption: ' SUNRISE',
+  sunsetCaption: ' SUNSET',
+  sunriseSpoken: (time: string) => `Sunrise ${time}`,
+  sunsetSpoken: (time: string) => `Sunset ${time}`,
+  sunriseUnknown: 'Sunrise unknown',
+  sunsetUnknown: 'Sunset unknown',
+  /** The alerts above the hourly strip, as a group. */
+  weatherAlerts: 'Weather alerts',
+  /** When an alert ends; `time` is "18:00", or "Tue 18:00" on another day. */
+  alertUntil: (time: string) => `until ${time}`,
+  /** An alert as spoken, with its end when it has one ("Flood Warning, until 18:00"). */
+  alertSpoken: (event: string, until: string) => (until === '' ? event : `${event}, ${until}`),
+  /** Who issued an alert ("Issued by NWS Miami"). */
+  alertIssuedBy: (sender: string) => `Issued by ${sender}`,
+
   // The city page and its picker.
   cityPageTitle: 'Weather',
   country: 'Country',

@@ -25,7 +25,11 @@ export type FakeRequest<T> = {
   reject(error?: unknown): void;
 };
 
-type OneCallResult = OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
+type OneCallList = OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
+/** A test answers a One Call request with its list alone, or with the place's zone and alerts too. */
+type OneCallResult = OneCallList | WeatherApis.OneCallForecast;
+/** A 3-hour request is answered with its entries alone, or with the place's zone too. */
+type ThreeHourResult = ForecastWeatherAPIModel[] | WeatherApis.ThreeHourForecast;
 
 /** The requests of one kind, in the order the views started them. */
 class RequestLog<T> {
@@ -55,7 +59,7 @@ class RequestLog<T> {
 
 export const liveRequests = new RequestLog<WeatherAPIModelLive>();
 export const oneCallRequests = new RequestLog<OneCallResult>();
-export const threeHourRequests = new RequestLog<ForecastWeatherAPIModel[]>();
+export const threeHourRequests = new RequestLog<ThreeHourResult>();
 
 /** The One Call requests for one list ("hourly" or "daily"). */
 export function oneCallRequestsFor(time: string): FakeRequest<OneCallResult>[] {
@@ -81,15 +85,21 @@ export function fakeWeatherApis(): typeof WeatherApis {
 
   class OnecallWeatherProvider {
     constructor(readonly fields: Record<string, unknown>) {}
-    getOneCallWeather() {
-      return oneCallRequests.start(this.fields);
+    getOneCallForecast(): Promise<WeatherApis.OneCallForecast> {
+      return oneCallRequests
+        .start(this.fields)
+        .then((result) =>
+          Array.isArray(result) || result === undefined ? { list: result, zone: {}, alerts: [] } : result,
+        );
     }
   }
 
   class ForecastWeatherProvider {
     constructor(readonly fields: Record<string, unknown>) {}
-    getForecastWeather() {
-      return threeHourRequests.start(this.fields);
+    getForecast(): Promise<WeatherApis.ThreeHourForecast> {
+      return threeHourRequests
+        .start(this.fields)
+        .then((result) => (Array.isArray(result) ? { entries: result, zone: {} } : result));
     }
   }
 
@@ -154,20 +164,24 @@ export function liveRecord({
   );
 }
 
-/** Hourly records from entries of literal JSON members (dt, temp, icon). */
-export function hourlyRecords(entries: { dt?: string; temp?: string; icon?: string }[]): OnecallWeatherAPIModel[] {
-  return entries.map(({ dt, temp, icon }) =>
-    OnecallWeatherAPIModel.fromJson(decodeJson(jsonObject({ dt, temp, weather: `[${jsonObject({ icon })}]` }))),
+/** Hourly records from entries of literal JSON members (dt, temp, icon, pop). */
+export function hourlyRecords(
+  entries: { dt?: string; temp?: string; icon?: string; pop?: string }[],
+): OnecallWeatherAPIModel[] {
+  return entries.map(({ dt, temp, icon, pop }) =>
+    OnecallWeatherAPIModel.fromJson(decodeJson(jsonObject({ dt, temp, weather: `[${jsonObject({ icon })}]`, pop }))),
   );
 }
 
-/** Daily records from entries of literal JSON members (dt, min, max, icon). */
+/** Daily records from entries of literal JSON members (dt, min, max, icon, pop). */
 export function dailyRecords(
-  entries: { dt?: string; min?: string; max?: string; icon?: string }[],
+  entries: { dt?: string; min?: string; max?: string; icon?: string; pop?: string }[],
 ): DailyWeatherAPIModel[] {
-  return entries.map(({ dt, min, max, icon }) =>
+  return entries.map(({ dt, min, max, icon, pop }) =>
     DailyWeatherAPIModel.fromJson(
-      decodeJson(jsonObject({ dt, temp: jsonObject({ day: '10.0', min, max }), weather: `[${jsonObject({ icon })}]` })),
+      decodeJson(
+        jsonObject({ dt, temp: jsonObject({ day: '10.0', min, max }), weather: `[${jsonObject({ icon })}]`, pop }),
+      ),
     ),
   );
 }

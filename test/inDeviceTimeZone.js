@@ -1,7 +1,8 @@
 // Test environments for views and logic that show local hours and weekdays: the device's time
 // zone is America/New_York (UTC−5 in winter), so a label taken in UTC by mistake shows up. Setting
 // TZ inside a test file does not reach the clock (Jest hands tests a copy of process.env), so the
-// zone is set here, on the worker process, for one test file, and put back afterwards.
+// zone is set here, on the worker process, for one test file, and put back afterwards. A file can
+// name another zone with `@jest-environment-options {"timeZone": "Asia/Kolkata"}`.
 const DEVICE_TIME_ZONE = 'America/New_York';
 
 /** `Base` (a Jest environment class) with the worker's time zone set to the device's. */
@@ -10,7 +11,7 @@ function inDeviceTimeZone(Base) {
     constructor(config, context) {
       super(config, context);
       this.previousTimeZone = process.env.TZ;
-      process.env.TZ = DEVICE_TIME_ZONE;
+      process.env.TZ = config.projectConfig.testEnvironmentOptions?.timeZone ?? DEVICE_TIME_ZONE;
     }
 
     async teardown() {

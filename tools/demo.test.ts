@@ -1,4 +1,4 @@
-import { demoSettings } from './demo';
+import { demoSettings, loadProxy } from './demo';
 
 describe('the demo settings', () => {
   it('default to the One Call plan in Paris on the usual ports', () => {
@@ -44,5 +44,29 @@ describe('the demo settings', () => {
 
   it('name every wrong switch at once', () => {
     expect(() => demoSettings({ DEMO_PLAN: 'x', DEMO_APP_PORT: '-1' })).toThrow(/DEMO_APP_PORT[\s\S]*DEMO_PLAN/);
+  });
+});
+
+describe('the demo through the proxy', () => {
+  // Jest's loader in place of Node's import(), which Jest's module registry does not serve.
+  const importOf = (name: string) => async () => jest.requireActual<never>(name);
+
+  it('names the missing package and the install in one line when the proxy is not installed', async () => {
+    const problem = loadProxy(importOf('hono-of-another-install'));
+    await expect(problem).rejects.toThrow(
+      /^DEMO_VIA_PROXY=1 needs the weather proxy's libraries \(hono-of-another-install is not installed\): run npm ci/,
+    );
+    await expect(problem).rejects.not.toThrow(/\n/);
+  });
+
+  it.each([
+    ['hono-of-another-install/ws', 'hono-of-another-install'],
+    ['@another-install/node-server/conninfo', '@another-install/node-server'],
+  ])('names the package of a missing %s', async (module, name) => {
+    await expect(loadProxy(importOf(module))).rejects.toThrow(`(${name} is not installed)`);
+  });
+
+  it('passes on a file of the tree that is missing, as it is', async () => {
+    await expect(loadProxy(importOf('./no-such-file'))).rejects.toThrow(/Cannot find module '\.\/no-such-file'/);
   });
 });

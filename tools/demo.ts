@@ -122,7 +122,7 @@ async function runDemo(): Promise<void> {
     let proxy: NodeProxy | undefined;
     if (viaProxy) {
       // Loaded only here: an install without the proxy's workspace runs the demo without it.
-      const { startNodeProxy } = await import('../server/node');
+      const { startNodeProxy } = await loadProxy();
       proxy = await listening('weather proxy', 'DEMO_PROXY_PORT', settings.proxyPort, () =>
         startNodeProxy({
           env: {
@@ -164,6 +164,36 @@ async function runDemo(): Promise<void> {
   const quit = () => void stop().then(() => process.exit(0));
   process.on('SIGINT', quit);
   process.on('SIGTERM', quit);
+}
+
+/**
+ * The proxy's entry, or a one-line problem when its libraries are not installed (after
+ * `npm ci --workspaces=false`), instead of Node's stack for the first missing package.
+ */
+export async function loadProxy(load: () => Promise<typeof import('../server/node')> = () => import('../server/node')) {
+  try {
+    return await load();
+  } catch (error) {
+    const missing = missingPackage(error);
+    if (missing === undefined) throw error;
+    throw new DemoProblem(
+      `DEMO_VIA_PROXY=1 needs the weather proxy's libraries (${missing} is not installed): run npm ci (without --workspaces=false)`,
+    );
+  }
+}
+
+function missingPackage(error: unknown): string | undefined {
+  // Read by shape: the error may come from another realm (a test runner's loader).
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if ((code !== 'MODULE_NOT_FOUND' && code !== 'ERR_MODULE_NOT_FOUND') || typeof message !== 'string') return undefined;
+  const name = /Cannot find (?:module|package) '([^']+)'/.exec(message)?.[1];
+  // A missing file of the tree itself is a fault of the tree, not of the install.
+  if (name === undefined || name.startsWith('.') || name.startsWith('/')) return undefined;
+  // The package, not the file in it: `hono/ws` is `hono`, `@hono/node-server/x` is `@hono/node-server`.
+  return name
+    .split('/')
+    .slice(0, name.startsWith('@') ? 2 : 1)
+    .join('/');
 }
 
 if (require.main === module) {

@@ -67,5 +67,5 @@ test('EAS builds development, preview and production, with versions kept remotel
   };
   expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
   expect(eas.cli.appVersionSource).toBe('remote');
-  expect(eas.build.production.autoIncrement).toBe(true);
+  expect(eas.build.production?.autoIncrement).toBe(true);
 });

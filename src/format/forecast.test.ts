@@ -10,12 +10,12 @@ describe('weekdayLabel', () => {
     ['Mittwoch', 'Mittwoch'],
     ['', ''],
   ])('shortens %p to %p', (name, label) => {
-    expect(weekdayLabel(noon, () => name)).toBe(label);
+    expect(weekdayLabel(noon, undefined, () => name)).toBe(label);
   });
 
   test('shows "—" for a time that is no number', () => {
-    expect(weekdayLabel('tomorrow', () => 'Wednesday')).toBe('—');
-    expect(weekdayLabel(undefined, () => 'Wednesday')).toBe('—');
+    expect(weekdayLabel('tomorrow', undefined, () => 'Wednesday')).toBe('—');
+    expect(weekdayLabel(undefined, undefined, () => 'Wednesday')).toBe('—');
   });
 });
 

@@ -4,6 +4,7 @@
 import { JsonWhole, isJsonNumber, isJsonObject, memberOf, numberOf } from '../json/decode';
 import type { JsonNumber, JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
+import type { PlaceZone } from './placeZone';
 
 /** A reply value that a record could not be built from. `field` is the path read, e.g. "wind.deg". */
 export class WeatherParseError extends Error {
@@ -64,6 +65,19 @@ const asWholeNumber: Reader<number> = (field, value) => {
 
 const toText: Reader<string> = (_field, value) => textForm(value);
 
+/**
+ * An optional whole number (seconds, an offset): undefined when absent or of another kind, so a
+ * reply without it, or with an odd one, still gives its record.
+ */
+const optionalWhole: Reader<number | undefined> = (_field, value) => {
+  if (!(value instanceof JsonWhole)) return undefined;
+  const whole = Number(value.digits);
+  return Number.isSafeInteger(whole) ? whole : undefined;
+};
+
+/** Optional text, like optionalWhole. */
+const optionalText: Reader<string | undefined> = (_field, value) => (typeof value === 'string' ? value : undefined);
+
 /** Values taken as decoded, whatever their kind, absent included. */
 const unchecked: Reader<JsonValue | undefined> = (_field, value) => value;
 
@@ -110,6 +124,9 @@ type CurrentWeatherReads = {
   icon: string;
   coordLat: string;
   coordLon: string;
+  sunrise: number | undefined;
+  sunset: number | undefined;
+  timezone: number | undefined;
 };
 
 /**
@@ -138,7 +155,17 @@ function readCurrentWeather(json: JsonValue): CurrentWeatherReads {
     icon: read(weather(), 'icon', 'weather[0].icon', asText),
     coordLat: read(coord(), 'lat', 'coord.lat', toText),
     coordLon: read(coord(), 'lon', 'coord.lon', toText),
+    // Read after the others and never failing: a reply without them draws all the rest.
+    sunrise: read(optionalObjectAt(reply, 'sys'), 'sunrise', 'sys.sunrise', optionalWhole),
+    sunset: read(optionalObjectAt(reply, 'sys'), 'sunset', 'sys.sunset', optionalWhole),
+    timezone: read(reply, 'timezone', 'timezone', optionalWhole),
   };
+}
+
+/** The object under `key`, or an empty one when there is none: its members then read as absent. */
+function optionalObjectAt(parent: JsonObject, key: string): JsonObject {
+  const value = memberOf(parent, key);
+  return isJsonObject(value) ? value : {};
 }
 
 /** Current weather for the details column. */
@@ -156,6 +183,11 @@ export class WeatherAPIModel {
   readonly visibility: string;
   readonly lat: string;
   readonly lon: string;
+  /** "sys"."sunrise" and "sys"."sunset": whole seconds since 1970 UTC; undefined when not sent. */
+  readonly sunrise?: number;
+  readonly sunset?: number;
+  /** "timezone": the place's offset from UTC in seconds; undefined when not sent. */
+  readonly timezone?: number;
 
   constructor(fields: {
     name: string;
@@ -167,6 +199,9 @@ export class WeatherAPIModel {
     visibility: string;
     lat: string;
     lon: string;
+    sunrise?: number;
+    sunset?: number;
+    timezone?: number;
   }) {
     this.name = fields.name;
     this.feelsLike = fields.feelsLike;
@@ -177,7 +212,15 @@ export class WeatherAPIModel {
     this.visibility = fields.visibility;
     this.lat = fields.lat;
     this.lon = fields.lon;
+    this.sunrise = fields.sunrise;
+    this.sunset = fields.sunset;
+    this.timezone = fields.timezone;
     Object.freeze(this);
+  }
+
+  /** The place's clock by the reply's offset; the device's when the reply gave none. */
+  get zone(): PlaceZone {
+    return this.timezone === undefined ? {} : { offsetSeconds: this.timezone };
   }
 
   /** Builds the record from a decoded reply; throws WeatherParseError naming the failed read. */
@@ -193,6 +236,9 @@ export class WeatherAPIModel {
       visibility: reads.visibility,
       lat: reads.coordLat,
       lon: reads.coordLon,
+      sunrise: reads.sunrise,
+      sunset: reads.sunset,
+      timezone: reads.timezone,
     });
   }
 }
@@ -225,11 +271,19 @@ export class OnecallWeatherAPIModel {
   readonly temp: JsonValue | undefined;
   readonly icon: JsonValue | undefined;
   readonly dt: JsonValue | undefined;
+  /** "pop": the chance of precipitation, 0 to 1. */
+  readonly pop: JsonValue | undefined;
 
-  constructor(fields: { temp: JsonValue | undefined; icon: JsonValue | undefined; dt: JsonValue | undefined }) {
+  constructor(fields: {
+    temp: JsonValue | undefined;
+    icon: JsonValue | undefined;
+    dt: JsonValue | undefined;
+    pop?: JsonValue;
+  }) {
     this.temp = fields.temp;
     this.icon = fields.icon;
     this.dt = fields.dt;
+    this.pop = fields.pop;
     Object.freeze(this);
   }
 
@@ -242,7 +296,8 @@ export class OnecallWeatherAPIModel {
     const dt = read(entry, 'dt', 'dt', unchecked);
     const temp = read(entry, 'temp', 'temp', unchecked);
     const icon = read(firstObjectOf(entry, 'weather', 'weather'), 'icon', 'weather[0].icon', unchecked);
-    return new OnecallWeatherAPIModel({ temp, icon, dt });
+    const pop = read(entry, 'pop', 'pop', unchecked);
+    return new OnecallWeatherAPIModel({ temp, icon, dt, pop });
   }
 }
 
@@ -253,6 +308,8 @@ export class DailyWeatherAPIModel {
   readonly max: JsonValue | undefined;
   readonly icon: JsonValue | undefined;
   readonly dt: JsonValue | undefined;
+  /** "pop": the day's chance of precipitation, 0 to 1. */
+  readonly pop: JsonValue | undefined;
 
   constructor(fields: {
     day: JsonValue | undefined;
@@ -260,12 +317,14 @@ export class DailyWeatherAPIModel {
     max: JsonValue | undefined;
     icon: JsonValue | undefined;
     dt: JsonValue | undefined;
+    pop?: JsonValue;
   }) {
     this.day = fields.day;
     this.min = fields.min;
     this.max = fields.max;
     this.icon = fields.icon;
     this.dt = fields.dt;
+    this.pop = fields.pop;
     Object.freeze(this);
   }
 
@@ -280,7 +339,8 @@ export class DailyWeatherAPIModel {
     const min = read(objectAt(entry, 'temp', 'temp'), 'min', 'temp.min', unchecked);
     const max = read(objectAt(entry, 'temp', 'temp'), 'max', 'temp.max', unchecked);
     const icon = read(firstObjectOf(entry, 'weather', 'weather'), 'icon', 'weather[0].icon', unchecked);
-    return new DailyWeatherAPIModel({ day, min, max, icon, dt });
+    const pop = read(entry, 'pop', 'pop', unchecked);
+    return new DailyWeatherAPIModel({ day, min, max, icon, dt, pop });
   }
 }
 
@@ -295,6 +355,8 @@ export class ForecastWeatherAPIModel {
   readonly tempMin: JsonValue | undefined;
   readonly tempMax: JsonValue | undefined;
   readonly icon: JsonValue | undefined;
+  /** "pop": the chance of precipitation in the three hours, 0 to 1. */
+  readonly pop: JsonValue | undefined;
 
   constructor(fields: {
     dt: JsonValue | undefined;
@@ -302,18 +364,20 @@ export class ForecastWeatherAPIModel {
     tempMin: JsonValue | undefined;
     tempMax: JsonValue | undefined;
     icon: JsonValue | undefined;
+    pop?: JsonValue;
   }) {
     this.dt = fields.dt;
     this.temp = fields.temp;
     this.tempMin = fields.tempMin;
     this.tempMax = fields.tempMax;
     this.icon = fields.icon;
+    this.pop = fields.pop;
     Object.freeze(this);
   }
 
   /**
    * Builds the entry from one element of the reply's "list": "dt", then "main"."temp",
-   * "main"."temp_min", "main"."temp_max", then "weather"[0]."icon". Fails when the element is
+   * "main"."temp_min", "main"."temp_max", "weather"[0]."icon", then "pop". Fails when the element is
    * not an object, "main" is not an object, or "weather" is not a non-empty list of an object
    * first.
    */
@@ -324,6 +388,65 @@ export class ForecastWeatherAPIModel {
     const tempMin = read(objectAt(entry, 'main', 'main'), 'temp_min', 'main.temp_min', unchecked);
     const tempMax = read(objectAt(entry, 'main', 'main'), 'temp_max', 'main.temp_max', unchecked);
     const icon = read(firstObjectOf(entry, 'weather', 'weather'), 'icon', 'weather[0].icon', unchecked);
-    return new ForecastWeatherAPIModel({ dt, temp, tempMin, tempMax, icon });
+    const pop = read(entry, 'pop', 'pop', unchecked);
+    return new ForecastWeatherAPIModel({ dt, temp, tempMin, tempMax, icon, pop });
   }
+}
+
+/** One of One Call's "alerts": a warning issued for the place by a national weather service. */
+export class WeatherAlert {
+  /** "event", shown as received ("Flood Warning"). */
+  readonly event: string;
+  /** "end": whole seconds since 1970 UTC; undefined when not sent. */
+  readonly end?: number;
+  readonly description?: string;
+  /** "sender_name": who issued it. */
+  readonly senderName?: string;
+
+  constructor(fields: { event: string; end?: number; description?: string; senderName?: string }) {
+    this.event = fields.event;
+    this.end = fields.end;
+    this.description = fields.description;
+    this.senderName = fields.senderName;
+    Object.freeze(this);
+  }
+
+  /** The reply's alerts, in its order; an entry that is no object or has no text "event" is left out. */
+  static listFromJson(reply: JsonObject): WeatherAlert[] {
+    const list = memberOf(reply, 'alerts');
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((item) => {
+      if (!isJsonObject(item)) return [];
+      const event = read(item, 'event', 'alerts.event', optionalText);
+      if (event === undefined) return [];
+      return [
+        new WeatherAlert({
+          event,
+          end: read(item, 'end', 'alerts.end', optionalWhole),
+          description: read(item, 'description', 'alerts.description', optionalText),
+          senderName: read(item, 'sender_name', 'alerts.sender_name', optionalText),
+        }),
+      ];
+    });
+  }
+}
+
+/** One Call's zone of the place: "timezone" (its IANA name) and "timezone_offset" (seconds). */
+export function oneCallZoneOf(reply: JsonObject): PlaceZone {
+  return zoneOf(
+    read(reply, 'timezone', 'timezone', optionalText),
+    read(reply, 'timezone_offset', 'timezone_offset', optionalWhole),
+  );
+}
+
+/** The 3-hour forecast's zone of the place: "city"."timezone", an offset in seconds. */
+export function threeHourZoneOf(reply: JsonObject): PlaceZone {
+  return zoneOf(undefined, read(optionalObjectAt(reply, 'city'), 'timezone', 'city.timezone', optionalWhole));
+}
+
+function zoneOf(name: string | undefined, offsetSeconds: number | undefined): PlaceZone {
+  return {
+    ...(name === undefined ? {} : { name }),
+    ...(offsetSeconds === undefined ? {} : { offsetSeconds }),
+  };
 }

@@ -47,7 +47,10 @@ function rows(list: ReturnType<typeof forecastDays>): [number, number | undefine
   ]);
 }
 
-describe('the seven-day rows from the 3-hour list, by day in the device zone', () => {
+/** New York's offset in November, as the 3-hour forecast's "city"."timezone" gives it. */
+const NEW_YORK = { offsetSeconds: -5 * 3600 };
+
+describe('the seven-day rows from the 3-hour list, by day in the place zone', () => {
   test.each<[string, Slot[], ReturnType<typeof rows>]>([
     [
       'a day that starts mid-list, and entries on 00:00 UTC that are 19:00 local',
@@ -93,7 +96,7 @@ describe('the seven-day rows from the 3-hour list, by day in the device zone', (
       ],
     ],
   ])('%s', (_label, slots, expected) => {
-    expect(rows(forecastDays(entries(slots)))).toEqual(expected);
+    expect(rows(forecastDays(entries(slots), NEW_YORK))).toEqual(expected);
   });
 
   test('the icon comes from the entry nearest 12:00, the earlier one on a tie', () => {
@@ -103,6 +106,7 @@ describe('the seven-day rows from the 3-hour list, by day in the device zone', (
         [14, 15, '1', '2', '09d'],
         [14, 18, '1', '2', '11d'],
       ]),
+      NEW_YORK,
     );
     expect(days.map((day) => day.icon)).toEqual(['02d']);
   });
@@ -116,7 +120,7 @@ describe('the seven-day rows from the 3-hour list, by day in the device zone', (
         ),
       ),
     );
-    const days = rows(forecastDays(list));
+    const days = rows(forecastDays(list, NEW_YORK));
     expect(days.map(([day]) => day)).toEqual([14, 15, 16, 17, 18, 19]);
   });
 });
@@ -167,20 +171,20 @@ describe('choosing the forecast source', () => {
     use('auto', full);
     const hourly = await getHourlyForecast(PARIS);
     expect([hourly.records.length, hourly.now]).toEqual([48, 'first']);
-    expect((await getDailyForecast(PARIS)).length).toBe(8);
+    expect((await getDailyForecast(PARIS)).records.length).toBe(8);
     expect(paths(full)).toEqual(['/data/3.0/onecall 200', '/data/3.0/onecall 200']);
   });
 
   test('auto, with a free key: refused on both keys, asked again from the 3-hour forecast, which serves the rest of the run', async () => {
     use('auto', free);
     const hourly = await getHourlyForecast(PARIS);
-    expect([hourly.records.length, hourly.now]).toEqual([16, 'currentHour']);
+    expect([hourly.records.length, hourly.now]).toEqual([16, 'slot']);
     expect(paths(free)).toEqual(['/data/3.0/onecall 401', '/data/3.0/onecall 401', '/data/2.5/forecast 200']);
     expect(free.requests[2].query).toContainEqual(['appid', PRIMARY]);
 
     free.clearRequests();
     const daily = await getDailyForecast(PARIS);
-    expect(daily.length === 5 || daily.length === 6).toBe(true);
+    expect(daily.records.length === 5 || daily.records.length === 6).toBe(true);
     expect(paths(free)).toEqual(['/data/2.5/forecast 200']);
   });
 
@@ -205,7 +209,7 @@ describe('choosing the forecast source', () => {
 
   test('auto: 403 on both keys switches too', async () => {
     use('auto', full, [{ match: 'onecall', status: 403 }]);
-    expect((await getDailyForecast(PARIS)).length).toBeGreaterThanOrEqual(5);
+    expect((await getDailyForecast(PARIS)).records.length).toBeGreaterThanOrEqual(5);
     expect(paths(full)).toEqual(['/data/3.0/onecall 403', '/data/3.0/onecall 403', '/data/2.5/forecast 200']);
   });
 

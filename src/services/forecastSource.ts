@@ -5,10 +5,15 @@
 import { env, type ForecastSetting } from '../env';
 import { numberOf } from '../json/decode';
 import type { JsonValue } from '../json/decode';
-import { localDate } from '../models/localDate';
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
-import { DailyWeatherAPIModel, type ForecastWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
+import { dtMillis, placeDay, type PlaceZone, wallClock } from '../models/placeZone';
+import {
+  DailyWeatherAPIModel,
+  type ForecastWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  type WeatherAlert,
+} from '../models/weather';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
 import { ForecastWeatherProvider, OnecallWeatherProvider, WeatherServiceError } from './weatherApis';
@@ -23,17 +28,33 @@ export type ForecastRequest = {
 };
 
 /**
- * The hourly strip's records and which of them is called "Now": One Call's list starts with the
- * current hour, so its first entry; the 3-hour list starts at a later slot, so only an entry whose
- * time falls within the current hour.
+ * The hourly strip's records, which of them is called "Now", the place's zone (its hours are
+ * labelled on the place's clock) and its alerts. One Call's list starts with the current hour, so
+ * its first entry is "Now"; the 3-hour list is of slots ("slot"): the slot now falls in, or the
+ * next one the list starts with (see `nowSlotIndex`). The 3-hour forecast has no alerts.
  */
-export type HourlyForecastList = { records: OnecallWeatherAPIModel[]; now: 'first' | 'currentHour' };
+export type HourlyForecastList = {
+  records: OnecallWeatherAPIModel[];
+  now: 'first' | 'slot';
+  zone: PlaceZone;
+  alerts: WeatherAlert[];
+};
+
+/**
+ * The seven-day list's rows and the place's zone (its days are named on the place's clock).
+ * `source` says whether they are One Call's days or the days the 3-hour list falls on, whose
+ * caption counts them.
+ */
+export type DailyForecastList = { records: DailyWeatherAPIModel[]; zone: PlaceZone; source: 'oneCall' | 'threeHour' };
 
 /** The statuses with which the service turns away a key that lacks the One Call plan. */
 const REFUSED = [401, 403];
 
 /** The strip shows 48 hours of the 3-hour forecast. */
 const STRIP_ENTRIES = 16;
+
+/** The span of one entry of the 3-hour forecast. */
+export const SLOT_MS = 3 * 3_600_000;
 
 let setting: ForecastSetting = env.forecast;
 let oneCallRefused = false;
@@ -53,10 +74,12 @@ export function configureForecastSource(next: ForecastSetting): () => void {
 }
 
 /** Whether forecasts come from the 3-hour forecast now: by setting, or since One Call was refused. */
-const usesThreeHour = () => setting === 'free' || (setting === 'auto' && oneCallRefused);
+export function usesThreeHourForecast(): boolean {
+  return setting === 'free' || (setting === 'auto' && oneCallRefused);
+}
 
 async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise<T>): Promise<T> {
-  if (usesThreeHour()) return threeHour();
+  if (usesThreeHourForecast()) return threeHour();
   if (setting === 'onecall') return oneCall();
   try {
     return await oneCall();
@@ -73,32 +96,53 @@ async function fromSource<T>(oneCall: () => Promise<T>, threeHour: () => Promise
  * days that five days of 3-hour slots fall on (six, unless the first slot is at midnight).
  */
 export function expectedDayCount(): number {
-  return usesThreeHour() ? 6 : 8;
+  return usesThreeHourForecast() ? 6 : 8;
 }
 
 /** The records for the hourly strip. `signal` calls the request off (see weatherApis). */
 export function getHourlyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<HourlyForecastList> {
   return fromSource<HourlyForecastList>(
     async () => {
-      const list = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallWeather(signal);
-      return { records: asList(list) as OnecallWeatherAPIModel[], now: 'first' };
+      const reply = await new OnecallWeatherProvider({ ...request, time: 'hourly' }).getOneCallForecast(signal);
+      return {
+        records: asList(reply.list) as OnecallWeatherAPIModel[],
+        now: 'first',
+        zone: reply.zone,
+        alerts: reply.alerts,
+      };
     },
     async () => {
-      const entries = await new ForecastWeatherProvider(request).getForecastWeather(signal);
-      return { records: forecastHours(entries), now: 'currentHour' };
+      const { entries, zone } = await new ForecastWeatherProvider(request).getForecast(signal);
+      return { records: forecastHours(entries), now: 'slot', zone, alerts: [] };
     },
   );
 }
 
 /** The records for the seven-day list. `signal` calls the request off (see weatherApis). */
-export function getDailyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<DailyWeatherAPIModel[]> {
-  return fromSource(
-    async () =>
-      asList(
-        await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallWeather(signal),
-      ) as DailyWeatherAPIModel[],
-    async () => forecastDays(await new ForecastWeatherProvider(request).getForecastWeather(signal)),
+export function getDailyForecast(request: ForecastRequest, signal?: AbortSignal): Promise<DailyForecastList> {
+  return fromSource<DailyForecastList>(
+    async () => {
+      const reply = await new OnecallWeatherProvider({ ...request, time: 'daily' }).getOneCallForecast(signal);
+      return { records: asList(reply.list) as DailyWeatherAPIModel[], zone: reply.zone, source: 'oneCall' };
+    },
+    async () => {
+      const { entries, zone } = await new ForecastWeatherProvider(request).getForecast(signal);
+      return { records: forecastDays(entries, zone), zone, source: 'threeHour' };
+    },
   );
+}
+
+/**
+ * Which entry of a 3-hour list is "Now": the slot now falls in (an entry stands for the three
+ * hours from its time), or else the first entry when it starts within three hours, as a fresh
+ * list does (the service starts it at its next slot). -1 when none is.
+ */
+export function nowSlotIndex(records: readonly { dt: JsonValue | undefined }[], nowMs: number = Date.now()): number {
+  for (const [index, record] of records.entries()) {
+    const ms = dtMillis(record.dt);
+    if (ms !== undefined && ms + SLOT_MS > nowMs) return ms - SLOT_MS < nowMs ? index : -1;
+  }
+  return -1;
 }
 
 /** The One Call request answers a list for "hourly" and "daily"; anything else is a failure. */
@@ -109,7 +153,9 @@ function asList(list: unknown): unknown[] {
 
 /** The strip's entries from the 3-hour list: its first 16 as received (the service starts at its next slot). */
 export function forecastHours(entries: readonly ForecastWeatherAPIModel[]): OnecallWeatherAPIModel[] {
-  return entries.slice(0, STRIP_ENTRIES).map(({ temp, icon, dt }) => new OnecallWeatherAPIModel({ temp, icon, dt }));
+  return entries
+    .slice(0, STRIP_ENTRIES)
+    .map(({ temp, icon, dt, pop }) => new OnecallWeatherAPIModel({ temp, icon, dt, pop }));
 }
 
 const NOON_MINUTES = 12 * 60;
@@ -147,18 +193,19 @@ function nearestNoon(slots: readonly Slot[]): ForecastWeatherAPIModel | undefine
 }
 
 /**
- * The seven-day list's rows from the 3-hour list: one per calendar day of the device's time zone
- * that the entries fall on, in order. A row holds the lowest "temp_min" and the highest
- * "temp_max" of its entries, and the icon (day form), time and temperature of its entry nearest
- * 12:00 local time. Entries without a time are passed over.
+ * The seven-day list's rows from the 3-hour list: one per calendar day of the place's zone that
+ * the entries fall on, in order. A row holds the lowest "temp_min" and the highest "temp_max" of
+ * its entries, the highest "pop", and the icon (day form), time and temperature of its entry
+ * nearest 12:00 on the place's clock. Entries without a time are passed over.
  */
-export function forecastDays(entries: readonly ForecastWeatherAPIModel[]): DailyWeatherAPIModel[] {
-  const days = new Map<string, Slot[]>();
+export function forecastDays(entries: readonly ForecastWeatherAPIModel[], zone: PlaceZone): DailyWeatherAPIModel[] {
+  const days = new Map<number, Slot[]>();
   for (const entry of entries) {
-    const date = localDate(entry.dt);
-    if (date === undefined) continue;
-    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-    const slot = { entry, fromNoon: Math.abs(date.getHours() * 60 + date.getMinutes() - NOON_MINUTES) };
+    const ms = dtMillis(entry.dt);
+    if (ms === undefined) continue;
+    const key = placeDay(ms, zone);
+    const wall = wallClock(ms, zone);
+    const slot = { entry, fromNoon: Math.abs(wall.getUTCHours() * 60 + wall.getUTCMinutes() - NOON_MINUTES) };
     const day = days.get(key);
     if (day) day.push(slot);
     else days.set(key, [slot]);
@@ -177,6 +224,10 @@ export function forecastDays(entries: readonly ForecastWeatherAPIModel[]): Daily
       ),
       icon: dayForm(nearestNoon(slots.filter((slot) => typeof slot.entry.icon === 'string'))?.icon),
       dt: noon?.dt,
+      pop: extreme(
+        slots.map((slot) => slot.entry.pop),
+        (a, b) => a > b,
+      ),
     });
   });
 }

@@ -1,5 +1,11 @@
 import { JsonReal, JsonWhole } from '../json/decode';
-import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../models/weather';
+import {
+  DailyWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  WeatherAlert,
+  WeatherAPIModel,
+  WeatherAPIModelLive,
+} from '../models/weather';
 import { obtainSettings, setSettingsBackend } from '../platform/settingsStore';
 import { memorySettingsBackend } from '../../test/settings';
 import {
@@ -34,27 +40,45 @@ const current = new WeatherAPIModel({
   visibility: '10000',
   lat: '48.85',
   lon: '2.35',
+  sunrise: Math.floor(NOW / 1000) - 6 * 3600,
+  sunset: Math.floor(NOW / 1000) + 5 * 3600,
+  timezone: 3600,
 });
 const header = new WeatherAPIModelLive({ name: 'Paris', temp: 20, main: 'Clouds' });
 const seconds = (hours: number, days = 0) =>
   Math.floor(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + days, hours).getTime() / 1000);
+const alert = (event: string, endHour: number) =>
+  new WeatherAlert({ event, end: seconds(endHour), description: 'Rivers rise.\nStay away.', senderName: 'NWS' });
 const hourly = {
   now: 'first' as const,
   records: [13, 14, 15].map(
     (hour) =>
-      new OnecallWeatherAPIModel({ temp: new JsonReal(7.5), icon: '04d', dt: new JsonWhole(String(seconds(hour))) }),
+      new OnecallWeatherAPIModel({
+        temp: new JsonReal(7.5),
+        icon: '04d',
+        dt: new JsonWhole(String(seconds(hour))),
+        pop: new JsonReal(0.45),
+      }),
   ),
+  zone: { name: 'Europe/Paris', offsetSeconds: 3600 },
+  alerts: [alert('Flood Warning', 14), alert('Wind Advisory', 18)],
 };
-const daily = [-1, 0, 1].map(
-  (day) =>
-    new DailyWeatherAPIModel({
-      day: new JsonWhole('9'),
-      min: new JsonReal(-0.5),
-      max: new JsonWhole('12'),
-      icon: '01d',
-      dt: new JsonWhole(String(seconds(12, day))),
-    }),
-);
+const daily = {
+  records: [-1, 0, 1].map(
+    (day) =>
+      new DailyWeatherAPIModel({
+        day: new JsonWhole('9'),
+        min: new JsonReal(-0.5),
+        max: new JsonWhole('12'),
+        icon: '01d',
+        dt: new JsonWhole(String(seconds(12, day))),
+        pop: new JsonWhole('1'),
+      }),
+  ),
+  // The device's zone, in which TODAY is today.
+  zone: {},
+  source: 'oneCall' as const,
+};
 
 beforeEach(() => {
   resetKeptWeather();
@@ -82,12 +106,13 @@ describe('the kept weather', () => {
     expect(kept.value).toEqual(current);
     expect(kept.value).toBeInstanceOf(WeatherAPIModel);
     expect(keptRecord(HERE, 'metric', 'header', NOW)!.value).toEqual(header);
-    // 13:00 has passed at 14:30; yesterday has passed.
+    // The hour of 13:00 is over at 14:30, and so is the alert that ended at 14:00; yesterday has passed.
     expect(keptRecord(HERE, 'metric', 'hourly', NOW)!.value).toEqual({
-      now: 'first',
+      ...hourly,
       records: hourly.records.slice(1),
+      alerts: hourly.alerts.slice(1),
     });
-    expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual(daily.slice(1));
+    expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual({ ...daily, records: daily.records.slice(1) });
     expect(keptRecord(HERE, 'imperial', 'current', NOW)).toBeUndefined();
   });
 
@@ -143,6 +168,8 @@ describe('the kept weather', () => {
             dt: new JsonWhole(String(seconds(15) + i)),
           }),
       ),
+      zone: {},
+      alerts: [],
     };
     for (let i = 0; i < 4; i++) keepRecord({ key: `q:City ${i}` }, 'metric', 'hourly', big, NOW + i);
     const text = keptWeatherText();
@@ -155,7 +182,20 @@ describe('the kept weather', () => {
 
   test.each<[string, string]>([
     ['not JSON', '{"version":1,"places":['],
-    ['another version', JSON.stringify({ version: 2, places: [] })],
+    [
+      'of the earlier version',
+      JSON.stringify({
+        version: 1,
+        places: [{ key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } }],
+      }),
+    ],
+    [
+      'of a later version',
+      JSON.stringify({
+        version: 3,
+        places: [{ key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } }],
+      }),
+    ],
     ['an old form without a version', JSON.stringify([{ key: 'here' }])],
     ['too large', ' '.repeat(KEPT_MAX_TEXT + 1)],
   ])('kept text that is %s is dropped, and written anew by the next record', async (_name, text) => {

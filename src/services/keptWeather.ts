@@ -4,8 +4,8 @@
 // wait.
 //
 // Bounds: the 10 places used last; a record for at most 24 hours after its reply arrived; hourly
-// entries before the current hour and days before today (device zone) are left out when a kept
-// list is read. The device-fix page is the one place "here", whose records are used only while
+// entries whose hour (or 3-hour slot) is over, days before the place's today and alerts that have
+// ended are left out when a kept list is read. The device-fix page is the one place "here", whose records are used only while
 // the page's fix is within 25 km of the fix they were asked for.
 //
 // Storage: one text under the settings store's "keptWeather" key (so blocked storage leaves it in
@@ -18,12 +18,18 @@ import { stringify } from 'lossless-json';
 import { decodeJson, isJsonNumber, isJsonObject, JsonReal, JsonWhole, memberOf, numberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
-import { localDate } from '../models/localDate';
 import type { LocationFix } from '../models/locationFix';
+import { dtMillis, placeDay, type PlaceZone } from '../models/placeZone';
 import type { Units } from '../models/units';
-import { DailyWeatherAPIModel, OnecallWeatherAPIModel, WeatherAPIModel, WeatherAPIModelLive } from '../models/weather';
+import {
+  DailyWeatherAPIModel,
+  OnecallWeatherAPIModel,
+  WeatherAlert,
+  WeatherAPIModel,
+  WeatherAPIModelLive,
+} from '../models/weather';
 import { obtainSettings } from '../platform/settingsStore';
-import type { HourlyForecastList } from './forecastSource';
+import { type DailyForecastList, type HourlyForecastList, SLOT_MS } from './forecastSource';
 
 /** The record kinds a home page shows, one per view that asks for its own. */
 export type KeptRecords = {
@@ -32,7 +38,7 @@ export type KeptRecords = {
   /** The header's record. */
   header: WeatherAPIModelLive;
   hourly: HourlyForecastList;
-  daily: DailyWeatherAPIModel[];
+  daily: DailyForecastList;
 };
 export type KeptKind = keyof KeptRecords;
 
@@ -42,7 +48,8 @@ export type KeptPlace = { key: string; fix?: LocationFix };
 /** A kept record and when its reply arrived (ms since 1970). */
 export type Kept<T> = { value: T; at: number };
 
-const KEPT_VERSION = 1;
+/** 2: the records' zones, chances of rain, sun times and alerts. */
+const KEPT_VERSION = 2;
 export const KEPT_PLACES = 10;
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 const HERE_RADIUS_KM = 25;
@@ -148,25 +155,32 @@ function withinRadius(a: LocationFix, b: LocationFix): boolean {
   return distanceKm(a, b) <= HERE_RADIUS_KM;
 }
 
-/** Hourly entries from the start of the current hour on; days from today on (device zone). */
+/**
+ * Hourly entries whose hour (a 3-hour list: slot) is not over, alerts that have not ended, and
+ * days from the place's today on. An entry without a readable time is kept: nothing says it has
+ * passed.
+ */
 function withoutPassed<K extends KeptKind>(kind: K, value: KeptRecords[K], now: number): KeptRecords[K] {
-  const from = new Date(now);
   if (kind === 'hourly') {
-    from.setMinutes(0, 0, 0);
     const list = value as HourlyForecastList;
-    return { ...list, records: list.records.filter((record) => notBefore(record.dt, from)) } as KeptRecords[K];
+    const span = list.now === 'slot' ? SLOT_MS : 3_600_000;
+    const records = list.records.filter((record) => {
+      const ms = dtMillis(record.dt);
+      return ms === undefined || ms + span > now;
+    });
+    const alerts = list.alerts.filter((alert) => alert.end === undefined || alert.end * 1000 > now);
+    return { ...list, records, alerts } as KeptRecords[K];
   }
   if (kind === 'daily') {
-    from.setHours(0, 0, 0, 0);
-    return (value as DailyWeatherAPIModel[]).filter((record) => notBefore(record.dt, from)) as KeptRecords[K];
+    const list = value as DailyForecastList;
+    const today = placeDay(now, list.zone);
+    const records = list.records.filter((record) => {
+      const ms = dtMillis(record.dt);
+      return ms === undefined || placeDay(ms, list.zone) >= today;
+    });
+    return { ...list, records } as KeptRecords[K];
   }
   return value;
-}
-
-/** An entry without a readable time is kept: nothing says it has passed. */
-function notBefore(dt: JsonValue | undefined, from: Date): boolean {
-  const date = localDate(dt);
-  return date === undefined || date.getTime() >= from.getTime();
 }
 
 // ---- The stored form ----
@@ -297,6 +311,28 @@ function listOf(value: JsonValue | undefined): JsonValue[] {
   return value;
 }
 
+/** A whole number kept under `key`, or undefined when none is. */
+function optionalWholeAt(object: JsonObject, key: string): number | undefined {
+  const value = memberOf(object, key);
+  if (value === undefined) return undefined;
+  if (!(value instanceof JsonWhole)) throw new DamagedRecord(key);
+  return Number(value.digits);
+}
+
+function optionalTextAt(object: JsonObject, key: string): string | undefined {
+  const value = memberOf(object, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new DamagedRecord(key);
+  return value;
+}
+
+function zoneAt(object: JsonObject): PlaceZone {
+  const zone = objectOf(memberOf(object, 'zone'));
+  const name = optionalTextAt(zone, 'name');
+  const offsetSeconds = optionalWholeAt(zone, 'offsetSeconds');
+  return { ...(name === undefined ? {} : { name }), ...(offsetSeconds === undefined ? {} : { offsetSeconds }) };
+}
+
 const REVIVE: { [K in KeptKind]: (value: JsonValue | undefined) => KeptRecords[K] } = {
   current: (value) => {
     const o = objectOf(value);
@@ -312,6 +348,9 @@ const REVIVE: { [K in KeptKind]: (value: JsonValue | undefined) => KeptRecords[K
       visibility: textAt(o, 'visibility'),
       lat: textAt(o, 'lat'),
       lon: textAt(o, 'lon'),
+      sunrise: optionalWholeAt(o, 'sunrise'),
+      sunset: optionalWholeAt(o, 'sunset'),
+      timezone: optionalWholeAt(o, 'timezone'),
     });
   },
   header: (value) => {
@@ -321,19 +360,32 @@ const REVIVE: { [K in KeptKind]: (value: JsonValue | undefined) => KeptRecords[K
   hourly: (value) => {
     const o = objectOf(value);
     const now = memberOf(o, 'now');
-    if (now !== 'first' && now !== 'currentHour') throw new DamagedRecord('now');
+    if (now !== 'first' && now !== 'slot') throw new DamagedRecord('now');
     const records = listOf(memberOf(o, 'records')).map((item) => {
       const entry = objectOf(item);
       return new OnecallWeatherAPIModel({
         temp: memberOf(entry, 'temp'),
         icon: memberOf(entry, 'icon'),
         dt: memberOf(entry, 'dt'),
+        pop: memberOf(entry, 'pop'),
       });
     });
-    return { records, now };
+    const alerts = listOf(memberOf(o, 'alerts')).map((item) => {
+      const alert = objectOf(item);
+      return new WeatherAlert({
+        event: textAt(alert, 'event'),
+        end: optionalWholeAt(alert, 'end'),
+        description: optionalTextAt(alert, 'description'),
+        senderName: optionalTextAt(alert, 'senderName'),
+      });
+    });
+    return { records, now, zone: zoneAt(o), alerts };
   },
-  daily: (value) =>
-    listOf(value).map((item) => {
+  daily: (value) => {
+    const o = objectOf(value);
+    const source = memberOf(o, 'source');
+    if (source !== 'oneCall' && source !== 'threeHour') throw new DamagedRecord('source');
+    const records = listOf(memberOf(o, 'records')).map((item) => {
       const entry = objectOf(item);
       return new DailyWeatherAPIModel({
         day: memberOf(entry, 'day'),
@@ -341,6 +393,9 @@ const REVIVE: { [K in KeptKind]: (value: JsonValue | undefined) => KeptRecords[K
         max: memberOf(entry, 'max'),
         icon: memberOf(entry, 'icon'),
         dt: memberOf(entry, 'dt'),
+        pop: memberOf(entry, 'pop'),
       });
-    }),
+    });
+    return { records, zone: zoneAt(o), source };
+  },
 };

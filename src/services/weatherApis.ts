@@ -14,8 +14,12 @@ import {
   OnecallWeatherAPIModel,
   WeatherAPIModel,
   WeatherAPIModelLive,
+  WeatherAlert,
   WeatherParseError,
+  oneCallZoneOf,
+  threeHourZoneOf,
 } from '../models/weather';
+import type { PlaceZone } from '../models/placeZone';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
 import { KEY_MASK, withoutKeys } from '../keyMask';
@@ -394,6 +398,14 @@ export class OnecallWeatherProvider {
   async getOneCallWeather(
     signal?: AbortSignal,
   ): Promise<OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined> {
+    return (await this.getOneCallForecast(signal)).list;
+  }
+
+  /**
+   * The same request, with what the reply says beside the list: the place's zone and its alerts
+   * (none when the reply has none).
+   */
+  async getOneCallForecast(signal?: AbortSignal): Promise<OneCallForecast> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
@@ -404,9 +416,19 @@ export class OnecallWeatherProvider {
     );
     const reply = decodedReply(body);
     log(logLines.forecastList(time));
-    return oneCallList(reply, time);
+    return { list: oneCallList(reply, time), zone: oneCallZoneOf(reply), alerts: WeatherAlert.listFromJson(reply) };
   }
 }
+
+/** A One Call reply's list (as `getOneCallWeather` yields it), the place's zone and its alerts. */
+export type OneCallForecast = {
+  list: OnecallWeatherAPIModel[] | DailyWeatherAPIModel[] | undefined;
+  zone: PlaceZone;
+  alerts: WeatherAlert[];
+};
+
+/** The 3-hour forecast's entries and the place's zone (by its offset). */
+export type ThreeHourForecast = { entries: ForecastWeatherAPIModel[]; zone: PlaceZone };
 
 /**
  * One forecast GET ("lat", "lon", "units", "appid", no "cnt"): the masked URL on a line by
@@ -462,6 +484,11 @@ export class ForecastWeatherProvider {
 
   /** `signal` lets the caller call the request off (it then fails with 'cancelled'). */
   async getForecastWeather(signal?: AbortSignal): Promise<ForecastWeatherAPIModel[]> {
+    return (await this.getForecast(signal)).entries;
+  }
+
+  /** The same request, with the place's zone beside the entries. */
+  async getForecast(signal?: AbortSignal): Promise<ThreeHourForecast> {
     const lat = requireText(this.lat, 'lat');
     const lon = requireText(this.lon, 'lon');
     const units = requireText(this.units, 'units');
@@ -469,9 +496,11 @@ export class ForecastWeatherProvider {
     const body = await withFallback(this, signal, (deadlineSignal) =>
       forecastAttempt(THREE_HOUR_FORECAST_PATH, { lat, lon, units }, this.appid, log, deadlineSignal),
     );
-    const list = memberOf(decodedReply(body), 'list');
+    const reply = decodedReply(body);
+    const list = memberOf(reply, 'list');
     if (!Array.isArray(list)) throw new WeatherServiceError('decode', 'weather service reply has no list under "list"');
-    return list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
+    const entries = list.map((entry, index) => entryOf('list', index, () => ForecastWeatherAPIModel.fromJson(entry)));
+    return { entries, zone: threeHourZoneOf(reply) };
   }
 }
 

@@ -3,6 +3,7 @@
 
 /** Code points, as in @expo/vector-icons' MaterialCommunityIcons glyph map. */
 export const ICON_GLYPHS = {
+  alert: 0xf0026,
   calendar: 0xf00ed,
   'chevron-down': 0xf0140,
   close: 0xf0156,
@@ -11,6 +12,8 @@ export const ICON_GLYPHS = {
   speedometer: 0xf04c5,
   thermometer: 0xf050f,
   waveform: 0xf147d,
+  'weather-sunset-down': 0xf059b,
+  'weather-sunset-up': 0xf059c,
   'weather-windy': 0xf059d,
 } as const;
 

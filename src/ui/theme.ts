@@ -37,6 +37,12 @@ export const colors = {
   /** The iOS activity indicator's spokes. */
   iosSpinner: '#D1D1D6',
 
+  /** The chance of rain under an hour and beside a day: a light blue that reads on the panels. */
+  rain: '#B3E5FC',
+  /** A weather alert's row above the hourly strip: an amber wash, and its sheet's text. */
+  alert: 'rgba(255,193,7,0.35)',
+  sheetText: '#1C1C1E',
+
   /** The city picker: its quiet texts and icons, its border and disabled field, its dialog's backdrop. */
   pickerGrey: '#757575',
   pickerLine: '#E0E0E0',

@@ -24,10 +24,16 @@ jest.mock('../services/weatherApis', () =>
   jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 );
 
-beforeEach(resetRequests);
-
 const FIRST_DAY = 1700017200; // 2023-11-15 03:00 UTC = Tuesday 14 November, 22:00 in New York
 const DAY = 86400;
+
+// Now is Tuesday 14 November, 21:00 in New York: the day of FIRST_DAY is today on the device,
+// and on the clock of a reply that names no zone.
+beforeEach(() => {
+  resetRequests();
+  jest.spyOn(Date, 'now').mockReturnValue((FIRST_DAY - 3600) * 1000);
+});
+afterEach(() => jest.restoreAllMocks());
 
 const list = (drawId: number) => <DailyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
 
@@ -89,8 +95,10 @@ describe('DailyForecast', () => {
       ),
     );
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-    expect(Number(style('Today').width)).toBeGreaterThan(0);
-    expect(style('Wed').width).toBe(style('Today').width);
+    const dayWidths = screen
+      .getAllByTestId('daily-day', { includeHiddenElements: true })
+      .map((box) => StyleSheet.flatten(box.props.style).width);
+    expect(dayWidths).toEqual([90, 90]);
     expect(Number(style(' 10°').width)).toBeGreaterThan(0);
     expect(style(' -20°').width).toBe(style(' 10°').width);
     expect(style(' 20°')).toMatchObject({ flex: 1, textAlign: 'center' });
@@ -162,6 +170,8 @@ describe('DailyForecast', () => {
         ),
       );
       expect(shownRows()).toEqual(['Today| 4°| 3°', 'Wed| 10°| 1°']);
+      // The 3-hour forecast's caption counts its days.
+      expect(screen.getByTestId('daily-caption')).toHaveTextContent('2-DAY FORECAST');
       await nextFrame();
       const icons = screen
         .getAllByTestId('forecast-icon', { includeHiddenElements: true })
@@ -174,5 +184,28 @@ describe('DailyForecast', () => {
     } finally {
       restore();
     }
+  });
+
+  test('names the days on the place\'s clock, with its today as "Today"', async () => {
+    await render(list(1));
+    // 22:00 on Tuesday in New York is already Wednesday in Tokyo.
+    const zone = { name: 'Asia/Tokyo', offsetSeconds: 32400 };
+    await act(async () => oneCallRequests.last().resolve({ list: days(3), zone, alerts: [] }));
+    expect(shownRows().map((row) => row.split('|')[0])).toEqual(['Today', 'Thu', 'Fri']);
+  });
+
+  test("shows each day's chance of rain beside its name from 10 %", async () => {
+    await render(list(1));
+    const rows = ['0.05', '0.44', undefined].map((pop, i) => ({
+      dt: String(FIRST_DAY + i * DAY),
+      min: '1',
+      max: '2',
+      pop,
+    }));
+    await act(async () => oneCallRequests.last().resolve(dailyRecords(rows)));
+    expect(shownRows()).toEqual(['Today| 2°| 1°', 'Wed|40%| 2°| 1°', 'Thu| 2°| 1°']);
+    expect(screen.getByLabelText(/chance of rain/).props['aria-label']).toBe(
+      'Wednesday, high 2 degrees, low 1 degree, 40 percent chance of rain',
+    );
   });
 });

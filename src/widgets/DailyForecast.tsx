@@ -5,10 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
+import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
 import type { DailyWeatherAPIModel } from '../models/weather';
 import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useDailyForecast } from '../hooks/weatherHooks';
-import { expectedDayCount } from '../services/forecastSource';
+import { expectedDayCount, usesThreeHourForecast } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
 import { FailureNotice } from '../ui/FailureNotice';
@@ -16,7 +17,14 @@ import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
-import { iconCode, roundedTemperature, weekdayFormatter, weekdayLabel } from '../format/forecast';
+import {
+  iconCode,
+  isPlaceToday,
+  popPercent,
+  roundedTemperature,
+  weekdayFormatter,
+  weekdayLabel,
+} from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
 import { dailyListHeight, dailyRowHeight } from './panelSizes';
 import { colors } from '../ui/theme';
@@ -32,12 +40,18 @@ export type DailyForecastProps = {
   drawId: number;
 };
 
-/** The seven-day list: a row a day with its icon, low and high. */
+/**
+ * The seven-day list: a row a day with its icon, low and high, each day named on the place's
+ * clock. The caption is One Call's " 7-DAY FORECAST"; the 3-hour forecast's days are counted.
+ */
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
   // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
   const { state, failedWith } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
   const { fontScale } = useScreenSize();
   const { tryAgain } = useContext(PageDrawingContext);
+  const list = state.kind === 'ready' ? state.value : undefined;
+  const counted = list === undefined ? usesThreeHourForecast() : list.source === 'threeHour';
+  const days = list === undefined ? expectedDayCount() : list.records.length;
   // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
   const reserved = { height: dailyListHeight(expectedDayCount(), fontScale) };
 
@@ -45,7 +59,9 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
     <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
       <View style={styles.caption}>
         <AppIcon name="calendar" />
-        <Text style={styles.captionText}>{texts.dailyCaption}</Text>
+        <Text testID="daily-caption" style={styles.captionText}>
+          {counted ? texts.dayCountCaption(days) : texts.dailyCaption}
+        </Text>
       </View>
       <Divider />
       {failedWith !== undefined ? (
@@ -55,32 +71,39 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
           wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
           style={reserved}
         />
-      ) : state.kind === 'pending' ? (
+      ) : list === undefined ? (
         <View testID="daily-pending" style={[styles.pending, reserved]}>
           <WaitingIndicator />
         </View>
       ) : (
-        hourlyForecastItem(state.value, dailyRowHeight(fontScale))
+        hourlyForecastItem(list.records, dailyRowHeight(fontScale), list.zone)
       )}
     </View>
   );
 }
 
 /**
- * The rows for a list of daily records: one per record, in order, the first one "Today". Named
- * like the hourly panel's builder. The rows are a plain column: the list is as tall as its rows
- * and scrolls only with the page around it.
+ * The rows for a list of daily records: one per record, in order, on the clock of `zone`: the row
+ * of the place's today is "Today", the others their weekday. Named like the hourly panel's
+ * builder. The rows are a plain column: the list is as tall as its rows and scrolls only with the
+ * page around it.
  */
-function hourlyForecastItem(records: readonly DailyWeatherAPIModel[], rowHeight: number) {
+function hourlyForecastItem(
+  records: readonly DailyWeatherAPIModel[],
+  rowHeight: number,
+  zone: PlaceZone = DEVICE_ZONE,
+) {
+  const now = Date.now();
   return (
     <View testID="daily-list" style={styles.list}>
       {records.map((record, i) => (
         <DailyForecastItem
           key={i}
-          label={i === 0 ? texts.today : weekdayLabel(record.dt)}
+          label={isPlaceToday(record.dt, zone, now) ? texts.today : weekdayLabel(record.dt, zone)}
           max={roundedTemperature(record.max)}
           min={roundedTemperature(record.min)}
           icon={iconCode(record.icon)}
+          pop={popPercent(record.pop)}
           height={rowHeight}
         />
       ))}

@@ -31,7 +31,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
 const hourly = hourlyRecords([{ dt: '1700006400', temp: '21.4', icon: '"04d"' }]);
-const daily = dailyRecords([{ dt: '1700017200', min: '12', max: '23', icon: '"04d"' }]);
+// A day timed now: today on the device's clock (the replies here name no zone).
+const daily = dailyRecords([{ dt: String(Math.floor(Date.now() / 1000)), min: '12', max: '23', icon: '"04d"' }]);
 
 /** Every request is answered at once with a record or list of its kind. */
 function answerAll() {
@@ -78,7 +79,7 @@ describe('DetailsColumn', () => {
 
     test('says when the oldest shown kept reply came, until every view shows its own reply', async () => {
       keepRecord(PLACE, 'metric', 'header', liveRecord({ name: 'Kept Paris', temp: '10', main: 'Rain' }), at(8, 40));
-      keepRecord(PLACE, 'metric', 'hourly', { records: hourly, now: 'first' }, at(9, 5));
+      keepRecord(PLACE, 'metric', 'hourly', { records: hourly, now: 'first', zone: {}, alerts: [] }, at(9, 5));
       const view = await render(
         <DetailsColumn
           record={currentRecord()}
@@ -259,6 +260,30 @@ describe('DetailsColumn', () => {
         time,
         appid: env.primaryApiKey,
       })),
+    );
+  });
+
+  test.each<[string, Record<string, string>, string[], string[]]>([
+    [
+      "a fourth row of sunrise and sunset on the place's clock",
+      // 2023-11-15 11:37 and 21:31 UTC in New York (UTC−5).
+      { sys: '{"country": "US", "sunrise": 1700048220, "sunset": 1700083860}', timezone: '-18000' },
+      ['6:37', '16:31'],
+      ['Sunrise 6:37', 'Sunset 16:31'],
+    ],
+    ['dashes when the reply has no sun times', {}, ['—', '—'], ['Sunrise unknown', 'Sunset unknown']],
+  ])('%s', async (_name, top, shown, spoken) => {
+    answerAll();
+    await render(column({ record: currentRecord({ top }) }));
+    const tiles = ['tile-sunrise', 'tile-sunset'].map((id) => screen.getByTestId(id));
+    expect(
+      tiles.map((tile) => within(tile).getAllByText(/./, { includeHiddenElements: true }).at(-1)?.props.children),
+    ).toEqual(shown);
+    expect(tiles.map((tile) => tile.props['aria-label'])).toEqual(spoken);
+    expect(within(tiles[0]).getByText('  SUNRISE', { includeHiddenElements: true })).toBeOnTheScreen();
+    // The same tile as the others, in the same row layout.
+    expect(StyleSheet.flatten(tiles[0].props.style)).toMatchObject(
+      StyleSheet.flatten(screen.getByTestId('tile-humidity').props.style),
     );
   });
 

@@ -1,12 +1,13 @@
 // The details column: how the home page shows its current-weather record. Without a record it
 // is one screen of activity indicator; with one it stacks the header, the two forecast panels and
-// three rows of tiles made from the record. While any of them shows kept weather (see
+// four rows of tiles made from the record (the fourth: sunrise and sunset on the place's clock). While any of them shows kept weather (see
 // hooks/weatherHooks.ts) one line says when the oldest shown reply came.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { humidityPercent, shownSpeed, updatedLine, visibilityKilometres } from '../format/details';
 import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
+import { sunTime } from '../format/placeTime';
 import { roundHalfAwayFromZero } from '../format/temperature';
 import { numberOf, textForm } from '../json';
 import { KeptWeatherContext, type KeptWeatherScope } from '../hooks/weatherHooks';
@@ -95,6 +96,8 @@ export function DetailsColumn({
   const pressure = textForm(record.pressure);
   const speed = shownSpeed(record.speed, units);
   const speedLabel = textForm(speedUnit);
+  const sunrise = sunTime(record.sunrise, record.zone);
+  const sunset = sunTime(record.sunset, record.zone);
   const kept = [keptAt, ...Object.values(viewsKeptAt)].filter((at): at is number => at !== undefined);
 
   return (
@@ -164,6 +167,22 @@ export function DetailsColumn({
             dialImage={pressureDial}
             needleImage={pressureNeedle}
             accessibilityLabel={texts.pressureGaugeSpoken(pressure)}
+          />
+        </View>
+        <View style={styles.tileRow}>
+          <BoxWidget
+            testID="tile-sunrise"
+            title={texts.sunriseCaption}
+            icon="weather-sunset-up"
+            value={sunrise}
+            accessibilityLabel={record.sunrise === undefined ? texts.sunriseUnknown : texts.sunriseSpoken(sunrise)}
+          />
+          <BoxWidget
+            testID="tile-sunset"
+            title={texts.sunsetCaption}
+            icon="weather-sunset-down"
+            value={sunset}
+            accessibilityLabel={record.sunset === undefined ? texts.sunsetUnknown : texts.sunsetSpoken(sunset)}
           />
         </View>
       </View>

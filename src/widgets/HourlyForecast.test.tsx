@@ -6,8 +6,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { env, imageOrigin } from '../env';
+import { WeatherAlert } from '../models/weather';
 import { configureForecastSource } from '../services/forecastSource';
 import { HourlyForecast } from './HourlyForecast';
+import { HOURLY_STRIP_HEIGHT } from './panelSizes';
+import { deviceHourFormat } from '../format/spoken';
 import {
   hourlyRecords,
   iconPlace,
@@ -86,11 +89,12 @@ describe('HourlyForecast', () => {
     expect(StyleSheet.flatten(screen.getByTestId('hourly-list').props.style).height).toBe(waitingHeight);
   });
 
-  test('an empty list leaves an empty strip area 95 high, without the waiting indicator', async () => {
+  test('an empty list leaves an empty strip area 95 high and its rain line, without the waiting indicator', async () => {
     await render(strip(1));
     await act(async () => oneCallRequests.last().resolve([]));
     const list = screen.getByTestId('hourly-list');
-    expect(StyleSheet.flatten(list.props.style)).toMatchObject({ height: 95 });
+    expect(HOURLY_STRIP_HEIGHT).toBe(95 + 16);
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({ height: HOURLY_STRIP_HEIGHT });
     expect(within(list).queryAllByLabelText(/degrees/)).toHaveLength(0);
     expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
   });
@@ -130,7 +134,7 @@ describe('HourlyForecast', () => {
       jest.restoreAllMocks();
     });
 
-    test('asks for the 3-hour list and calls an entry "Now" only within the current hour', async () => {
+    test('asks for the 3-hour list and calls the entry of the slot now falls in "Now"', async () => {
       await render(strip(1));
       expect(threeHourRequests.last().fields).toEqual({
         lat: '40.71',
@@ -150,13 +154,88 @@ describe('HourlyForecast', () => {
       expect(shownEntries()).toEqual(['Now| 8°', '12| 9°']);
     });
 
-    test('a list that starts at a later slot has no "Now"', async () => {
+    test.each([
+      ['the next slot, as a fresh list does, calls it "Now"', '1700067600', 'Now| 9°'], // 12:00 local
+      ['a slot more than three hours on has no "Now"', '1700078400', '15| 9°'], // 15:00 local
+    ])('a list that starts at %s', async (_name, dt, shown) => {
       await render(strip(1));
-      await act(async () =>
-        threeHourRequests.last().resolve(threeHourRecords([{ dt: '1700067600', temp: '9', icon: '"04d"' }])),
-      );
-      expect(shownEntries()).toEqual(['12| 9°']);
+      await act(async () => threeHourRequests.last().resolve(threeHourRecords([{ dt, temp: '9', icon: '"04d"' }])));
+      expect(shownEntries()).toEqual([shown]);
       expect(oneCallRequests.requests).toEqual([]);
+    });
+  });
+
+  test("labels the hours on the place's clock when the reply names its zone", async () => {
+    await render(strip(1));
+    // 14:00 and 15:00 UTC: 9:00 and 10:00 on the device, 23:00 and 0:00 in Tokyo.
+    const list = hourlyRecords([
+      { dt: '1700056800', temp: '7', icon: '"04d"' },
+      { dt: '1700060400', temp: '6', icon: '"04n"' },
+    ]);
+    await act(async () =>
+      oneCallRequests.last().resolve({ list, zone: { name: 'Asia/Tokyo', offsetSeconds: 32400 }, alerts: [] }),
+    );
+    expect(shownEntries()).toEqual(['Now| 7°', '0| 6°']);
+  });
+
+  test('shows the chance of rain under the icon from 10 %, rounded to 10, and keeps its line below', async () => {
+    await render(strip(1));
+    const entries = ['0.04', '0.45', '1'].map((pop, i) => ({ dt: String(1700056800 + i * 3600), temp: '7', pop }));
+    await act(async () => oneCallRequests.last().resolve(hourlyRecords(entries)));
+    const rain = screen.getAllByTestId('hourly-rain', { includeHiddenElements: true });
+    expect(rain.map((line) => line.props.children)).toEqual(['', '50%', '100%']);
+    expect(rain.map((line) => StyleSheet.flatten(line.props.style).height)).toEqual([16, 16, 16]);
+    expect(screen.getAllByLabelText(/chance of rain/).map((entry) => entry.props['aria-label'])).toEqual([
+      `${deviceHourFormat()(10)}, 7 degrees, 50 percent chance of rain`,
+      `${deviceHourFormat()(11)}, 7 degrees, 100 percent chance of rain`,
+    ]);
+  });
+
+  describe('alerts', () => {
+    // 09:20 in New York; the alerts' ends are read on New York's clock.
+    const NOW = 1700058000_000;
+    beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+    afterEach(() => jest.restoreAllMocks());
+
+    const flood = new WeatherAlert({
+      event: 'Flood Warning',
+      end: 1700082000, // 16:00 today
+      description: 'Rivers are rising.',
+      senderName: 'NWS New York NY',
+    });
+    const wind = new WeatherAlert({ event: 'Wind Advisory', end: 1700143200 }); // Thursday 9:00
+    const zone = { name: 'America/New_York', offsetSeconds: -18000 };
+    const hours = hourlyRecords([{ dt: '1700056800', temp: '7', icon: '"04d"' }]);
+
+    test.each<[string, WeatherAlert[], string[]]>([
+      ['none: nothing shows and no room is kept', [], []],
+      ['one', [flood], ['Flood Warning, until 16:00']],
+      [
+        'two, one ending on another day',
+        [flood, wind],
+        ['Flood Warning, until 16:00', 'Wind Advisory, until Thu 9:00'],
+      ],
+    ])('%s', async (_name, alerts, shown) => {
+      await render(strip(1));
+      await act(async () => oneCallRequests.last().resolve({ list: hours, zone, alerts }));
+      expect(screen.queryAllByTestId('weather-alert').map((row) => row.props.accessibilityLabel)).toEqual(shown);
+      if (alerts.length === 0) expect(screen.queryByTestId('weather-alerts')).not.toBeOnTheScreen();
+      expect(shownEntries()).toEqual(['Now| 7°']);
+    });
+
+    test('an alert opens its description and issuer, and closes again', async () => {
+      await render(strip(1));
+      await act(async () => oneCallRequests.last().resolve({ list: hours, zone, alerts: [flood, wind] }));
+      expect(screen.queryByTestId('alert-sheet')).not.toBeOnTheScreen();
+      await fireEvent.press(screen.getAllByTestId('weather-alert')[0]);
+      expect(screen.getByTestId('alert-description')).toHaveTextContent('Rivers are rising.');
+      expect(screen.getByTestId('alert-sender')).toHaveTextContent('Issued by NWS New York NY');
+      await fireEvent.press(screen.getByTestId('alert-close'));
+      expect(screen.queryByTestId('alert-sheet')).not.toBeOnTheScreen();
+
+      await fireEvent.press(screen.getAllByTestId('weather-alert')[1]);
+      expect(screen.getByTestId('alert-description')).toHaveTextContent('');
+      expect(screen.queryByTestId('alert-sender')).not.toBeOnTheScreen();
     });
   });
 });

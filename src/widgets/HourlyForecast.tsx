@@ -1,29 +1,40 @@
-// The hourly panel: a divider over a horizontally scrolling strip, filled by its hook's forecast
-// request for the hourly list.
+// The hourly panel: the place's weather alerts, if any, then a divider over a horizontally
+// scrolling strip, filled by its hook's forecast request for the hourly list. Hours are labelled
+// on the place's clock.
 import { type ComponentRef, useContext, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
-import type { OnecallWeatherAPIModel } from '../models/weather';
+import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
+import type { OnecallWeatherAPIModel, WeatherAlert } from '../models/weather';
 import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useHourlyForecast } from '../hooks/weatherHooks';
-import type { HourlyForecastList } from '../services/forecastSource';
+import { type HourlyForecastList, nowSlotIndex } from '../services/forecastSource';
+import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
 import { FailureNotice } from '../ui/FailureNotice';
+import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { useSidewaysScroll } from '../ui/useSidewaysScroll';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
-import { hourLabel, iconCode, isWithinCurrentHour, roundedTemperature } from '../format/forecast';
+import { hourLabel, iconCode, popPercent, roundedTemperature } from '../format/forecast';
+import { alertEnd } from '../format/placeTime';
 import { deviceHourFormat } from '../format/spoken';
+import { spokenByParent } from '../ui/spokenByParent';
+import { AlertSheet } from './AlertSheet';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
+import { HOURLY_STRIP_HEIGHT } from './panelSizes';
+import { colors } from '../ui/theme';
 import { texts } from '../text';
 
 export type HourlyForecastProps = {
@@ -36,17 +47,17 @@ export type HourlyForecastProps = {
   drawId: number;
 };
 
-const STRIP_HEIGHT = 95;
-
 /** The hourly strip: the next 48 hours (or 16 three-hour slots), swiped sideways. */
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
   // The spoken hours' formatter is costly to build the first time: built in the wait for the
   // reply, once the panels' requests are out, rather than when the reply has come.
   const { state, failedWith } = useHourlyForecast({ locationData, lat, lon, units }, drawId, deviceHourFormat);
   const { tryAgain } = useContext(PageDrawingContext);
+  const list = state.kind === 'ready' ? state.value : undefined;
 
   return (
     <View testID="hourly-forecast" style={[panelBackground, styles.panel]}>
+      {list !== undefined && list.alerts.length > 0 && <AlertRows alerts={list.alerts} zone={list.zone} />}
       <Divider />
       <View style={styles.strip}>
         {failedWith !== undefined ? (
@@ -56,29 +67,71 @@ export function HourlyForecast({ locationData, lat, lon, units, drawId }: Hourly
             wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
             compact
           />
-        ) : state.kind === 'pending' ? (
+        ) : list === undefined ? (
           <WaitingIndicator />
         ) : (
-          hourlyForecastItem(state.value.records, state.value.now)
+          hourlyForecastItem(list.records, list.now, list.zone)
         )}
       </View>
     </View>
   );
 }
 
-type Entry = { label: string; temp: number | undefined; icon: string | undefined };
+/**
+ * One row per alert, in the reply's order: its event as received and when it ends. A row opens
+ * the alert's sheet.
+ */
+function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: PlaceZone }) {
+  const [open, setOpen] = useState<WeatherAlert | undefined>(undefined);
+  return (
+    <View testID="weather-alerts" role="list" aria-label={texts.weatherAlerts} style={styles.alerts}>
+      {alerts.map((alert, i) => {
+        const until = alertEnd(alert.end, zone);
+        return (
+          <Pressable
+            key={i}
+            testID="weather-alert"
+            accessibilityRole="button"
+            accessibilityLabel={texts.alertSpoken(alert.event, until)}
+            aria-haspopup="dialog"
+            onPress={() => setOpen(alert)}
+            style={({ pressed }) => [styles.alert, pressed && styles.alertPressed]}
+          >
+            <AppIcon name="alert" size={20} />
+            <View style={styles.alertTexts} {...spokenByParent}>
+              <Text style={styles.alertEvent} numberOfLines={1}>
+                {alert.event}
+              </Text>
+              <Text style={styles.alertUntil} numberOfLines={1}>
+                {until}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+      <AlertSheet alert={open} zone={zone} onClose={() => setOpen(undefined)} />
+    </View>
+  );
+}
+
+type Entry = { label: string; temp: number | undefined; icon: string | undefined; pop: number | undefined };
 
 /**
- * The strip for a list of hourly records: one entry per record, in order. With `now` = "first"
- * the first entry is "Now" whatever its time; with "currentHour" an entry is "Now" only when its
- * time falls within the current hour.
+ * The strip for a list of hourly records: one entry per record, in order, each hour on the clock
+ * of `zone`. With `now` = "first" the first entry is "Now" whatever its time; with "slot" the
+ * entry of the 3-hour slot now falls in (or the next one, which a fresh list starts with).
  */
-function hourlyForecastItem(records: readonly OnecallWeatherAPIModel[], now: HourlyForecastList['now'] = 'first') {
-  const nowMs = Date.now();
+function hourlyForecastItem(
+  records: readonly OnecallWeatherAPIModel[],
+  now: HourlyForecastList['now'] = 'first',
+  zone: PlaceZone = DEVICE_ZONE,
+) {
+  const nowIndex = now === 'first' ? 0 : nowSlotIndex(records);
   const entries: Entry[] = records.map((record, i) => ({
-    label: (now === 'first' ? i === 0 : isWithinCurrentHour(record.dt, nowMs)) ? texts.now : hourLabel(record.dt),
+    label: i === nowIndex ? texts.now : hourLabel(record.dt, zone),
     temp: roundedTemperature(record.temp),
     icon: iconCode(record.icon),
+    pop: popPercent(record.pop),
   }));
   return <HourlyStrip entries={entries} />;
 }
@@ -141,7 +194,7 @@ function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
       style={styles.list}
     >
       {entries.slice(0, built).map((entry, i) => (
-        <HourlyForecastItem key={i} label={entry.label} temp={entry.temp} icon={entry.icon} />
+        <HourlyForecastItem key={i} label={entry.label} temp={entry.temp} icon={entry.icon} pop={entry.pop} />
       ))}
     </ScrollView>
   );
@@ -149,7 +202,21 @@ function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
 
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 20, marginBottom: 10, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 0 },
+  alerts: { alignSelf: 'stretch', gap: 6, marginBottom: 4 },
+  alert: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    backgroundColor: colors.alert,
+  },
+  alertPressed: { backgroundColor: colors.pressedOnBlue },
+  alertTexts: { flex: 1 },
+  alertEvent: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  alertUntil: { fontFamily: fonts.regular, fontSize: 13, color: colors.white },
   // The list is as wide as its entries, at most the panel's inside, and stands centred.
-  strip: { height: STRIP_HEIGHT, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 0, maxWidth: '100%', height: STRIP_HEIGHT },
+  strip: { height: HOURLY_STRIP_HEIGHT, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 0, maxWidth: '100%', height: HOURLY_STRIP_HEIGHT },
 });

@@ -1,7 +1,7 @@
 // The current-conditions header: place, temperature in big digits, condition. Its hook makes its
 // own request by coordinates rather than reading the details column's record.
 import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useHeaderWeather } from '../hooks/weatherHooks';
@@ -68,7 +68,7 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
       <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
         {name}
       </Text>
-      <Text style={styles.temperature} numberOfLines={1} {...spokenByParent}>
+      <Text style={[styles.temperature, keepLeadingBlank]} numberOfLines={1} {...spokenByParent}>
         {shownTemperature(temp)}
       </Text>
       <Text style={styles.condition} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
@@ -77,6 +77,13 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
     </View>
   );
 }
+
+/**
+ * The temperature's leading blank stays on screen, as in the strip and the list. On the web a
+ * one-line text is drawn with `white-space: nowrap`, which drops a blank at the start of a line;
+ * `pre` keeps it and still never wraps. The phones draw one-line texts with their blanks.
+ */
+const keepLeadingBlank = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

@@ -58,7 +58,7 @@ const PANELS: Panel[] = [
         { dt: String(inThePast()), temp: '3', icon: '"01d"' },
         ...Array.from({ length: count }, (_, i) => ({ dt: soon(i + 1), temp: '3', icon: '"01d"' })),
       ]),
-    kept: (records) => ({ records: records as OnecallWeatherAPIModel[], now: 'currentHour' as const }),
+    kept: (records) => ({ records: records as OnecallWeatherAPIModel[], now: 'slot' as const, zone: {}, alerts: [] }),
     entries: () => within(screen.getByTestId('hourly-list')).queryAllByLabelText(/degrees/).length,
   },
   {
@@ -73,7 +73,7 @@ const PANELS: Panel[] = [
         { dt: String(inThePast()), min: '1', max: '2', icon: '"01d"' },
         ...Array.from({ length: count }, (_, i) => ({ dt: soon(24 * i + 1), min: '1', max: '2', icon: '"01d"' })),
       ]),
-    kept: (records) => records as DailyWeatherAPIModel[],
+    kept: (records) => ({ records: records as DailyWeatherAPIModel[], zone: {}, source: 'oneCall' as const }),
     entries: () => within(screen.getByTestId('daily-list')).queryAllByLabelText(/high/).length,
   },
 ];

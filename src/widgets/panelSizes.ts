@@ -37,3 +37,12 @@ export function dailyRowHeight(fontScale: number): number {
 export function dailyListHeight(days: number, fontScale: number): number {
   return days * dailyRowHeight(fontScale);
 }
+
+/**
+ * The line under an hour's icon that holds its chance of rain. It keeps its height when the chance
+ * is below 10 % and shows nothing, so every entry, and the strip, has one height.
+ */
+export const RAIN_LINE = { fontSize: 13, lineHeight: 16 } as const;
+
+/** The hourly strip area: the spec's 95 for label, icon and temperature, and the rain line. */
+export const HOURLY_STRIP_HEIGHT = 95 + RAIN_LINE.lineHeight;

@@ -10,7 +10,7 @@ const ROOT = path.resolve(__dirname, '../..');
 function alphaAt(variant: IconVariantName): (x: number, y: number) => number {
   const image = new Resvg(appIconSvg(ICON_VARIANTS[variant]), { font: { loadSystemFonts: false } }).render();
   const pixels = image.pixels; // a fresh copy at each read
-  return (x, y) => pixels[(Math.round(y) * image.width + Math.round(x)) * 4 + 3];
+  return (x, y) => pixels[(Math.round(y) * image.width + Math.round(x)) * 4 + 3] ?? Number.NaN;
 }
 
 /** Largest distance from the centre at which the variant draws anything. */

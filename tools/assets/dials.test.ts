@@ -26,7 +26,7 @@ function pixels(name: DialName): Pixels {
   if (!known) {
     const image = new Resvg(svgs[name], resvgOptions).render();
     const data = image.pixels;
-    known = { alpha: (x, y) => data[(Math.round(y) * image.width + Math.round(x)) * 4 + 3] / 255 };
+    known = { alpha: (x, y) => (data[(Math.round(y) * image.width + Math.round(x)) * 4 + 3] ?? Number.NaN) / 255 };
     rendered.set(name, known);
   }
   return known;

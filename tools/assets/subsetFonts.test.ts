@@ -17,11 +17,11 @@ const url = (file: string) => `/${path.relative('public', file)}`;
 
 /** The page's @font-face rules: family, file and unicode-range (if any). */
 function fontFaces(): { family: string; src: string; range?: string; display?: string }[] {
-  return [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
-    const value = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1].trim();
+  return [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => {
+    const value = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1]?.trim();
     return {
       family: value('font-family')!.replace(/'/g, ''),
-      src: /url\('([^']+)'\)/.exec(body)![1],
+      src: /url\('([^']+)'\)/.exec(body)![1]!,
       range: value('unicode-range'),
       display: value('font-display'),
     };

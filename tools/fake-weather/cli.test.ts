@@ -11,13 +11,30 @@ describe('settings from flags and environment', () => {
       'defaults',
       [],
       {},
-      { port: 8787, keys: DEFAULT_KEYS, freeKeys: [], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] },
+      {
+        port: 8787,
+        keys: [...DEFAULT_KEYS],
+        freeKeys: [],
+        oneCallPath: DEFAULT_ONE_CALL_PATH,
+        alerts: 'one',
+        faults: [],
+      },
     ],
     [
       'flags',
-      ['--port', '9000', '--keys', 'k1, k2', '--free-keys', 'f1,f2', '--onecall-path', '/data/2.5/onecall'],
+      [
+        ...['--port', '9000', '--keys', 'k1, k2', '--free-keys', 'f1,f2', '--onecall-path', '/data/2.5/onecall'],
+        ...['--alerts', 'every'],
+      ],
       {},
-      { port: 9000, keys: ['k1', 'k2'], freeKeys: ['f1', 'f2'], oneCallPath: '/data/2.5/onecall', faults: [] },
+      {
+        port: 9000,
+        keys: ['k1', 'k2'],
+        freeKeys: ['f1', 'f2'],
+        oneCallPath: '/data/2.5/onecall',
+        alerts: 'every',
+        faults: [],
+      },
     ],
     [
       'environment',
@@ -27,14 +44,15 @@ describe('settings from flags and environment', () => {
         FAKE_WEATHER_KEYS: 'a,b',
         FAKE_WEATHER_FREE_KEYS: 'f',
         FAKE_WEATHER_ONECALL_PATH: '/x',
+        FAKE_WEATHER_ALERTS: 'none',
       },
-      { port: 0, keys: ['a', 'b'], freeKeys: ['f'], oneCallPath: '/x', faults: [] },
+      { port: 0, keys: ['a', 'b'], freeKeys: ['f'], oneCallPath: '/x', alerts: 'none', faults: [] },
     ],
     [
       'flags over environment',
       ['--port=1234', '--keys=c', '--free-keys=g'],
       { FAKE_WEATHER_PORT: '0', FAKE_WEATHER_KEYS: 'a,b', FAKE_WEATHER_FREE_KEYS: 'f' },
-      { port: 1234, keys: ['c'], freeKeys: ['g'], oneCallPath: DEFAULT_ONE_CALL_PATH, faults: [] },
+      { port: 1234, keys: ['c'], freeKeys: ['g'], oneCallPath: DEFAULT_ONE_CALL_PATH, alerts: 'one', faults: [] },
     ],
   ])('%s', (_, args, env, settings) => {
     expect(cliSettings(args, env)).toEqual(settings);
@@ -52,6 +70,7 @@ describe('settings from flags and environment', () => {
     ['--port', '70000'],
     ['--colour', 'blue'],
     ['--fault', 'moon:500'],
+    ['--alerts', 'some'],
   ])('%s %s is refused', (flag, value) => {
     expect(() => cliSettings([flag, value], {})).toThrow();
   });
@@ -75,6 +94,10 @@ describe('fault flags', () => {
       expect(() => parseFault(text)).toThrow('not a fault');
     },
   );
+
+  test.each(['HTTP status', 'drop', 'hang', 'delay=MS'])('the usage names the %s answer', (answer) => {
+    expect(USAGE).toMatch(new RegExp(`--fault[\\s\\S]*\\b${answer}\\b`));
+  });
 });
 
 test('the command prints its origin, serves, and stops on SIGTERM', async () => {
@@ -89,7 +112,7 @@ test('the command prints its origin, serves, and stops on SIGTERM', async () => 
       if (output.split('\n').length > 4) break;
     }
     const lines = output.split('\n');
-    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0])?.[1];
+    const origin = /^fake weather service on (http:\/\/127\.0\.0\.1:\d+)$/.exec(lines[0] ?? '')?.[1];
     expect(origin).toBeDefined();
     expect(lines.slice(1, 3)).toEqual(['keys with One Call: k1', 'keys on the free plan: none']);
     expect((await fetch(`${origin}/data/2.5/weather?q=Paris&appid=k1`)).status).toBe(200);

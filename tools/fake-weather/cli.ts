@@ -2,21 +2,26 @@
 // At start it prints its origin and the keys it accepts.
 import { parseArgs } from 'node:util';
 
+import type { AlertPlaces } from './replies';
 import { DEFAULT_KEYS, DEFAULT_ONE_CALL_PATH, startFakeWeather, type Fault } from './server';
 
 const DEFAULT_PORT = 8787;
 
 export const USAGE = `npx tsx tools/fake-weather/cli.ts [--port 8787] [--keys KEY1,KEY2] [--free-keys KEY3,KEY4]
-                                  [--onecall-path /data/3.0/onecall] [--fault FAULT]... [--help]
+                                  [--onecall-path /data/3.0/onecall] [--alerts one|every|none]
+                                  [--fault FAULT]... [--help]
 
   --port          the port on 127.0.0.1 (0: any free one)                  FAKE_WEATHER_PORT
   --keys          keys on a plan with One Call (default: the demo's two)   FAKE_WEATHER_KEYS
   --free-keys     keys on the free plan: current weather, 3-hour forecast  FAKE_WEATHER_FREE_KEYS
   --onecall-path  where One Call is served                                 FAKE_WEATHER_ONECALL_PATH
+  --alerts        which places have weather alerts: one (Miami, FL; the    FAKE_WEATHER_ALERTS
+                  default), every or none
   --fault         <requests>:<answer>[,times=N], repeatable; requests are weather,
                   onecall, forecast, icon or any; the answer is an HTTP status, drop
-                  (close the connection) or delay=MS (answer late). Examples:
-                  --fault onecall:500  --fault weather:drop,times=1  --fault any:delay=3000
+                  (close the connection), hang (never answer) or delay=MS (answer late).
+                  Examples: --fault onecall:500  --fault weather:drop,times=1
+                  --fault any:hang  --fault any:delay=3000
 
 A flag wins over its environment variable.`;
 
@@ -25,9 +30,12 @@ export type CliSettings = {
   keys: string[];
   freeKeys: string[];
   oneCallPath: string;
+  alerts: AlertPlaces;
   faults: Fault[];
   help?: true;
 };
+
+const ALERT_PLACES: readonly AlertPlaces[] = ['one', 'every', 'none'];
 
 const FAULT_MATCHES: readonly NonNullable<Fault['match']>[] = ['weather', 'onecall', 'forecast', 'icon', 'any'];
 
@@ -60,6 +68,7 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
       keys: { type: 'string' },
       'free-keys': { type: 'string' },
       'onecall-path': { type: 'string' },
+      alerts: { type: 'string' },
       fault: { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
@@ -72,11 +81,15 @@ export function cliSettings(args: string[], env: Environment): CliSettings {
   const keys = keysText ? keyList(keysText) : DEFAULT_KEYS;
   const oneCallPath = values['onecall-path'] ?? env.FAKE_WEATHER_ONECALL_PATH ?? DEFAULT_ONE_CALL_PATH;
   const faults = (values.fault ?? []).map(parseFault);
+  const alertsText = values.alerts ?? env.FAKE_WEATHER_ALERTS ?? 'one';
+  const alerts = ALERT_PLACES.find((candidate) => candidate === alertsText);
+  if (!alerts) throw new Error(`not an alerts setting: ${alertsText} (one, every or none)`);
   return {
     port,
-    keys,
+    keys: [...keys],
     freeKeys: freeKeysText ? keyList(freeKeysText) : [],
     oneCallPath,
+    alerts,
     faults,
     ...(values.help ? { help: true as const } : {}),
   };

@@ -107,9 +107,9 @@ function buildPlaceIndex(): PlaceIndex {
       // a few names hold a comma themselves ("Santa Luċija, Gozo")
       const named = byKey.get(placeKey(query));
       if (named) return named[0];
-      const [city, ...rest] = query.split(',').map((part) => part.trim());
-      const country = rest.length > 0 ? rest[rest.length - 1].toUpperCase() : undefined;
-      const state = rest.length > 1 ? rest[0].toUpperCase() : undefined;
+      const [city = '', ...rest] = query.split(',').map((part) => part.trim());
+      const country = rest.at(-1)?.toUpperCase();
+      const state = rest.length > 1 ? rest[0]?.toUpperCase() : undefined;
       return byKey
         .get(placeKey(city))
         ?.find(

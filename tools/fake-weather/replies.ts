@@ -151,7 +151,11 @@ function moment(spot: Spot, c: Conditions, units: Units, atSec: number): Record<
 function dailyEntry(spot: Spot, units: Units, dayStart: number): Json {
   const hours = Array.from({ length: 24 }, (_, h) => conditionsAt(spot.lat, spot.lon, dayStart + h * HOUR));
   const temps = hours.map((hour) => hour.temp);
-  const at = (h: number) => hours[h];
+  const at = (h: number) => {
+    const hour = hours[h];
+    if (!hour) throw new Error(`a day has no hour ${h}`);
+    return hour;
+  };
   const noon = at(12);
   const sun = sunOfLocalDay(spot, dayStart);
   const phase = moonPhase(dayStart + DAY / 2);
@@ -197,12 +201,74 @@ function dailyEntry(spot: Spot, units: Units, dayStart: number): Json {
 }
 
 /**
- * The One Call 3.0 reply: the current weather, 48 hours from the start of the current (UTC)
- * hour, and 8 days from today, each day's "dt" at 12:00 local time. `exclude` names the parts
- * left out, as the service's "exclude" query does. There are no minute-by-minute forecasts or
- * alerts in our made-up world.
+ * Which places have weather alerts: Miami, Florida alone ("one", the default), every place, or
+ * none.
  */
-export function oneCallReply(spot: Spot, units: Units, nowSec: number, exclude: ReadonlySet<string> = new Set()): Json {
+export type AlertPlaces = 'one' | 'every' | 'none';
+
+/** The place that has alerts by default. */
+const ALERT_PLACE = { name: 'Miami', state: 'FL', country: 'US' } as const;
+
+const ALERT_SPAN = 6 * HOUR;
+
+/**
+ * The alerts of One Call for a place, shaped as the national services' warnings are passed on:
+ * each began at the last 6-hour UTC mark. Miami has two, one ending 12 hours on (often the same
+ * day there), one ending 36 hours on (another day); with "every", any other place has one.
+ */
+function alertsFor(spot: Spot, nowSec: number, places: AlertPlaces): Json[] {
+  if (places === 'none') return [];
+  const start = Math.floor(nowSec / ALERT_SPAN) * ALERT_SPAN;
+  const place = spot.place;
+  const isAlertPlace =
+    place?.name === ALERT_PLACE.name && place.state === ALERT_PLACE.state && place.country === ALERT_PLACE.country;
+  if (isAlertPlace) {
+    return [
+      {
+        sender_name: 'NWS Miami (Southern Florida)',
+        event: 'Flood Warning',
+        start,
+        end: start + 12 * HOUR,
+        description:
+          '...FLOOD WARNING IN EFFECT...\nHeavy rain has fallen over low-lying parts of the city. Do not drive through flooded roads.',
+        tags: ['Flood'],
+      },
+      {
+        sender_name: 'NWS Miami (Southern Florida)',
+        event: 'Rip Current Statement',
+        start,
+        end: start + 36 * HOUR,
+        description: 'Dangerous rip currents along the Atlantic beaches. Swim near a lifeguard.',
+        tags: ['Marine'],
+      },
+    ];
+  }
+  if (places !== 'every') return [];
+  return [
+    {
+      sender_name: 'Fake Weather Service',
+      event: 'Wind Advisory',
+      start,
+      end: start + 12 * HOUR,
+      description: 'Gusts of wind may blow around objects that are not tied down.',
+      tags: ['Wind'],
+    },
+  ];
+}
+
+/**
+ * The One Call 3.0 reply: the current weather, 48 hours from the start of the current (UTC)
+ * hour, 8 days from today, each day's "dt" at 12:00 local time, and the place's alerts, if it has
+ * any (see alertsFor). `exclude` names the parts left out, as the service's "exclude" query does.
+ * There are no minute-by-minute forecasts in our made-up world.
+ */
+export function oneCallReply(
+  spot: Spot,
+  units: Units,
+  nowSec: number,
+  exclude: ReadonlySet<string> = new Set(),
+  alertPlaces: AlertPlaces = 'one',
+): Json {
   const dt = observationTime(nowSec);
   const offset = offsetOf(spot, dt);
   const reply: Record<string, Json> = {
@@ -233,6 +299,9 @@ export function oneCallReply(spot: Spot, units: Units, nowSec: number, exclude: 
   if (!exclude.has('daily')) {
     reply.daily = Array.from({ length: 8 }, (_, i) => dailyEntry(spot, units, localDayStart(dt, offset, i)));
   }
+  const alerts = alertsFor(spot, nowSec, alertPlaces);
+  // The real service leaves the key out when a place has no alerts.
+  if (!exclude.has('alerts') && alerts.length > 0) reply.alerts = alerts;
   return reply;
 }
 

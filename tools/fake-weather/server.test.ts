@@ -100,6 +100,7 @@ function parsed<T>(answer: Answer): T {
 }
 
 const PARIS = { lat: '48.8566', lon: '2.3522' };
+const MIAMI = { lat: '25.7743', lon: '-80.1937' };
 const hasTwoDecimalsAtMost = (x: number) => Math.abs(x * 100 - Math.round(x * 100)) < 1e-6;
 
 describe('current weather by city', () => {
@@ -159,7 +160,7 @@ describe('current weather by city', () => {
     expect(reply.visibility).toBeLessThanOrEqual(10000);
     for (const t of [reply.main.temp, reply.main.feels_like, reply.main.temp_min, reply.main.temp_max])
       expect(hasTwoDecimalsAtMost(t)).toBe(true);
-    expect(ICON_CODES).toContain(reply.weather[0].icon);
+    expect(ICON_CODES).toContain(reply.weather[0]!.icon);
     expect(reply.dt).toBe(NOW / 1000);
     expect(reply.sys.sunrise).toBeLessThan(reply.sys.sunset);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -191,9 +192,8 @@ describe('units', () => {
   const close = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThan(0.011);
 
   test('metric, imperial and none describe the same weather', async () => {
-    const [metric, imperial, kelvin] = await Promise.all(
-      ['metric', 'imperial', null].map(async (units) => parsed<CurrentReply>(await current(PARIS, units))),
-    );
+    const inUnits = async (units: string | null) => parsed<CurrentReply>(await current(PARIS, units));
+    const [metric, imperial, kelvin] = await Promise.all([inUnits('metric'), inUnits('imperial'), inUnits(null)]);
     for (const key of ['temp', 'feels_like', 'temp_min', 'temp_max'] as const) {
       close(((imperial.main[key] - 32) * 5) / 9, metric.main[key]);
       close(kelvin.main[key] - 273.15, metric.main[key]);
@@ -209,14 +209,13 @@ describe('units', () => {
   });
 
   test('the forecast converts the same way', async () => {
-    const [metric, imperial] = await Promise.all(
-      ['metric', 'imperial'].map(async (units) => parsed<OneCallReply>(await forecast(PARIS, units))),
-    );
+    const inUnits = async (units: string) => parsed<OneCallReply>(await forecast(PARIS, units));
+    const [metric, imperial] = await Promise.all([inUnits('metric'), inUnits('imperial')]);
     metric.hourly!.forEach((hour, i) => {
-      close(((imperial.hourly![i].temp - 32) * 5) / 9, hour.temp);
-      close(imperial.hourly![i].wind_speed / 2.2369363, hour.wind_speed);
+      close(((imperial.hourly![i]!.temp - 32) * 5) / 9, hour.temp);
+      close(imperial.hourly![i]!.wind_speed / 2.2369363, hour.wind_speed);
     });
-    metric.daily!.forEach((day, i) => close(((imperial.daily![i].temp.max - 32) * 5) / 9, day.temp.max));
+    metric.daily!.forEach((day, i) => close(((imperial.daily![i]!.temp.max - 32) * 5) / 9, day.temp.max));
   });
 });
 
@@ -255,7 +254,7 @@ describe('the One Call forecast', () => {
     const now = parsed<CurrentReply>(await current(PARIS));
     expect(reply.current!.temp).toBe(now.main.temp);
     expect(reply.current!.weather).toEqual(now.weather);
-    expect(Math.abs(reply.current!.temp - reply.hourly![0].temp)).toBeLessThan(2);
+    expect(Math.abs(reply.current!.temp - reply.hourly![0]!.temp)).toBeLessThan(2);
   });
 
   test('has 48 hours on the hour from the current one', () => {
@@ -276,7 +275,7 @@ describe('the One Call forecast', () => {
     const dayOf = (dt: number) => reply.daily!.find((day) => localDay(day.dt) === localDay(dt))!;
     const seen = new Set<string>();
     for (const hour of reply.hourly!) {
-      const { main, icon } = hour.weather[0];
+      const { main, icon } = hour.weather[0]!;
       const { sunrise, sunset } = dayOf(hour.dt);
       expect([main, ICONS_OF[main].includes(icon.slice(0, 2)), icon.slice(2)]).toEqual([
         main,
@@ -287,8 +286,8 @@ describe('the One Call forecast', () => {
     }
     expect([...seen].sort()).toEqual(['d', 'n']);
     for (const day of reply.daily!) {
-      expect(ICONS_OF[day.weather[0].main]).toContain(day.weather[0].icon.slice(0, 2));
-      expect(day.weather[0].icon.endsWith('d')).toBe(true);
+      expect(ICONS_OF[day.weather[0]!.main]).toContain(day.weather[0]!.icon.slice(0, 2));
+      expect(day.weather[0]!.icon.endsWith('d')).toBe(true);
     }
   });
 
@@ -299,7 +298,7 @@ describe('the One Call forecast', () => {
   });
 
   test('every icon it names is served', async () => {
-    const icons = new Set([...reply.hourly!, ...reply.daily!].map((entry) => entry.weather[0].icon));
+    const icons = new Set([...reply.hourly!, ...reply.daily!].map((entry) => entry.weather[0]!.icon));
     for (const icon of icons) expect((await get(`/img/wn/${icon}.png`)).status).toBe(200);
   });
 
@@ -308,6 +307,24 @@ describe('the One Call forecast', () => {
       await get('/data/3.0/onecall', { ...PARIS, exclude: 'current,minutely,daily', appid: KEY }),
     );
     expect(Object.keys(partial)).toEqual(['lat', 'lon', 'timezone', 'timezone_offset', 'hourly']);
+  });
+
+  test.each<[string, FakeWeatherOptions['alerts'], Record<string, string>, string[]]>([
+    ['Miami has two alerts', undefined, MIAMI, ['Flood Warning', 'Rip Current Statement']],
+    ['Paris has none: the reply has no "alerts"', undefined, PARIS, []],
+    ['with "every", Paris has one too', 'every', PARIS, ['Wind Advisory']],
+    ['with "none", Miami has none', 'none', MIAMI, []],
+  ])('alerts: %s', async (_name, alerts, where, events) => {
+    const server = await start({ alerts });
+    const answer = parsed<{ alerts?: { sender_name: string; event: string; start: number; end: number }[] }>(
+      await forecast(where, 'metric', server),
+    );
+    expect((answer.alerts ?? []).map((alert) => alert.event)).toEqual(events);
+    expect('alerts' in answer).toBe(events.length > 0);
+    for (const alert of answer.alerts ?? []) {
+      expect(alert.start <= NOW / 1000 && NOW / 1000 < alert.end).toBe(true);
+      expect(alert.sender_name).not.toBe('');
+    }
   });
 
   test('One Call 2.5 is closed, as at the real service', async () => {
@@ -354,7 +371,7 @@ describe('the 3-hour forecast', () => {
       'FR',
       7200,
     ]);
-    expect(reply.list[0].dt_txt).toBe('2026-07-15 12:00:00');
+    expect(reply.list[0]!.dt_txt).toBe('2026-07-15 12:00:00');
   });
 
   test("agrees with One Call's hour at the same place and time", async () => {
@@ -370,13 +387,13 @@ describe('the 3-hour forecast', () => {
   test('each entry spans its temperature, and its day or night matches its icon', () => {
     for (const { main, weather, sys } of reply.list) {
       expect(main.temp_min <= main.temp && main.temp <= main.temp_max).toBe(true);
-      expect(weather[0].icon.slice(2)).toBe(sys.pod);
+      expect(weather[0]!.icon.slice(2)).toBe(sys.pod);
     }
   });
 
   test('converts units as the other replies do', async () => {
     const imperial = parsed<ThreeHourReply>(await threeHour(PARIS, 'imperial'));
-    expect(imperial.list[0].main.temp).toBeCloseTo((reply.list[0].main.temp * 9) / 5 + 32, 1);
+    expect(imperial.list[0]!.main.temp).toBeCloseTo((reply.list[0]!.main.temp * 9) / 5 + 32, 1);
   });
 });
 
@@ -546,7 +563,7 @@ describe('faults', () => {
     expect(fake.requests[0]).toMatchObject({ status: 0, cancelled: false });
     controller.abort();
     await expect(hung).rejects.toThrow();
-    while (!fake.requests[0].cancelled) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (!fake.requests[0]!.cancelled) await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await current({ q: 'Paris' })).status).toBe(200);
     expect(fake.requests.map((request) => [request.status, request.cancelled])).toEqual([
       [0, true],
@@ -642,7 +659,7 @@ describe('recording', () => {
       status: 200,
       cancelled: false,
     });
-    expect(fake.requests[1].query[0]).toEqual(['q', 'São Paulo']);
+    expect(fake.requests[1]!.query[0]).toEqual(['q', 'São Paulo']);
   });
 
   test('clearRequests empties the same list', async () => {

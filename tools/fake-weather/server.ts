@@ -11,6 +11,7 @@ import { gunzipSync } from 'node:zlib';
 import { DEFAULT_KEYS } from './keys';
 import { placeIndex, type PlaceIndex } from './places';
 import {
+  type AlertPlaces,
   currentWeatherReply,
   oneCallReply,
   type Spot,
@@ -54,9 +55,11 @@ export type FakeWeatherOptions = {
   oneCallPath?: string;
   /** The service's clock, in ms since 1970; the real clock by default. */
   now?: () => number;
+  /** Which places One Call gives weather alerts: Miami, Florida ("one", the default), every place, none. */
+  alerts?: AlertPlaces;
 };
 
-export type RecordedRequest = {
+type RecordedRequest = {
   method: string;
   path: string;
   /** Decoded pairs in the order received. */
@@ -123,6 +126,7 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
   const freeKeys = new Set(options.freeKeys ?? []);
   const oneCallPath = options.oneCallPath ?? DEFAULT_ONE_CALL_PATH;
   const now = options.now ?? Date.now;
+  const alertPlaces = options.alerts ?? 'one';
   const places = placeIndex();
   const icons = loadIcons();
   const requests: RecordedRequest[] = [];
@@ -180,7 +184,7 @@ export async function startFakeWeather(options: FakeWeatherOptions = {}): Promis
         if (!keys.has(key) && !freeKeys.has(key)) return json(401, INVALID_KEY);
         if (route === 'weather') return weather(places, query, now());
         if (route === 'forecast') return threeHourForecast(query, places, now());
-        return keys.has(key) ? oneCall(query, places, now()) : json(401, ONE_CALL_NEEDS_SUBSCRIPTION);
+        return keys.has(key) ? oneCall(query, places, now(), alertPlaces) : json(401, ONE_CALL_NEEDS_SUBSCRIPTION);
       }
       default:
         return json(404, NOT_FOUND);
@@ -335,9 +339,9 @@ function weather(places: PlaceIndex, query: URLSearchParams, nowMs: number): Rep
   return json(200, JSON.stringify(currentWeatherReply(spot, units, nowMs / 1000)));
 }
 
-function oneCall(query: URLSearchParams, places: PlaceIndex, nowMs: number): Reply {
+function oneCall(query: URLSearchParams, places: PlaceIndex, nowMs: number, alerts: AlertPlaces): Reply {
   const exclude = new Set((query.get('exclude') ?? '').split(',').map((part) => part.trim()));
-  return forecastAt(query, places, (spot, units) => oneCallReply(spot, units, nowMs / 1000, exclude));
+  return forecastAt(query, places, (spot, units) => oneCallReply(spot, units, nowMs / 1000, exclude, alerts));
 }
 
 function threeHourForecast(query: URLSearchParams, places: PlaceIndex, nowMs: number): Reply {

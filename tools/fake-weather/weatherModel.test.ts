@@ -146,7 +146,7 @@ describe('the condition of a day', () => {
       main === 'Clouds' || main === 'Clear'
         ? cloudSky(clouds)
         : (samples.find((s) => s.c.sky.main === main)?.c.sky ?? cloudSky(clouds));
-    return { ...samples[0].c, sky, clouds, rain: main === 'Snow' ? 0 : rain, snow: main === 'Snow' ? rain : 0 };
+    return { ...samples[0]!.c, sky, clouds, rain: main === 'Snow' ? 0 : rain, snow: main === 'Snow' ? rain : 0 };
   };
   const dry = (clouds: number) => hour('Clouds', clouds, 0);
 

@@ -225,6 +225,24 @@ function seasonalTemperature(lat: number, atSec: number): number {
 
 // ---- the weather at a moment ----
 
+/** The moment's fourteen draws, each in [0, 1), one per quantity that varies. */
+type Rolls = [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
+
 export function conditionsAt(latitude: number, longitude: number, atSec: number): Conditions {
   const cell = cellOf(latitude, longitude);
   // the cell's centre stands for every point in it
@@ -232,7 +250,7 @@ export function conditionsAt(latitude: number, longitude: number, atSec: number)
   const lon = cell[1] / 10;
   const regime = regimeAt(lat, cell, atSec);
   const roll = dice(cell[0], cell[1], Math.floor(atSec / (3 * HOUR)), 2);
-  const rolls = Array.from({ length: 14 }, roll);
+  const rolls = Array.from({ length: 14 }, roll) as Rolls;
 
   const solarHour = ((((atSec + lon * 240) / HOUR) % 24) + 24) % 24;
   const warmth = Math.cos((2 * Math.PI * (solarHour - 15)) / 24); // 1 at 15:00, -1 at 03:00
@@ -338,7 +356,10 @@ export function skyOfDay(hours: readonly Conditions[]): Sky {
     const count = (main: Main) => wet.filter((hour) => hour.sky.main === main).length;
     const main = [...SEVERITY].sort((a, b) => count(b) - count(a) || SEVERITY.indexOf(a) - SEVERITY.indexOf(b))[0];
     // the strongest form of it seen that day
-    return wet.filter((hour) => hour.sky.main === main).sort((a, b) => b.rain + b.snow - (a.rain + a.snow))[0].sky;
+    const strongest = wet
+      .filter((hour) => hour.sky.main === main)
+      .sort((a, b) => b.rain + b.snow - (a.rain + a.snow))[0];
+    if (strongest) return strongest.sky;
   }
   if (hours.filter((hour) => hour.sky.main === 'Mist').length >= 3) return SKIES.mist;
   return cloudSky(Math.round(hours.reduce((sum, hour) => sum + hour.clouds, 0) / Math.max(hours.length, 1)));

@@ -1,7 +1,7 @@
 // Builds the web export with the given settings baked in (Expo inlines EXPO_PUBLIC_* at build time),
 // then adds the service worker that lets the installed app start offline.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_HOSTS, originOf } from '../../src/origin';
@@ -18,9 +18,19 @@ export type ExportOptions = {
 };
 
 export function exportWeb(outputDir: string, settings: Record<string, string>, options: ExportOptions = {}): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  // Metro's cache is kept from build to build: its transforms are keyed on the EXPO_PUBLIC_*
+  // values they inline, so builds with other settings reuse every other file's transform. The
+  // check after the build makes sure that stays so.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (options.sourceMaps) args.push('--source-maps');
   run('expo export', args, buildEnvironment(settings, options.readEnvFiles ?? false));
+  const missing = settingsMissingFrom(readScripts(outputDir), settings);
+  if (missing.length > 0) {
+    throw new Error(
+      `the web export at ${outputDir} lacks the value of ${missing.join(', ')} (a stale build cache? ` +
+        'run npx expo export --clear once)',
+    );
+  }
   addConnectionHints(join(outputDir, 'index.html'), settings);
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
 }
@@ -41,6 +51,24 @@ export function connectionHints(settings: Record<string, string>): string {
     ...[...new Set([api, image])].map((origin) => `<link rel="dns-prefetch" href="${origin}" />`),
   ];
   return links.map((link) => `    ${link}\n`).join('');
+}
+
+/**
+ * The EXPO_PUBLIC_* settings whose values the built scripts do not hold. Every setting the app
+ * reads is inlined as a string, so a value that is missing was not built in.
+ */
+export function settingsMissingFrom(scripts: string, settings: Record<string, string>): string[] {
+  return Object.entries(settings)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== '' && !scripts.includes(value))
+    .map(([name]) => name);
+}
+
+function readScripts(outputDir: string): string {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
 }
 
 function addConnectionHints(page: string, settings: Record<string, string>): void {

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../ui/fonts';
 import { spokenCondition, spokenTemperature, spokenWeekday, spokenWith } from '../../format/spoken';
 import { spokenByParent } from '../../ui/spokenByParent';
-import { temperatureText } from '../../format/forecast';
+import { popText, temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
-import { DAILY_TEXT } from '../panelSizes';
+import { DAILY_TEXT, RAIN_LINE } from '../panelSizes';
 import { colors } from '../../ui/theme';
 import { texts } from '../../text';
 
@@ -20,28 +20,38 @@ export type DailyForecastItemProps = {
   icon: string | undefined;
   /** The row's height at the screen's text size (`dailyRowHeight`), worked out once by the list. */
   height: number;
+  /** The day's chance of rain in percent, rounded to 10; undefined below 10 %. */
+  pop?: number;
 };
 
 /**
- * One row of the seven-day list: day, icon, maximum, minimum, then 20 of space on the right. A
- * screen reader hears the row as one group: "Wednesday, high 13 degrees, low 1 degree, rain".
+ * One row of the seven-day list: day (with its chance of rain), icon, maximum, minimum, then 20 of
+ * space on the right. A screen reader hears the row as one group: "Wednesday, high 13 degrees,
+ * low 1 degree, 40 percent chance of rain, rain".
  */
-export function DailyForecastItem({ min, max, label, icon, height }: DailyForecastItemProps) {
+export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyForecastItemProps) {
+  const parts = [
+    spokenWeekday(label),
+    texts.highSpoken(spokenTemperature(max)),
+    texts.lowSpoken(spokenTemperature(min)),
+  ];
+  if (pop !== undefined) parts.push(texts.chanceOfRainSpoken(pop));
   return (
     <View
       accessible
       role="group"
-      aria-label={spokenWith(
-        spokenCondition(icon),
-        spokenWeekday(label),
-        texts.highSpoken(spokenTemperature(max)),
-        texts.lowSpoken(spokenTemperature(min)),
-      )}
+      aria-label={spokenWith(spokenCondition(icon), ...parts)}
       style={[styles.row, { height }]}
     >
-      <Text style={styles.day} numberOfLines={1} {...spokenByParent}>
-        {label}
-      </Text>
+      {/* The chance of rain shares the day's box, after its name, so the row keeps its columns. */}
+      <View testID="daily-day" style={styles.dayBox} {...spokenByParent}>
+        <Text style={styles.day} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text testID="daily-rain" style={styles.rain} numberOfLines={1}>
+          {popText(pop)}
+        </Text>
+      </View>
       <ForecastIcon icon={icon} />
       <Text style={[styles.temperature, styles.max]} {...spokenByParent}>
         {temperatureText(max)}
@@ -55,7 +65,9 @@ export function DailyForecastItem({ min, max, label, icon, height }: DailyForeca
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  day: { width: 90, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  dayBox: { width: 90, flexDirection: 'row', alignItems: 'baseline' },
+  day: { flexShrink: 1, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  rain: { marginLeft: 6, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
   temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: colors.white, textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
