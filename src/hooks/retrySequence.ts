@@ -6,11 +6,11 @@
 // foreground) starts the sequence over.
 
 /** The waits after the first failures of a sequence; every later one waits RETRY_EVERY_MS. */
-export const RETRY_DELAYS_MS: readonly number[] = [10_000, 30_000, 90_000];
+const RETRY_DELAYS_MS: readonly number[] = [10_000, 30_000, 90_000];
 export const RETRY_EVERY_MS = 5 * 60 * 1000;
 
 /** The wait before retry number `step` (0 for the first retry after a drawing of its own). */
-export function retryDelay(step: number): number {
+function retryDelay(step: number): number {
   return RETRY_DELAYS_MS[step] ?? RETRY_EVERY_MS;
 }
 
