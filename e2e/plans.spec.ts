@@ -130,12 +130,15 @@ test.describe('the build without keys, set to One Call only', () => {
   test.describe('with a key-holding service on the free plan', () => {
     test.use({ weatherPlans: { keys: [], freeKeys: [''] } });
 
-    test('the forecast panels keep waiting and the 3-hour forecast is never asked', async ({ page, weather }) => {
+    test('the forecast panels say "Forecast unavailable" and the 3-hour forecast is never asked', async ({
+      page,
+      weather,
+    }) => {
       await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
       await expect(page.getByTestId('lifetime')).toBeVisible();
       await weather.waitForQuiet();
-      await expect(page.getByTestId('hourly-forecast').getByTestId('waiting-indicator')).toBeVisible();
-      await expect(page.getByTestId('daily-forecast').getByTestId('waiting-indicator')).toBeVisible();
+      await expect(page.getByTestId('hourly-problem')).toHaveText('Forecast unavailable');
+      await expect(page.getByTestId('daily-problem')).toHaveText('Forecast unavailable');
       await chooseOnUnitSheet(page, 'Fahrenheit');
       await expect(page.getByTestId('dial-wind')).toContainText('mph');
       await weather.waitForQuiet();

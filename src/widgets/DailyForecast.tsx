@@ -26,7 +26,7 @@ import {
   weekdayLabel,
 } from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
-import { dailyListHeight, dailyRowHeight } from './panelSizes';
+import { dailyListHeight, dailyPanelScale, dailyRowHeight } from './panelSizes';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
@@ -47,16 +47,20 @@ export type DailyForecastProps = {
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
   // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
   const { state, failedWith } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
-  const { fontScale } = useScreenSize();
+  const { fontScale, width } = useScreenSize();
+  const scale = dailyPanelScale(width);
   const { tryAgain } = useContext(PageDrawingContext);
   const list = state.kind === 'ready' ? state.value : undefined;
   const counted = list === undefined ? usesThreeHourForecast() : list.source === 'threeHour';
   const days = list === undefined ? expectedDayCount() : list.records.length;
   // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
-  const reserved = { height: dailyListHeight(expectedDayCount(), fontScale) };
+  const reserved = { height: dailyListHeight(expectedDayCount(), fontScale, scale) };
 
   return (
-    <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
+    <View
+      testID="daily-forecast"
+      style={[panelBackground, styles.panel, { marginHorizontal: 20 * scale, paddingHorizontal: 20 * scale }]}
+    >
       <View style={styles.caption}>
         <AppIcon name="calendar" />
         <Text testID="daily-caption" style={styles.captionText}>
@@ -76,7 +80,7 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
           <WaitingIndicator />
         </View>
       ) : (
-        hourlyForecastItem(list.records, dailyRowHeight(fontScale), list.zone)
+        hourlyForecastItem(list.records, dailyRowHeight(fontScale, scale), list.zone, scale)
       )}
     </View>
   );
@@ -92,6 +96,7 @@ function hourlyForecastItem(
   records: readonly DailyWeatherAPIModel[],
   rowHeight: number,
   zone: PlaceZone = DEVICE_ZONE,
+  scale = 1,
 ) {
   const now = Date.now();
   return (
@@ -105,6 +110,7 @@ function hourlyForecastItem(
           icon={iconCode(record.icon)}
           pop={popPercent(record.pop)}
           height={rowHeight}
+          scale={scale}
         />
       ))}
     </View>

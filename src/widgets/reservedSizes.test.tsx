@@ -103,7 +103,7 @@ const slots = threeHourRecords(
   })),
 );
 
-describe.each([320, 390, 480])('at W = %d', (width) => {
+describe.each([195, 320, 390, 480])('at W = %d', (width) => {
   describe.each([1, 2])('with the text size at %dx', (fontScale) => {
     beforeEach(() => Object.assign(mockScreen, { width, fontScale }));
 

@@ -18,6 +18,8 @@ export type DailyForecastItemProps = {
   label: string;
   /** The service's icon code. */
   icon: string | undefined;
+  /** The seven-day panel's scale on a narrow screen (`dailyPanelScale`); 1 on every phone. */
+  scale?: number;
   /** The row's height at the screen's text size (`dailyRowHeight`), worked out once by the list. */
   height: number;
   /** The day's chance of rain in percent, rounded to 10; undefined below 10 %. */
@@ -29,7 +31,8 @@ export type DailyForecastItemProps = {
  * space on the right. A screen reader hears the row as one group: "Wednesday, high 13 degrees,
  * low 1 degree, 40 percent chance of rain, rain".
  */
-export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyForecastItemProps) {
+export function DailyForecastItem({ min, max, label, icon, height, pop, scale = 1 }: DailyForecastItemProps) {
+  const sized = scaledStyles(scale);
   const parts = [
     spokenWeekday(label),
     texts.highSpoken(spokenTemperature(max)),
@@ -41,22 +44,22 @@ export function DailyForecastItem({ min, max, label, icon, height, pop }: DailyF
       accessible
       role="group"
       aria-label={spokenWith(spokenCondition(icon), ...parts)}
-      style={[styles.row, { height }]}
+      style={[styles.row, sized.row, { height }]}
     >
       {/* The chance of rain shares the day's box, after its name, so the row keeps its columns. */}
-      <View testID="daily-day" style={styles.dayBox} {...spokenByParent}>
-        <Text style={styles.day} numberOfLines={1}>
+      <View testID="daily-day" style={[styles.dayBox, sized.dayBox]} {...spokenByParent}>
+        <Text style={[styles.day, sized.day]} numberOfLines={1}>
           {label}
         </Text>
-        <Text testID="daily-rain" style={styles.rain} numberOfLines={1}>
+        <Text testID="daily-rain" style={[styles.rain, sized.rain]} numberOfLines={1}>
           {popText(pop)}
         </Text>
       </View>
       <ForecastIcon icon={icon} />
-      <Text style={[styles.temperature, styles.max]} {...spokenByParent}>
+      <Text style={[styles.temperature, sized.temperature, styles.max]} {...spokenByParent}>
         {temperatureText(max)}
       </Text>
-      <Text style={[styles.temperature, styles.min]} {...spokenByParent}>
+      <Text style={[styles.temperature, sized.temperature, sized.min]} {...spokenByParent}>
         {temperatureText(min)}
       </Text>
     </View>
@@ -72,3 +75,28 @@ const styles = StyleSheet.create({
   max: { flex: 1 },
   min: { width: 50 },
 });
+
+/** The row's widths and texts at the seven-day panel's scale on a narrow screen (none at 1). */
+function scaledStyles(scale: number) {
+  if (scale === 1)
+    return {
+      row: undefined,
+      dayBox: undefined,
+      day: undefined,
+      rain: undefined,
+      temperature: undefined,
+      min: styles.min,
+    };
+  const text = (line: { fontSize: number; lineHeight: number }) => ({
+    fontSize: line.fontSize * scale,
+    lineHeight: line.lineHeight * scale,
+  });
+  return {
+    row: { marginRight: 20 * scale },
+    dayBox: { width: 90 * scale },
+    day: text(DAILY_TEXT.day),
+    rain: { marginLeft: 6 * scale, ...text(RAIN_LINE) },
+    temperature: text(DAILY_TEXT.temperature),
+    min: { width: 50 * scale },
+  };
+}
