@@ -45,7 +45,7 @@ function platformProject(platform) {
     ...(web && { resolver: '<rootDir>/test/webFirstResolver.js' }),
     testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
     setupFiles: ['<rootDir>/jest.setup.ts', ...(web ? ['<rootDir>/test/webPlatform.setup.js'] : [])],
-    ...(web && { setupFilesAfterEnv: ['<rootDir>/test/webQueries.setup.js'] }),
+    setupFilesAfterEnv: ['<rootDir>/test/appState.setup.ts', ...(web ? ['<rootDir>/test/webQueries.setup.js'] : [])],
     testPathIgnorePatterns: [
       '/node_modules/',
       ...nodeDirs.map((dir) => `<rootDir>/${dir}/`),

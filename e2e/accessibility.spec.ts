@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
+import { cityPage, homePage, waitingIndicator } from './pages';
 
 type AxNode = { role: string; name: string };
 
@@ -100,7 +101,7 @@ test('the unit sheet is a named dialog, and the unit control then names the new 
   void weather;
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.getByTestId('unit-control').click();
+  await homePage(page).unitControl.click();
   // At once, as the sheet shows, and again once it stands.
   await expectNoSeriousViolations(page);
   await expect(page.getByRole('dialog', { name: 'Temperature unit' })).toBeVisible();
@@ -118,7 +119,7 @@ test('the city page has its heading, choosers that say their choice, and named l
   void weather;
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.getByTestId('city-list-button').click();
+  await homePage(page).cityListButton.click();
   await expect(page.getByRole('heading', { name: 'Weather' })).toBeVisible();
   const country = page.getByRole('button', { name: 'Country, none chosen' });
   await expect(country).toBeEnabled();
@@ -128,12 +129,11 @@ test('the city page has its heading, choosers that say their choice, and named l
   await country.click();
   const dialog = page.getByRole('dialog', { name: 'Country' });
   await expect(dialog).toBeVisible();
-  await page.getByTestId('place-search').fill('ital');
-  await expect(page.getByTestId('place-entry').first()).toBeVisible();
+  await cityPage(page).search.fill('ital');
+  await expect(cityPage(page).entries.first()).toBeVisible();
   await expectNoSeriousViolations(page);
-  await page
-    .getByTestId('place-entry')
-    .filter({ hasText: /\s{4}Italy$/ })
+  await cityPage(page)
+    .entries.filter({ hasText: /\s{4}Italy$/ })
     .click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Country, Italy' })).toBeVisible();
@@ -151,12 +151,12 @@ test('the page and the hourly strip can be reached and scrolled from the keyboar
   }
   expect([...reached]).toEqual(expect.arrayContaining(['home-scroll', 'hourly-list']));
 
-  await page.getByTestId('hourly-list').focus();
+  await homePage(page).hourlyList.focus();
   await page.keyboard.press('ArrowRight');
-  await expect.poll(() => page.getByTestId('hourly-list').evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
-  await page.getByTestId('home-scroll').focus();
+  await expect.poll(() => homePage(page).hourlyList.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  await homePage(page).scroll.focus();
   await page.keyboard.press('PageDown');
-  await expect.poll(() => page.getByTestId('home-scroll').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await expect.poll(() => homePage(page).scroll.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 });
 
 /** The animation of each turning layer shown: its CSS animation name, "none" when still. */
@@ -173,7 +173,7 @@ test('the spinners turn by CSS, and stand still when the browser asks for reduce
   // The forecasts are held back, so both panels keep their ring spinners.
   weather.setFaults([{ match: 'onecall', delayMs: 30_000 }]);
   await openWithLocation(page);
-  await expect(page.getByTestId('waiting-indicator')).toHaveCount(2);
+  await expect(waitingIndicator(page)).toHaveCount(2);
   const turning = await turningAnimations(page);
   expect(turning).toHaveLength(2);
   for (const name of turning) expect(name).not.toBe('none');
@@ -189,7 +189,7 @@ test('the spinners turn by CSS, and stand still when the browser asks for reduce
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));
   await page.reload();
-  await expect(page.getByTestId('details-pending')).toBeVisible();
+  await expect(homePage(page).detailsPending).toBeVisible();
   await expect.poll(() => turningAnimations(page)).toEqual(['none']);
 });
 

@@ -7,25 +7,25 @@ import {
   pick,
   storedSettings,
   test,
-  visible,
   weatherRequests,
 } from './fixtures';
+import { cityPage, homePage } from './pages';
 
 test('choose a city, get its own home page, and come back through the stack', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.getByTestId('city-list-button').click();
-  await expect(page.getByTestId('city-page')).toBeVisible();
+  await homePage(page).cityListButton.click();
+  await expect(cityPage(page).root).toBeVisible();
   await expect(page.getByText('Weather', { exact: true })).toBeVisible();
 
   // A searched, open dialog, kept as an artefact to look at.
-  await expect(page.getByTestId('chooser-country')).toBeEnabled();
-  await page.getByTestId('chooser-country').click();
-  await page.getByTestId('place-search').fill('ger');
-  await expect(page.getByTestId('place-entry').first()).toBeVisible();
+  await expect(cityPage(page).chooser('country')).toBeEnabled();
+  await cityPage(page).chooser('country').click();
+  await cityPage(page).search.fill('ger');
+  await expect(cityPage(page).entries.first()).toBeVisible();
   // The dialog's fade-in (a CSS animation) is run to its end for the picture.
   await page.screenshot({ path: 'e2e/artifacts/city-page-search.png', animations: 'disabled' });
-  await page.getByTestId('place-dialog-close').click();
+  await cityPage(page).closeDialog.click();
 
   await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
   await pick(page, 'state', 'paris', /^Paris$/);
@@ -36,8 +36,8 @@ test('choose a city, get its own home page, and come back through the stack', as
   );
 
   // The new home page: the city by name, then everything by the record's coordinates.
-  await expect(visible(page, 'lifetime')).toContainText('Paris');
-  await expect(visible(page, 'daily-list')).toBeVisible();
+  await expect(homePage(page, { shown: true }).header).toContainText('Paris');
+  await expect(homePage(page, { shown: true }).dailyList).toBeVisible();
   await weather.waitForQuiet();
   const asked = weatherRequests(weather);
   const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));
@@ -61,21 +61,21 @@ test('choose a city, get its own home page, and come back through the stack', as
   expect((await storedSettings(page)).q).toBe('Paris,FR');
 
   // This page goes to Fahrenheit; the first home page keeps Celsius in memory.
-  await page.getByTestId('unit-control').filter({ visible: true }).click();
+  await homePage(page).unitControl.filter({ visible: true }).click();
   await page.getByText('Fahrenheit', { exact: true }).click();
-  await expect(visible(page, 'dial-wind')).toContainText('mph');
+  await expect(homePage(page, { shown: true }).windDial).toContainText('mph');
 
   await page.goBack();
-  await expect(page.getByTestId('city-page')).toBeVisible();
-  await expect(page.getByTestId('chooser-city')).toContainText('Paris');
+  await expect(cityPage(page).root).toBeVisible();
+  await expect(cityPage(page).chooser('city')).toContainText('Paris');
   await page.screenshot({ path: 'e2e/artifacts/city-page-chosen.png' });
   await page.goBack();
-  await expect(visible(page, 'dial-wind')).toContainText('kmh');
+  await expect(homePage(page, { shown: true }).windDial).toContainText('kmh');
 
   await page.reload();
   await expectFilledHomePage(page);
   expect(await storedSettings(page)).toEqual({ q: 'Paris,FR', units: 'imperial', speed: 'mph' });
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
 });
 
 test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, under the name "Paris"', async ({
@@ -89,8 +89,8 @@ test('United States › Texas › Paris asks for Paris,TX,US and shows Texas, un
   weather.clearRequests();
   await pick(page, 'city', 'paris', /^Paris$/);
 
-  await expect(visible(page, 'lifetime')).toContainText('Paris');
-  await expect(visible(page, 'daily-list')).toBeVisible();
+  await expect(homePage(page, { shown: true }).header).toContainText('Paris');
+  await expect(homePage(page, { shown: true }).dailyList).toBeVisible();
   await weather.waitForQuiet();
   const asked = weatherRequests(weather);
   const byCity = asked.filter((request) => request.query.some(([key]) => key === 'q'));

@@ -1,6 +1,6 @@
 // A way on after every failure: a line and a button where the weather would be, a page that
 // catches up by itself, an age that names its day, and icons that survive a start offline.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
 import {
@@ -10,9 +10,9 @@ import {
   openWithLocation,
   stopClock,
   test,
-  visible,
   weatherRequests,
 } from './fixtures';
+import { cityPage, homePage, PANEL_IDS, waitingIndicator } from './pages';
 import type { FakeWeather } from '../tools/fake-weather/server';
 
 /** The requests of one drawing of a home page with its record, once the service is quiet. */
@@ -24,8 +24,8 @@ async function expectOneDrawing(weather: FakeWeather): Promise<void> {
   expect(asked).toHaveLength(4);
 }
 
-/** The column's failure line and its button. */
-const columnProblem = (page: Page) => visible(page, 'details-problem');
+/** The column's failure line, on the page in view. */
+const columnProblem = (page: Page) => homePage(page, { shown: true }).detailsProblem;
 
 test.describe('first start with the service unreachable', () => {
   test('the line and "Try again" instead of the indicator; with the service back, "Try again" fills the page', async ({
@@ -37,7 +37,7 @@ test.describe('first start with the service unreachable', () => {
     await page.clock.install();
     await openWithLocation(page);
     await expect(columnProblem(page)).toHaveText("Can't reach the weather service", { timeout: 20_000 });
-    await expect(page.getByTestId('details-pending')).toHaveCount(0);
+    await expect(homePage(page).detailsPending).toHaveCount(0);
     const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
     await expect(tryAgain).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/home-unreachable.png' });
@@ -96,8 +96,8 @@ test('a link to a city the service does not know: "No weather found for this pla
   const byName = weatherRequests(weather).filter((request) => request.query.some(([key]) => key === 'q'));
   expect(byName.map((request) => request.status)).toEqual([404, 404]);
 
-  await visible(page, 'details-problem-button').click();
-  await expect(page.getByTestId('city-page')).toBeVisible();
+  await homePage(page, { shown: true }).detailsProblemButton.click();
+  await expect(cityPage(page).root).toBeVisible();
   expect(appErrors(appConsole)).toEqual([]);
 });
 
@@ -109,23 +109,29 @@ test('One Call answers 500: each panel says "Forecast unavailable" in its own ro
   weather.setFaults([{ match: 'onecall', status: 500 }]);
   await page.clock.install();
   await openWithLocation(page);
-  for (const panel of ['hourly-problem', 'daily-problem']) {
-    await expect(page.getByTestId(panel)).toHaveText('Forecast unavailable');
+  for (const panel of [homePage(page).hourlyProblem, homePage(page).dailyProblem]) {
+    await expect(panel).toHaveText('Forecast unavailable');
   }
   await stopClock(page);
-  await expect(page.getByTestId('lifetime')).toContainText('Paris');
-  await expect(page.getByTestId('tile-humidity')).toBeVisible();
-  await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
+  await expect(homePage(page).header).toContainText('Paris');
+  await expect(homePage(page).panel('tile-humidity')).toBeVisible();
+  await expect(waitingIndicator(page)).toHaveCount(0);
   // The panels keep the height of their filled forms: the tiles below stay where they were.
-  const tileTop = await page.getByTestId('tile-feels-like').evaluate((tile) => tile.getBoundingClientRect().top);
+  const tileTop = await homePage(page)
+    .panel('tile-feels-like')
+    .evaluate((tile) => tile.getBoundingClientRect().top);
   await weather.waitForQuiet();
 
   weather.setFaults([]);
   weather.clearRequests();
-  await page.getByTestId('daily-problem-button').click();
+  await homePage(page).dailyProblemButton.click();
   await expectFilledHomePage(page);
   await expectOneDrawing(weather);
-  expect(await page.getByTestId('tile-feels-like').evaluate((tile) => tile.getBoundingClientRect().top)).toBe(tileTop);
+  expect(
+    await homePage(page)
+      .panel('tile-feels-like')
+      .evaluate((tile) => tile.getBoundingClientRect().top),
+  ).toBe(tileTop);
   expect(appErrors(appConsole)).toEqual([]);
 });
 
@@ -180,7 +186,7 @@ test('offline after an online visit: every icon on screen is drawn from the kept
   await page.context().setOffline(true);
   await page.reload();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('updated-line')).toBeVisible();
+  await expect(homePage(page).updatedLine).toBeVisible();
   await expect.poll(async () => (await iconsOf()).length).toBeGreaterThan(10);
   await expect.poll(async () => (await iconsOf()).every((icon) => icon.complete && icon.width > 0)).toBe(true);
 
@@ -205,9 +211,9 @@ test.describe('with a mouse', () => {
   }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
-    const strip = page.getByTestId('hourly-list');
+    const strip = homePage(page).hourlyList;
     const scrollLeft = () => strip.evaluate((node) => node.scrollLeft);
-    const pageTop = () => page.getByTestId('home-scroll').evaluate((node) => node.scrollTop);
+    const pageTop = () => homePage(page).scroll.evaluate((node) => node.scrollTop);
     const box = await strip.boundingBox();
     if (!box) throw new Error('the strip is not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -264,10 +270,10 @@ test.describe('200 % zoom on a 390 px phone (195 CSS px across)', () => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     await page.screenshot({ path: 'e2e/artifacts/home-zoom-200-top.png' });
-    await page.getByTestId('home-scroll').evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await homePage(page).scroll.evaluate((node) => (node.scrollTop = node.scrollHeight));
     await page.screenshot({ path: 'e2e/artifacts/home-zoom-200-end.png' });
-    const outside = (selector: string, right: number) =>
-      page.locator(selector).evaluateAll(
+    const outside = (views: Locator, right: number) =>
+      views.evaluateAll(
         (nodes, edge) =>
           nodes
             .map((node) => ({ text: node.textContent, box: node.getBoundingClientRect() }))
@@ -275,8 +281,14 @@ test.describe('200 % zoom on a 390 px phone (195 CSS px across)', () => {
             .map(({ text, box }) => `${text}: ${Math.round(box.left)}..${Math.round(box.right)}`),
         right,
       );
-    expect(await outside('[data-testid="daily-list"] > * > *', 195)).toEqual([]);
+    const home = homePage(page);
+    // Every part of every seven-day row.
+    expect(await outside(home.dailyList.locator(':scope > * > *'), 195)).toEqual([]);
     // The tile rows keep their margin of 20 on the right as on the left.
-    expect(await outside('[data-testid^="tile-"], [data-testid^="dial-"]', 195 - 20)).toEqual([]);
+    const tiles = PANEL_IDS.filter((id) => /^(tile|dial)-/.test(id))
+      .map((id) => home.panel(id))
+      .reduce((all, tile) => all.or(tile), home.sunriseTile.or(home.sunsetTile));
+    expect(await tiles.count()).toBe(8);
+    expect(await outside(tiles, 195 - 20)).toEqual([]);
   });
 });

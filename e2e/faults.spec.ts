@@ -5,6 +5,7 @@ import { KEYS } from './config';
 import type { Page } from '@playwright/test';
 
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+import { homePage, unitSheet, waitingIndicator } from './pages';
 
 test('401 on the primary key, 200 on the fallback key: the home page fills', async ({ page, weather, appConsole }) => {
   weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
@@ -20,15 +21,15 @@ test('401 on the primary key, 200 on the fallback key: the home page fills', asy
 // The failure forms: the details column's line, or each forecast panel's, with its button; the
 // header and the tiles stand where the column has its record.
 const columnFailed = (page: Page) => [
-  page.getByTestId('details-problem').getByText("Can't reach the weather service", { exact: true }),
-  page.getByTestId('details-problem-button').getByText('Try again', { exact: true }),
+  homePage(page).detailsProblem.getByText("Can't reach the weather service", { exact: true }),
+  homePage(page).detailsProblemButton.getByText('Try again', { exact: true }),
 ];
 const forecastsFailed = (page: Page) => [
-  page.getByTestId('hourly-problem').getByText('Forecast unavailable', { exact: true }),
-  page.getByTestId('daily-problem').getByText('Forecast unavailable', { exact: true }),
-  page.getByTestId('hourly-problem-button'),
-  page.getByTestId('daily-problem-button'),
-  page.getByTestId('lifetime'),
+  homePage(page).hourlyProblem.getByText('Forecast unavailable', { exact: true }),
+  homePage(page).dailyProblem.getByText('Forecast unavailable', { exact: true }),
+  homePage(page).hourlyProblemButton,
+  homePage(page).dailyProblemButton,
+  homePage(page).header,
 ];
 
 const failures: [string, Fault[], typeof columnFailed][] = [
@@ -42,10 +43,10 @@ for (const [name, faults, failed] of failures) {
     weather.setFaults(faults);
     await page.clock.install();
     await openWithLocation(page);
-    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+    await expect(homePage(page).root).toBeVisible({ timeout: 10_000 });
     for (const view of failed(page)) await expect(view).toBeVisible();
-    await expect(page.getByTestId('details-pending')).toHaveCount(0);
-    await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
+    await expect(homePage(page).detailsPending).toHaveCount(0);
+    await expect(waitingIndicator(page)).toHaveCount(0);
     // Every request answered, and a minute of the app's timers (and its retries) later the views
     // still say so.
     await weather.waitForQuiet();
@@ -53,8 +54,8 @@ for (const [name, faults, failed] of failures) {
     await weather.waitForQuiet();
     for (const view of failed(page)) await expect(view).toBeVisible();
     // The bottom bar still works.
-    await page.getByTestId('unit-control').click();
-    await expect(page.getByTestId('unit-sheet')).toBeVisible();
+    await homePage(page).unitControl.click();
+    await expect(unitSheet(page).root).toBeVisible();
     await page.getByText('Cancel', { exact: true }).click();
     expect(weatherRequests(weather).length).toBeGreaterThan(0);
     expect(appErrors(appConsole)).toEqual([]);

@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { startFakeWeather, type FakeWeather } from '../tools/fake-weather/server';
 import { APP_ORIGIN, KEYS, WEATHER_PORT } from './config';
+import { cityPage, type Chooser, homePage, PANEL_IDS, unitSheet } from './pages';
 
 export type AppConsole = { errors: string[]; logs: string[] };
 
@@ -75,53 +76,38 @@ export function storedSettings(page: Page): Promise<Record<string, string>> {
 
 /** Waits until every panel of the home page shows its data. */
 export async function expectFilledHomePage(page: Page): Promise<void> {
-  for (const id of [
-    'lifetime',
-    'hourly-list',
-    'daily-list',
-    'tile-feels-like',
-    'tile-visibility',
-    'tile-humidity',
-    'tile-pressure',
-    'dial-wind',
-    'dial-pressure',
-  ]) {
-    await expect(page.getByTestId(id)).toBeVisible();
-  }
+  for (const id of PANEL_IDS) await expect(homePage(page).panel(id)).toBeVisible();
 }
 
 /** Chooses a unit system on the unit sheet ("Celsius", "Fahrenheit" or "Cancel"). */
 export async function chooseOnUnitSheet(page: Page, action: 'Celsius' | 'Fahrenheit' | 'Cancel'): Promise<void> {
-  await page.getByTestId('unit-control').click();
-  await page.getByText(action, { exact: true }).click();
-  await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
+  await homePage(page).unitControl.click();
+  await unitSheet(page).action(action).click();
+  await expect(unitSheet(page).root).toHaveCount(0);
 }
 
 /** Screenshots of the whole home page: its top, and its end scrolled into view. */
 export async function screenshotHomePage(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}-top.png` });
   // Set scrollTop: react-native-web gives the node React Native's own scrollTo(y, x).
-  await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await homePage(page).scroll.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect.poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete))).toBe(true);
   await page.screenshot({ path: `e2e/artifacts/${name}-end.png` });
-  await page.getByTestId('home-scroll').evaluate((element) => (element.scrollTop = 0));
+  await homePage(page).scroll.evaluate((element) => (element.scrollTop = 0));
 }
-
-/** The view of `id` that shows: a page beneath another in the stack keeps its views in the page. */
-export const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** The start-up home page, then the city page with its country list loaded. */
 export async function openCityPage(page: Page): Promise<void> {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.getByTestId('city-list-button').click();
-  await expect(page.getByTestId('chooser-country')).toBeEnabled();
+  await homePage(page).cityListButton.click();
+  await expect(cityPage(page).chooser('country')).toBeEnabled();
 }
 
 /** Opens a chooser, searches and picks the entry whose text is exactly `entry`. */
-export async function pick(page: Page, chooser: 'country' | 'state' | 'city', search: string, entry: string | RegExp) {
-  await page.getByTestId(`chooser-${chooser}`).click();
-  await page.getByTestId('place-search').fill(search);
-  await page.getByTestId('place-entry').filter({ hasText: entry }).first().click();
-  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
+export async function pick(page: Page, chooser: Chooser, search: string, entry: string | RegExp) {
+  await cityPage(page).chooser(chooser).click();
+  await cityPage(page).search.fill(search);
+  await cityPage(page).entries.filter({ hasText: entry }).first().click();
+  await expect(cityPage(page).dialog).toHaveCount(0);
 }

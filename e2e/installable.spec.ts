@@ -4,6 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
+import { homePage } from './pages';
 
 const APP_BLUE = 'rgb(1, 114, 162)';
 
@@ -133,15 +134,15 @@ test('once installed, the app starts with the network cut and shows the last kno
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${APP_ORIGIN}/sw.js`);
   // The replies kept by the app itself, marked with when they came.
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('updated-line')).toBeVisible();
+  await expect(homePage(page).updatedLine).toBeVisible();
 
   // Without them, the column's line and "Try again".
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));
   await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
+  await expect(homePage(page).root).toBeVisible({ timeout: 10_000 });
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
   await page.clock.runFor(5_000);
-  await expect(page.getByTestId('details-problem-button')).toHaveText('Try again');
+  await expect(homePage(page).detailsProblemButton).toHaveText('Try again');
   // Weather replies are never served from a cache: nothing was answered, nothing reached the service.
   expect(weather.requests.length).toBe(asked);
   // The fonts come from the worker's cache too.

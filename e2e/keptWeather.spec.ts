@@ -12,6 +12,7 @@ import {
   test,
   weatherRequests,
 } from './fixtures';
+import { homePage, PANEL_IDS } from './pages';
 
 const KINDS = ['current', 'header', 'hourly', 'daily'];
 
@@ -71,6 +72,33 @@ async function expectRequests(weather: FakeWeather, counts: { weather: number; o
 
 const UPDATED = /^Updated (1?\d|2[0-3]):[0-5]\d$/;
 
+/** "Updated H:mm" for a time, as a clock in the browser's zone (New York) reads it: 24-hour, no leading zero. */
+function updatedAt(at: number): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'America/New_York',
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
+  return `Updated ${Number(part('hour'))}:${part('minute')}`;
+}
+
+/** When the oldest of the kept replies in `units` came (ms since 1970). */
+async function oldestKept(page: Page, units: string): Promise<number> {
+  const kept = JSON.parse(await keptText(page)) as {
+    places: { units: Record<string, Record<string, { at: number }>> }[];
+  };
+  return Math.min(...Object.values(kept.places[0]!.units[units]!).map((record) => record.at));
+}
+
+/** The text of every panel of the home page, by test id. */
+async function panelTexts(page: Page): Promise<Record<string, string>> {
+  const texts: Record<string, string> = {};
+  for (const id of PANEL_IDS) texts[id] = await homePage(page).panel(id).innerText();
+  return texts;
+}
+
 test('filled once, then reloaded with the service unreachable: every panel from kept replies, marked, and the four requests still sent', async ({
   page,
   weather,
@@ -79,18 +107,22 @@ test('filled once, then reloaded with the service unreachable: every panel from 
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await expectKept(page, 'metric');
-  const header = await page.getByTestId('lifetime').getAttribute('aria-label');
+  const header = await homePage(page).header.getAttribute('aria-label');
+  const shown = await panelTexts(page);
+  expect(Object.values(shown).join('')).not.toContain('—');
   expect(await keptText(page)).not.toMatch(/appid|https?:|\/data\//);
+  const updated = updatedAt(await oldestKept(page, 'metric'));
 
   const asked = await unreachable(page);
   await page.reload();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', header!);
-  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await expect(homePage(page).header).toHaveAttribute('aria-label', header!);
+  await expect(homePage(page).updatedLine).toHaveText(updated);
   await expectAsked(asked, { weather: 2, onecall: 2 });
-  // The failed requests leave the kept records, still marked.
+  // The failed requests leave the kept records, still marked, every panel as it was.
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await expect(homePage(page).updatedLine).toHaveText(updated);
+  expect(await panelTexts(page)).toEqual(shown);
   await page.screenshot({ path: 'e2e/artifacts/home-kept-offline.png' });
   expect(appErrors(appConsole)).toEqual([]);
 });
@@ -111,11 +143,11 @@ test('reloaded with slow replies: kept values before any reply, then the fresh o
   weather.clearRequests();
   await page.reload();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('updated-line')).toBeVisible();
+  await expect(homePage(page).updatedLine).toBeVisible();
   // Every request is still out: what shows is kept.
   expect(weatherRequests(weather).every((request) => request.status === 0)).toBe(true);
 
-  await expect(page.getByTestId('updated-line')).toHaveCount(0, { timeout: 15_000 });
+  await expect(homePage(page).updatedLine).toHaveCount(0, { timeout: 15_000 });
   await expectFilledHomePage(page);
   await expectRequests(weather, { weather: 2, onecall: 2 });
   expect(appErrors(appConsole)).toEqual([]);
@@ -139,12 +171,12 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
   const asked = await unreachable(page);
   await page.reload();
   await expect.poll(() => asked.length).toBeGreaterThan(0);
-  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
-  await expect(page.getByTestId('lifetime')).toHaveCount(0);
-  await expect(page.getByTestId('updated-line')).toHaveCount(0);
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
+  await expect(homePage(page).header).toHaveCount(0);
+  await expect(homePage(page).updatedLine).toHaveCount(0);
 });
 
 test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ page, weather }) => {
@@ -159,8 +191,8 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
-  await expect(page.getByTestId('lifetime')).toHaveCount(0);
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
+  await expect(homePage(page).header).toHaveCount(0);
 });
 
 test('offline, after both unit systems were filled: a unit switch shows the kept records of the new system', async ({
@@ -171,23 +203,23 @@ test('offline, after both unit systems were filled: a unit switch shows the kept
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   await expectKept(page, 'imperial');
-  const fahrenheit = await page.getByTestId('lifetime').getAttribute('aria-label');
+  const fahrenheit = await homePage(page).header.getAttribute('aria-label');
   await chooseOnUnitSheet(page, 'Celsius');
-  await expect(page.getByTestId('dial-wind')).toContainText('kmh');
-  await expect(page.getByTestId('updated-line')).toHaveCount(0);
+  await expect(homePage(page).windDial).toContainText('kmh');
+  await expect(homePage(page).updatedLine).toHaveCount(0);
 
   const asked = await unreachable(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
-  await expect(page.getByTestId('lifetime')).toHaveAttribute('aria-label', fahrenheit!);
-  await expect(page.getByTestId('updated-line')).toHaveText(UPDATED);
+  await expect(homePage(page).windDial).toContainText('mph');
+  await expect(homePage(page).header).toHaveAttribute('aria-label', fahrenheit!);
+  await expect(homePage(page).updatedLine).toHaveText(UPDATED);
   await expectAsked(asked, { weather: 2, onecall: 2 });
   expect(asked.every((url) => url.searchParams.get('units') === 'imperial')).toBe(true);
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   expect(appErrors(appConsole)).toEqual([]);
 });
 

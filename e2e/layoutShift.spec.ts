@@ -2,6 +2,7 @@
 // browser records over a throttled first load (a mid-range phone on a slow link, nothing kept)
 // add up to no more than 0.1, the web's own "good" mark; the bottom bar never moves.
 import { expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
+import { homePage } from './pages';
 
 /** Sums every layout shift not caused by input, from the page's first moment (a string, so the runner adds nothing). */
 const RECORD_SHIFTS = `
@@ -28,7 +29,7 @@ test.describe('on a mid-range phone with a slow link', () => {
     await page.addInitScript(RECORD_SHIFTS);
 
     await openWithLocation(page);
-    const bar = page.getByTestId('unit-control');
+    const bar = homePage(page).unitControl;
     await expect(bar).toBeVisible({ timeout: 30_000 });
     const barBefore = await bar.boundingBox();
     await expectFilledHomePage(page);

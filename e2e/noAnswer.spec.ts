@@ -6,7 +6,17 @@ import { join, resolve } from 'node:path';
 import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic, type StaticServer } from '../tools/web/staticServer';
 import { APP_ORIGIN, BUILD_SETTINGS } from './config';
-import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, test, weatherRequests } from './fixtures';
+import {
+  appErrors,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  PARIS,
+  stopClock,
+  test,
+  weatherRequests,
+} from './fixtures';
+import { cityPage, homePage, startPage } from './pages';
 
 test('a service that never answers: the requests are called off by 15 s, and the browser coming online fills the page', async ({
   page,
@@ -23,7 +33,7 @@ test('a service that never answers: the requests are called off by 15 s, and the
   await page.waitForTimeout(1000);
   const hung = weatherRequests(weather);
   expect(hung.map((request) => [request.status, request.cancelled])).toEqual(hung.map(() => [0, false]));
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(homePage(page).root).toBeVisible();
 
   await page.clock.fastForward('00:15');
   await expect.poll(() => weatherRequests(weather).every((request) => request.cancelled)).toBe(true);
@@ -40,7 +50,7 @@ test('a service that never answers: the requests are called off by 15 s, and the
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('lifetime')).toContainText('Paris');
+  await expect(homePage(page).header).toContainText('Paris');
   expect(appErrors(appConsole)).toEqual([]);
 });
 
@@ -51,17 +61,23 @@ test('the location allowed but no position ever: "Waiting for your location" and
 }) => {
   // Allowed, and no position set: Chromium's position request then never answers by itself.
   await page.context().grantPermissions(['geolocation'], { origin: APP_ORIGIN });
+  // The page's clock stands still once the app has started, and the test moves it on one
+  // location attempt (2 s) at a time: nothing at 8 s, the notice by 15 s.
+  await page.clock.install();
   await page.goto(APP_ORIGIN);
-  // The app has started once its indicator shows; from then on the notice is due within 15 s.
-  await expect(page.getByTestId('waiting-indicator')).toBeVisible();
-  await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/, {
-    timeout: 15_000,
-  });
+  await expect(startPage(page).waiting).toBeVisible();
+  await stopClock(page);
+  for (let tick = 0; tick < 4; tick++) await page.clock.runFor(2000);
+  await expect(startPage(page).notice).toHaveCount(0);
+  for (let tick = 4; tick < 7; tick++) await page.clock.runFor(2000);
+  await page.clock.runFor(1000);
+  await expect(startPage(page).notice).toHaveText(/^Waiting for your location\s*Choose a city$/);
+  await page.clock.resume();
   await expect(page.getByText('Location is off')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/start-waiting-for-location.png' });
 
   await page.getByText('Choose a city', { exact: true }).click();
-  await expect(page.getByTestId('city-page')).toBeVisible();
+  await expect(cityPage(page).root).toBeVisible();
   expect(weatherRequests(weather)).toEqual([]);
   expect(appErrors(appConsole)).toEqual([]);
 });
@@ -104,7 +120,7 @@ test.describe('the demo build, with a simulated location', () => {
     });
     await page.goto(demo.origin);
     await expectFilledHomePage(page);
-    await expect(page.getByTestId('lifetime')).toContainText('Paris');
+    await expect(homePage(page).header).toContainText('Paris');
     expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual([]);
     expect(weatherRequests(weather).length).toBeGreaterThanOrEqual(4);
     expect(appErrors(appConsole)).toEqual([]);

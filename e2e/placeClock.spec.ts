@@ -1,7 +1,8 @@
 // A far city's page reads in its own time: a device in India opening New York sees New York's
 // hours, days, sunrise and sunset; every hour keeps a rain line; Miami's weather alerts open in a
 // sheet that Escape closes. All from the replies the page asks for anyway.
-import { expect, test, visible, weatherRequests } from './fixtures';
+import { expect, test, weatherRequests } from './fixtures';
+import { alertSheet, homePage } from './pages';
 import { APP_ORIGIN, KEYS } from './config';
 
 test.use({ timezoneId: 'Asia/Kolkata', geolocation: { latitude: 48.8566, longitude: 2.3522 } });
@@ -34,13 +35,13 @@ test("New York's page, opened in India, shows New York's hours, days and sun tim
   weather,
 }) => {
   await page.goto(`${APP_ORIGIN}/city?city=${encodeURIComponent('New York City,NY,US')}`);
-  await expect(visible(page, 'lifetime')).toContainText('New York');
-  const strip = visible(page, 'hourly-list');
+  await expect(homePage(page, { shown: true }).header).toContainText('New York');
+  const strip = homePage(page, { shown: true }).hourlyList;
   await expect(strip.getByRole('group').first()).toBeVisible();
 
   // The header's temperature keeps its leading blank on screen: a one-line text that does not
   // collapse it (a blank at the start of a line is dropped under nowrap).
-  const temperature = visible(page, 'lifetime').getByText(/^ -?\d+°$/);
+  const temperature = homePage(page, { shown: true }).header.getByText(/^ -?\d+°$/);
   expect(await temperature.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre');
 
   // The device really is in India, five and a half hours from any whole-hour zone.
@@ -55,13 +56,13 @@ test("New York's page, opened in India, shows New York's hours, days and sun tim
   expect(labels).toEqual(['Now', newYork(nextHour).hour]);
 
   // Every hour has its rain line, filled or empty, one height for all.
-  const rain = strip.getByTestId('hourly-rain');
+  const rain = strip.locator(homePage(page).hourlyRain);
   const heights = await rain.evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().height));
   expect(new Set(heights)).toEqual(new Set([16]));
   for (const text of await rain.allTextContents()) expect(text).toMatch(/^(|[1-9]0%|100%)$/);
 
   // The week starts with New York's today; its next row is New York's tomorrow.
-  const days = visible(page, 'daily-list').getByTestId('daily-day');
+  const days = homePage(page, { shown: true }).dailyList.locator(homePage(page).dailyDay);
   await expect(days.first()).toHaveText(/^Today/);
   await expect(days.nth(1)).toHaveText(new RegExp(`^${newYork(now + 86_400_000).weekday}`));
 
@@ -70,8 +71,8 @@ test("New York's page, opened in India, shows New York's hours, days and sun tim
     `${weather.origin}/data/2.5/weather?q=${encodeURIComponent('New York City,NY,US')}&units=metric&appid=${KEYS.primary}`,
   );
   const { sys } = (await reply.json()) as { sys: { sunrise: number; sunset: number } };
-  await expect(visible(page, 'tile-sunrise')).toContainText(`SUNRISE${newYork(sys.sunrise * 1000).time}`);
-  await expect(visible(page, 'tile-sunset')).toContainText(`SUNSET${newYork(sys.sunset * 1000).time}`);
+  await expect(homePage(page, { shown: true }).sunriseTile).toContainText(`SUNRISE${newYork(sys.sunrise * 1000).time}`);
+  await expect(homePage(page, { shown: true }).sunsetTile).toContainText(`SUNSET${newYork(sys.sunset * 1000).time}`);
 
   // No request was added for any of it: 2 current-weather and 2 forecast requests (and the fix's page beneath).
   await weather.waitForQuiet();
@@ -84,33 +85,33 @@ test("New York's page, opened in India, shows New York's hours, days and sun tim
 test("Miami's alerts show above its hours and open their description; Escape closes it", async ({ page, weather }) => {
   void weather;
   await page.goto(`${APP_ORIGIN}/city?city=${encodeURIComponent('Miami,FL,US')}`);
-  const alerts = visible(page, 'weather-alert');
+  const alerts = homePage(page, { shown: true }).alert;
   await expect(alerts).toHaveCount(2);
   await expect(alerts.first()).toContainText('Flood Warning');
   await expect(alerts.first()).toContainText(/until \d{1,2}:\d\d|until [A-Z][a-z]{2} \d{1,2}:\d\d/);
   // The strip's hours are below the alerts.
   const alertBox = await alerts.last().boundingBox();
-  const stripBox = await visible(page, 'hourly-list').boundingBox();
+  const stripBox = await homePage(page, { shown: true }).hourlyList.boundingBox();
   expect(stripBox!.y).toBeGreaterThan(alertBox!.y + alertBox!.height);
 
   await alerts.first().click();
-  const sheet = page.getByTestId('alert-sheet');
+  const sheet = alertSheet(page).root;
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Flood Warning' })).toBeVisible();
-  await expect(page.getByTestId('alert-description')).toContainText('FLOOD WARNING IN EFFECT');
-  await expect(page.getByTestId('alert-sender')).toHaveText('Issued by NWS Miami (Southern Florida)');
+  await expect(alertSheet(page).description).toContainText('FLOOD WARNING IN EFFECT');
+  await expect(alertSheet(page).sender).toHaveText('Issued by NWS Miami (Southern Florida)');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
   await alerts.last().click();
-  await expect(page.getByTestId('alert-description')).toContainText('rip currents');
-  await page.getByTestId('alert-close').click();
+  await expect(alertSheet(page).description).toContainText('rip currents');
+  await alertSheet(page).close.click();
   await expect(sheet).toHaveCount(0);
 });
 
 test('a page without alerts keeps no room for them', async ({ page, weather }) => {
   void weather;
   await page.goto(`${APP_ORIGIN}/city?city=${encodeURIComponent('Tokyo,JP')}`);
-  await expect(visible(page, 'hourly-list').getByRole('group').first()).toBeVisible();
-  await expect(visible(page, 'weather-alerts')).toHaveCount(0);
+  await expect(homePage(page, { shown: true }).hourlyList.getByRole('group').first()).toBeVisible();
+  await expect(homePage(page, { shown: true }).alerts).toHaveCount(0);
 });

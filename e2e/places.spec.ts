@@ -3,17 +3,18 @@
 import type { Page } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
-import { expect, openCityPage, pick, storedSettings, test, visible, weatherRequests } from './fixtures';
+import { expect, openCityPage, pick, storedSettings, test, weatherRequests } from './fixtures';
+import { cityPage, homePage } from './pages';
 
 /** The names the open list shows (a country's entry without its flag). */
 async function listed(page: Page): Promise<string[]> {
-  const entries = await page.getByTestId('place-entry').allTextContents();
+  const entries = await cityPage(page).entries.allTextContents();
   return entries.map((entry) => entry.replace(/^\S+\s{4}/, ''));
 }
 
 async function searchCountries(page: Page, query: string): Promise<string[]> {
-  await page.getByTestId('place-search').fill(query);
-  await expect(page.getByTestId('place-entry').or(page.getByTestId('place-no-match')).first()).toBeVisible();
+  await cityPage(page).search.fill(query);
+  await expect(cityPage(page).entries.or(cityPage(page).noMatch).first()).toBeVisible();
   return listed(page);
 }
 
@@ -40,25 +41,25 @@ async function wholeList(page: Page): Promise<string[]> {
 test('every state offered leads to cities', async ({ page, weather: _weather }) => {
   await openCityPage(page);
   await pick(page, 'country', 'italy', /\s{4}Italy$/);
-  await expect(page.getByTestId('chooser-state')).toBeEnabled();
-  await page.getByTestId('chooser-state').click();
-  await expect(page.getByTestId('place-entry').first()).toBeVisible();
-  await expect(page.getByTestId('place-search')).toBeFocused();
+  await expect(cityPage(page).chooser('state')).toBeEnabled();
+  await cityPage(page).chooser('state').click();
+  await expect(cityPage(page).entries.first()).toBeVisible();
+  await expect(cityPage(page).search).toBeFocused();
   expect(await searchCountries(page, 'lazio')).toEqual([]);
   expect(await searchCountries(page, 'modena')).toEqual(['Modena']);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
+  await expect(cityPage(page).dialog).toHaveCount(0);
 
   await pick(page, 'country', 'united kingdom', /\s{4}United Kingdom$/);
-  await expect(page.getByTestId('chooser-state')).toBeEnabled();
-  await page.getByTestId('chooser-state').click();
+  await expect(cityPage(page).chooser('state')).toBeEnabled();
+  await cityPage(page).chooser('state').click();
   expect(await searchCountries(page, 'england')).toEqual([]);
-  await expect(page.getByTestId('place-no-match')).toHaveText('No places match');
+  await expect(cityPage(page).noMatch).toHaveText('No places match');
 });
 
 test('search finds what a person types', async ({ page, weather: _weather }) => {
   await openCityPage(page);
-  await page.getByTestId('chooser-country').click();
+  await cityPage(page).chooser('country').click();
 
   expect(await searchCountries(page, 'germany ')).toEqual(['Germany']);
   // Names that start with "ma", then names with a word that does, then names that hold it.
@@ -72,43 +73,43 @@ test('search finds what a person types', async ({ page, weather: _weather }) => 
   expect((await searchCountries(page, 'USA'))[0]).toBe('United States');
   expect((await searchCountries(page, 'UK'))[0]).toBe('United Kingdom');
   expect(await searchCountries(page, 'qqxz')).toEqual([]);
-  await expect(page.getByTestId('place-no-match')).toHaveText('No places match');
+  await expect(cityPage(page).noMatch).toHaveText('No places match');
 });
 
 test('the picker works from the keyboard alone', async ({ page, weather: _weather, appConsole }) => {
   await openCityPage(page);
-  await page.getByTestId('chooser-country').focus();
+  await cityPage(page).chooser('country').focus();
   await page.keyboard.press('Enter');
   // Typing goes to the search field at once.
-  await expect(page.getByTestId('place-search')).toBeFocused();
+  await expect(cityPage(page).search).toBeFocused();
   await page.keyboard.type('switzerl');
-  await expect(page.getByTestId('place-entry')).toHaveCount(1);
+  await expect(cityPage(page).entries).toHaveCount(1);
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('chooser-country')).toContainText('Switzerland');
-  await expect(page.getByTestId('chooser-country')).toBeFocused();
+  await expect(cityPage(page).dialog).toHaveCount(0);
+  await expect(cityPage(page).chooser('country')).toContainText('Switzerland');
+  await expect(cityPage(page).chooser('country')).toBeFocused();
 
   // Escape leaves the list and comes back to its chooser.
-  await expect(page.getByTestId('chooser-state')).toBeEnabled();
-  await page.getByTestId('chooser-state').focus();
+  await expect(cityPage(page).chooser('state')).toBeEnabled();
+  await cityPage(page).chooser('state').focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('place-search')).toBeFocused();
+  await expect(cityPage(page).search).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('place-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('chooser-state')).toBeFocused();
+  await expect(cityPage(page).dialog).toHaveCount(0);
+  await expect(cityPage(page).chooser('state')).toBeFocused();
 
   await page.keyboard.press('Enter');
   await page.keyboard.type('zurich');
-  await expect(page.getByTestId('place-entry')).toHaveCount(1);
+  await expect(cityPage(page).entries).toHaveCount(1);
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('chooser-state')).toBeFocused();
-  await expect(page.getByTestId('chooser-city')).toBeEnabled();
-  await page.getByTestId('chooser-city').focus();
+  await expect(cityPage(page).chooser('state')).toBeFocused();
+  await expect(cityPage(page).chooser('city')).toBeEnabled();
+  await cityPage(page).chooser('city').focus();
   await page.keyboard.press('Enter');
   await page.keyboard.type('bassersdorf');
-  await expect(page.getByTestId('place-entry')).toHaveCount(1);
+  await expect(cityPage(page).entries).toHaveCount(1);
   await page.keyboard.press('Enter');
-  await expect(visible(page, 'lifetime')).toContainText('Bassersdorf');
+  await expect(homePage(page, { shown: true }).header).toContainText('Bassersdorf');
   expect(appConsole.logs).toContain('onCityChanged: Bassersdorf,CH');
 });
 
@@ -125,24 +126,24 @@ test('a city page opens from its address, and again on a reload, storing nothing
       .map((request) => request.rawQuery.split('&')[0]);
 
   await page.goto(`${APP_ORIGIN}/city?city=Tokyo%2CJP`);
-  await expect(visible(page, 'lifetime')).toContainText('Tokyo');
+  await expect(homePage(page, { shown: true }).header).toContainText('Tokyo');
   await expect(page).toHaveURL(`${APP_ORIGIN}/city?city=Tokyo%2CJP`);
   expect(askedByName()).toEqual(['q=Tokyo%2CJP']);
   expect((await storedSettings(page)).q).toBeUndefined();
 
   weather.clearRequests();
   await page.reload();
-  await expect(visible(page, 'lifetime')).toContainText('Tokyo');
+  await expect(homePage(page, { shown: true }).header).toContainText('Tokyo');
   expect(askedByName()).toEqual(['q=Tokyo%2CJP']);
   expect((await storedSettings(page)).q).toBeUndefined();
 
   // Back leads to the start page and the fix's home page.
   await page.goBack();
   await expect(page).toHaveURL(`${APP_ORIGIN}/`);
-  await expect(visible(page, 'lifetime')).toContainText('Paris');
-  await expect(visible(page, 'daily-list')).toBeVisible();
+  await expect(homePage(page, { shown: true }).header).toContainText('Paris');
+  await expect(homePage(page, { shown: true }).dailyList).toBeVisible();
   await page.goForward();
-  await expect(visible(page, 'lifetime')).toContainText('Tokyo');
+  await expect(homePage(page, { shown: true }).header).toContainText('Tokyo');
 });
 
 test('/cities opens the city page above the start page; a bad city address opens the start page', async ({
@@ -153,15 +154,15 @@ test('/cities opens the city page above the start page; a bad city address opens
   await context.grantPermissions(['geolocation'], { origin: APP_ORIGIN });
   await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
   await page.goto(`${APP_ORIGIN}/cities`);
-  await expect(page.getByTestId('city-page')).toBeVisible();
+  await expect(cityPage(page).root).toBeVisible();
   await expect(page).toHaveURL(`${APP_ORIGIN}/cities`);
   await page.goBack();
-  await expect(visible(page, 'lifetime')).toContainText('Paris');
+  await expect(homePage(page, { shown: true }).header).toContainText('Paris');
 
   for (const bad of ['', '%20', 'Tokyo%0AJP', 'x'.repeat(101)]) {
     await page.goto(`${APP_ORIGIN}/city?city=${bad}`);
-    await expect(visible(page, 'lifetime')).toContainText('Paris');
+    await expect(homePage(page, { shown: true }).header).toContainText('Paris');
     await expect(page).toHaveURL(`${APP_ORIGIN}/`);
-    await expect(page.getByTestId('city-page')).toHaveCount(0);
+    await expect(cityPage(page).root).toHaveCount(0);
   }
 });

@@ -12,9 +12,9 @@ import {
   PARIS,
   screenshotHomePage,
   test,
-  visible,
   weatherRequests,
 } from './fixtures';
+import { homePage } from './pages';
 
 const ONE_CALL = '/data/3.0/onecall';
 const THREE_HOUR = '/data/2.5/forecast';
@@ -24,13 +24,11 @@ const paths = (weather: Parameters<typeof weatherRequests>[0]) =>
 
 /** The hourly entries and the daily rows, as their spoken labels. */
 async function forecastEntries(page: Page): Promise<{ hours: string[]; days: string[] }> {
-  const hours = await page
-    .getByTestId('hourly-list')
-    .locator('[aria-label]')
+  const hours = await homePage(page)
+    .hourlyList.locator('[aria-label]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  const days = await page
-    .getByTestId('daily-list')
-    .locator('[aria-label]')
+  const days = await homePage(page)
+    .dailyList.locator('[aria-label]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return { hours, days };
 }
@@ -56,7 +54,7 @@ test.describe('keys on the free plan', () => {
     // The slot now falls in (or the next one, which the list starts with) is "Now"; the caption
     // counts the days.
     expect(hours[0]).toMatch(/^Now, /);
-    await expect(visible(page, 'daily-caption')).toHaveText(` ${days.length}-DAY FORECAST`);
+    await expect(homePage(page, { shown: true }).dailyCaption).toHaveText(` ${days.length}-DAY FORECAST`);
     for (const day of days.slice(1))
       expect(day).toMatch(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), high/);
     // Each panel: One Call on both keys, then the 3-hour forecast.
@@ -76,7 +74,7 @@ test.describe('keys on the free plan', () => {
 
     weather.clearRequests();
     await chooseOnUnitSheet(page, 'Fahrenheit');
-    await expect(page.getByTestId('dial-wind')).toContainText('mph');
+    await expect(homePage(page).windDial).toContainText('mph');
     await weather.waitForQuiet();
     expect(paths(weather).sort()).toEqual([
       `${THREE_HOUR} 200`,
@@ -97,8 +95,8 @@ test.describe('the build without keys, set to One Call only', () => {
   }) => {
     await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
     // Start-up waits for the location first.
-    await expect(page.getByTestId('details-problem')).toHaveText('No weather key is set up', { timeout: 20_000 });
-    await expect(page.getByTestId('details-pending')).toHaveCount(0);
+    await expect(homePage(page).detailsProblem).toHaveText('No weather key is set up', { timeout: 20_000 });
+    await expect(homePage(page).detailsPending).toHaveCount(0);
     expect(paths(weather)).toEqual(['/data/2.5/weather 401', '/data/2.5/weather 401']);
     expect(
       weatherRequests(weather).every((request) =>
@@ -122,8 +120,8 @@ test.describe('the build without keys, set to One Call only', () => {
         `${ONE_CALL} 200`,
         `${ONE_CALL} 200`,
       ]);
-      await expect(page.getByTestId('details-problem')).toHaveCount(0);
-      await expect(page.getByTestId('hourly-list')).toContainText('Now');
+      await expect(homePage(page).detailsProblem).toHaveCount(0);
+      await expect(homePage(page).hourlyList).toContainText('Now');
     });
   });
 
@@ -135,12 +133,12 @@ test.describe('the build without keys, set to One Call only', () => {
       weather,
     }) => {
       await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
-      await expect(page.getByTestId('lifetime')).toBeVisible();
+      await expect(homePage(page).header).toBeVisible();
       await weather.waitForQuiet();
-      await expect(page.getByTestId('hourly-problem')).toHaveText('Forecast unavailable');
-      await expect(page.getByTestId('daily-problem')).toHaveText('Forecast unavailable');
+      await expect(homePage(page).hourlyProblem).toHaveText('Forecast unavailable');
+      await expect(homePage(page).dailyProblem).toHaveText('Forecast unavailable');
       await chooseOnUnitSheet(page, 'Fahrenheit');
-      await expect(page.getByTestId('dial-wind')).toContainText('mph');
+      await expect(homePage(page).windDial).toContainText('mph');
       await weather.waitForQuiet();
       const forecasts = paths(weather).filter((path) => !path.startsWith('/data/2.5/weather'));
       expect(forecasts).toEqual(Array.from({ length: 8 }, () => `${ONE_CALL} 401`));
@@ -157,7 +155,7 @@ test.describe('keys the service refuses', () => {
     appConsole,
   }) => {
     await openWithLocation(page);
-    await expect(page.getByTestId('details-problem')).toHaveText("The weather service refused this app's key", {
+    await expect(homePage(page).detailsProblem).toHaveText("The weather service refused this app's key", {
       timeout: 20_000,
     });
     expect(paths(weather)).toEqual(['/data/2.5/weather 401', '/data/2.5/weather 401']);

@@ -3,6 +3,7 @@
 import type { FakeWeather } from '../tools/fake-weather/server';
 import { KEYS } from './config';
 import { chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
+import { homePage } from './pages';
 
 /** The screen names of the screen views the analytics client has posted so far. */
 function screenViews(weather: FakeWeather): unknown[] {
@@ -31,7 +32,7 @@ test('no key outside the appid of weather requests; the start route is reported'
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   // The screen view reaches the service with the analytics client's next post.
   await expect.poll(() => screenViews(weather)).not.toEqual([]);
   await weather.waitForQuiet();

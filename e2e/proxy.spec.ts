@@ -9,6 +9,7 @@ import { serveStatic, type StaticServer } from '../tools/web/staticServer';
 import { KEYS, WEATHER_PORT } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, PARIS, test, weatherRequests } from './fixtures';
 import { E2E_BUILD_DIR } from './globalSetup';
+import { homePage } from './pages';
 
 const PROXY_PORT = Number(process.env.E2E_PROXY_PORT ?? 8795);
 const PROXY_BUILD_DIR = resolve(__dirname, '..', 'dist', 'e2e-proxy');
@@ -80,7 +81,7 @@ test('a build with no key fills every panel through the proxy', async ({ page, w
   page.on('request', (request) => asked.push(request.url()));
   await openWithLocation(page, PARIS, app.origin);
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('lifetime')).toContainText('Paris');
+  await expect(homePage(page).header).toContainText('Paris');
   await expect(page.locator('img[src*="/img/wn/"]').first()).toBeVisible();
   // Quiet behind the proxy: every upstream call it made has been answered.
   await weather.waitForQuiet();

@@ -17,9 +17,9 @@ import {
   pick,
   stopClock,
   test,
-  visible,
   weatherRequests,
 } from './fixtures';
+import { cityPage, homePage, startPage, waitingIndicator } from './pages';
 
 /** Blocks the site's location permission, as a user who refused it for good. */
 async function refuseLocation(page: Page): Promise<void> {
@@ -64,16 +64,16 @@ test.describe('no location', () => {
   }) => {
     await refuseLocation(page);
     await page.goto(APP_ORIGIN);
-    await expect(page.getByTestId('start-notice')).toHaveText(/^Location is off\s*Choose a city$/);
+    await expect(startPage(page).notice).toHaveText(/^Location is off\s*Choose a city$/);
     // Nothing is awaited, so the notice stands without the waiting indicator.
-    await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
+    await expect(waitingIndicator(page)).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/start-location-off.png' });
     await page.getByText('Choose a city', { exact: true }).click();
-    await expect(page.getByTestId('city-page')).toBeVisible();
+    await expect(cityPage(page).root).toBeVisible();
     await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
     await pick(page, 'state', 'rhône', /^Rhône$/);
     await pick(page, 'city', 'lyon', /^Lyon$/);
-    await expect(visible(page, 'lifetime')).toContainText('Lyon');
+    await expect(homePage(page, { shown: true }).header).toContainText('Lyon');
     expect(weatherRequests(weather).length).toBeGreaterThan(0);
     expect(appErrors(appConsole)).toEqual([]);
   });
@@ -83,7 +83,7 @@ test.describe('no location', () => {
     await refuseLocation(page);
     await page.goto(APP_ORIGIN);
     await expectFilledHomePage(page);
-    await expect(page.getByTestId('lifetime')).toContainText('Lyon');
+    await expect(homePage(page).header).toContainText('Lyon');
     const byCity = weatherRequests(weather).filter((request) => request.query.some(([key]) => key === 'q'));
     expect(byCity.map((request) => request.query.find(([key]) => key === 'q'))).toEqual([['q', 'Lyon']]);
     expect(appErrors(appConsole)).toEqual([]);
@@ -100,25 +100,25 @@ test.describe('no location', () => {
     });
     await refuseLocation(page);
     await page.goto(APP_ORIGIN);
-    await expect(page.getByTestId('lifetime')).toContainText('Lyon');
+    await expect(homePage(page).header).toContainText('Lyon');
     const choose = async (state: string, city: string) => {
-      await visible(page, 'city-list-button').click();
+      await homePage(page, { shown: true }).cityListButton.click();
       await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
       await pick(page, 'state', state, new RegExp(`^${state}$`, 'i'));
       await pick(page, 'city', city, new RegExp(`^${city}$`, 'i'));
-      await expect(visible(page, 'lifetime')).toContainText(city, { ignoreCase: true });
+      await expect(homePage(page, { shown: true }).header).toContainText(city, { ignoreCase: true });
     };
     await choose('paris', 'paris');
     // The reload opens the city's page from its address, above the start page (the stored Paris too).
     await page.reload();
-    await expect(visible(page, 'lifetime')).toContainText('Paris');
-    await expect(page.getByTestId('lifetime')).toHaveCount(2);
+    await expect(homePage(page, { shown: true }).header).toContainText('Paris');
+    await expect(homePage(page).header).toHaveCount(2);
     await choose('rhône', 'lyon');
 
     const stored = () => page.evaluate(() => localStorage.getItem('q'));
     for (const step of ['back', 'back', 'back', 'back', 'forward', 'forward', 'forward', 'forward']) {
       await (step === 'back' ? page.goBack() : page.goForward());
-      await expect(visible(page, 'home-page').or(page.getByTestId('city-page'))).toHaveCount(1);
+      await expect(homePage(page, { shown: true }).root.or(cityPage(page).root)).toHaveCount(1);
       // A home page stores its city before it asks for its weather: quiet, the write is done.
       await weather.waitForQuiet({ quietMs: 300 });
       expect(await stored()).toBe('Lyon,FR');
@@ -154,18 +154,18 @@ test.describe('no location', () => {
     // it on, one attempt at a time: no notice 6 s later, the notice 10 s later.
     await page.clock.install();
     await openWithLocation(page);
-    await expect(page.getByTestId('waiting-indicator')).toBeVisible();
+    await expect(waitingIndicator(page)).toBeVisible();
     await stopClock(page);
     for (let tick = 0; tick < 3; tick++) await page.clock.runFor(2000);
-    await expect(page.getByTestId('start-notice')).toHaveCount(0);
+    await expect(startPage(page).notice).toHaveCount(0);
     for (let tick = 0; tick < 2; tick++) await page.clock.runFor(2000);
-    await expect(page.getByTestId('start-notice')).toHaveText(/^Waiting for your location\s*Choose a city$/);
+    await expect(startPage(page).notice).toHaveText(/^Waiting for your location\s*Choose a city$/);
     await page.clock.resume();
     expect(weatherRequests(weather)).toEqual([]);
 
     await page.evaluate(() => ((window as unknown as { fixReady?: boolean }).fixReady = true));
     await expectFilledHomePage(page);
-    await expect(page.getByTestId('lifetime')).toContainText('Paris');
+    await expect(homePage(page).header).toContainText('Paris');
     expect(appErrors(appConsole)).toEqual([]);
   });
 
@@ -174,7 +174,7 @@ test.describe('no location', () => {
       await removePermissionsApi(page);
       await openWithLocation(page);
       await expectFilledHomePage(page);
-      await expect(page.getByTestId('lifetime')).toContainText('Paris');
+      await expect(homePage(page).header).toContainText('Paris');
       expect(weatherRequests(weather)[0].query.slice(0, 2)).toEqual([
         ['lat', String(PARIS.latitude)],
         ['lon', String(PARIS.longitude)],
@@ -210,15 +210,15 @@ test('storage that throws on every call: units switch and a city choice still wo
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
 
-  await page.getByTestId('city-list-button').click();
+  await homePage(page).cityListButton.click();
   await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
   await pick(page, 'state', 'paris', /^Paris$/);
   await pick(page, 'city', 'paris', /^Paris$/);
-  await expect(visible(page, 'lifetime')).toContainText('Paris');
+  await expect(homePage(page, { shown: true }).header).toContainText('Paris');
   // The new page reads the unit system the run holds.
-  await expect(visible(page, 'dial-wind')).toContainText('mph');
+  await expect(homePage(page, { shown: true }).windDial).toContainText('mph');
   expect(
     weatherRequests(weather).filter((request) => request.query.some(([key]) => key === 'q')).length,
   ).toBeGreaterThan(0);
@@ -239,7 +239,7 @@ test.describe('a lost connection', () => {
       weather.setFaults([{ match: 'any', drop: true }]);
       await page.clock.install();
       await openWithLocation(page);
-      await expect(page.getByTestId('details-problem')).toBeVisible();
+      await expect(homePage(page).detailsProblem).toBeVisible();
       // Only the test moves the page's timers on: no retry comes by itself.
       await stopClock(page);
       await weather.waitForQuiet();
@@ -270,8 +270,8 @@ test.describe('a lost connection', () => {
   }) => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
-    await page.getByTestId('city-list-button').click();
-    await expect(page.getByTestId('city-page')).toBeVisible();
+    await homePage(page).cityListButton.click();
+    await expect(cityPage(page).root).toBeVisible();
     await weather.waitForQuiet();
     weather.clearRequests();
 
@@ -319,14 +319,14 @@ test.describe('files loaded later', () => {
       refused += 1;
       return route.abort();
     });
-    await page.getByTestId('city-list-button').click();
-    await expect(page.getByTestId('city-page-retry').getByTestId('waiting-indicator')).toBeVisible();
+    await homePage(page).cityListButton.click();
+    await expect(waitingIndicator(cityPage(page).retry)).toBeVisible();
     // The page loads again after a pause: still blocked, it keeps waiting.
     await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-    await expect(page.getByTestId('city-page')).toHaveCount(0);
+    await expect(cityPage(page).root).toHaveCount(0);
 
     await page.unroute(chunk);
-    await expect(page.getByTestId('city-page')).toBeVisible();
+    await expect(cityPage(page).root).toBeVisible();
     // The home page beneath waited without a request.
     expect(weatherRequests(weather)).toEqual([]);
     expect(appErrors(appConsole)).toEqual([]);
@@ -342,14 +342,14 @@ test.describe('files loaded later', () => {
     expect(weatherRequests(weather).length).toBeGreaterThan(0);
     const chunk = lazyChunk('countries');
     await page.route(chunk, (route) => route.abort());
-    await page.getByTestId('city-list-button').click();
-    const country = page.getByTestId('chooser-country');
+    await homePage(page).cityListButton.click();
+    const country = cityPage(page).chooser('country');
     await expect(country).toBeEnabled();
-    await expect(page.getByTestId('place-dialog')).toHaveCount(0);
+    await expect(cityPage(page).dialog).toHaveCount(0);
 
     await page.unroute(chunk);
     await country.click();
-    await expect(page.getByTestId('place-dialog')).toHaveCount(0);
+    await expect(cityPage(page).dialog).toHaveCount(0);
     await pick(page, 'country', 'fran', /^\S+\s{4}France$/);
     expect(appErrors(appConsole)).toEqual([]);
   });
@@ -363,10 +363,10 @@ test.describe('files loaded later', () => {
     await openWithLocation(page);
     await expectFilledHomePage(page);
     for (let visit = 0; visit < 2; visit++) {
-      await page.getByTestId('city-list-button').click();
-      await expect(page.getByTestId('city-page')).toBeVisible();
+      await homePage(page).cityListButton.click();
+      await expect(cityPage(page).root).toBeVisible();
       await page.goBack();
-      await expect(visible(page, 'dial-wind')).toBeVisible();
+      await expect(homePage(page, { shown: true }).windDial).toBeVisible();
     }
     await weather.waitForQuiet();
     expect(weather.captures()).toEqual([]);

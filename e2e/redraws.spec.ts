@@ -9,6 +9,7 @@ import {
   test,
   weatherRequests,
 } from './fixtures';
+import { cityPage, homePage } from './pages';
 
 test('a page covered by the city page while the connection came back draws once on top again', async ({
   page,
@@ -22,10 +23,10 @@ test('a page covered by the city page while the connection came back draws once 
   weather.clearRequests();
   await chooseOnUnitSheet(page, 'Fahrenheit');
   // Fahrenheit was never filled: once the page's request has failed, the column says so.
-  await expect(page.getByTestId('details-problem')).toHaveText("Can't reach the weather service");
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
 
-  await page.getByTestId('city-list-button').click();
-  await expect(page.getByTestId('city-page')).toBeVisible();
+  await homePage(page).cityListButton.click();
+  await expect(cityPage(page).root).toBeVisible();
   weather.setFaults([]);
   weather.clearRequests();
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -35,7 +36,7 @@ test('a page covered by the city page while the connection came back draws once 
 
   await page.goBack();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   await expect.poll(() => weatherRequests(weather).length).toBe(4);
   expect(
     weatherRequests(weather).every((request) =>
@@ -61,7 +62,7 @@ test('a window dragged through 30 sizes in 1.5 s: at most two drawings, and the 
     await page.waitForTimeout(50);
   }
   // The layout follows the window at once.
-  await expect(page.getByTestId('home-page')).toHaveCSS('height', '615px');
+  await expect(homePage(page).root).toHaveCSS('height', '615px');
   await expect.poll(() => weatherRequests(weather).length).toBeGreaterThanOrEqual(4);
   // Nothing more is asked once the window is still.
   await weather.waitForQuiet();

@@ -11,13 +11,14 @@ import {
   test,
   weatherRequests,
 } from './fixtures';
+import { homePage, startPage } from './pages';
 
 test('with a fix: a filled home page from four requests', async ({ page, weather, appConsole }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('hourly-list')).toContainText('Now');
-  await expect(page.getByTestId('daily-list')).toContainText('Today');
-  await expect(page.getByTestId('lifetime')).toContainText('Paris');
+  await expect(homePage(page).hourlyList).toContainText('Now');
+  await expect(homePage(page).dailyList).toContainText('Today');
+  await expect(homePage(page).header).toContainText('Paris');
   // A further request would come in before the service falls quiet.
   await weather.waitForQuiet();
 
@@ -46,7 +47,7 @@ test('with a fix: a filled home page from four requests', async ({ page, weather
   await screenshotHomePage(page, 'home-celsius');
 });
 
-test('location refused: "Location is off" stays, an attempt starts at once and then every 2 seconds', async ({
+test('location refused: "Location is off" stays past 12 s, never "Waiting for your location", an attempt starts at once and then every 2 seconds', async ({
   page,
   weather,
 }) => {
@@ -61,6 +62,13 @@ test('location refused: "Location is off" stays, an attempt starts at once and t
       asked.push(performance.now());
       position(success, failure, options);
     };
+    // Every notice the start page ever shows, however briefly.
+    const notices = new Set<string>();
+    (window as unknown as { __notices: Set<string> }).__notices = notices;
+    new MutationObserver(() => {
+      const notice = document.querySelector<HTMLElement>('[data-testid="start-notice"]');
+      if (notice) notices.add(notice.innerText.split('\n')[0] ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const session = await page.context().newCDPSession(page);
   await session.send('Browser.setPermission', {
@@ -79,7 +87,8 @@ test('location refused: "Location is off" stays, an attempt starts at once and t
     return asked.filter((time, index) => index === 0 || time - asked[index - 1] > 500);
   };
   await expect.poll(async () => (await attemptTimes()).length).toBe(1);
-  for (let tick = 1; tick <= 4; tick++) {
+  // Past the 10 s after which a permission given but no position shows its notice.
+  for (let tick = 1; tick <= 7; tick++) {
     await page.clock.runFor(2000);
     await expect.poll(async () => (await attemptTimes()).length).toBe(1 + tick);
   }
@@ -91,7 +100,10 @@ test('location refused: "Location is off" stays, an attempt starts at once and t
   }
   // Nothing is awaited while the location is off: the notice stands without the waiting indicator.
   await expect(page.getByText('Location is off')).toBeVisible();
-  await expect(page.getByTestId('waiting-indicator')).toHaveCount(0);
-  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  expect(await page.evaluate(() => [...(window as unknown as { __notices: Set<string> }).__notices])).toEqual([
+    'Location is off',
+  ]);
+  await expect(startPage(page).waiting).toHaveCount(0);
+  await expect(homePage(page).root).toHaveCount(0);
   expect(weatherRequests(weather)).toEqual([]);
 });

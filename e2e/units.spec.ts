@@ -11,6 +11,7 @@ import {
   test,
   weatherRequests,
 } from './fixtures';
+import { homePage, type PanelId, unitSheet } from './pages';
 
 test('Fahrenheit is stored, every panel is asked again in imperial, and it survives a reload', async ({
   page,
@@ -20,12 +21,12 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
   await expectFilledHomePage(page);
   await weather.waitForQuiet();
   expect(await storedSettings(page)).toEqual({ units: 'metric', speed: 'kmh' });
-  const header = await page.getByTestId('lifetime').innerText();
+  const header = await homePage(page).header.innerText();
   weather.clearRequests();
 
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
-  await expect(page.getByTestId('lifetime')).not.toHaveText(header);
+  await expect(homePage(page).windDial).toContainText('mph');
+  await expect(homePage(page).header).not.toHaveText(header);
   await weather.waitForQuiet();
   expect(await storedSettings(page)).toEqual({ units: 'imperial', speed: 'mph' });
 
@@ -41,7 +42,7 @@ test('Fahrenheit is stored, every panel is asked again in imperial, and it survi
   weather.clearRequests();
   await page.reload();
   await expectFilledHomePage(page);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   const afterReload = weatherRequests(weather).filter((request) =>
     request.query.some(([key, value]) => key === 'units' && value === 'imperial'),
   );
@@ -55,31 +56,31 @@ test('Cancel and a tap outside the sheet change nothing', async ({ page, weather
   weather.clearRequests();
 
   await chooseOnUnitSheet(page, 'Cancel');
-  await page.getByTestId('unit-control').click();
-  await page.getByTestId('unit-sheet-scrim').click({ position: { x: 20, y: 20 } });
-  await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
+  await homePage(page).unitControl.click();
+  await unitSheet(page).scrim.click({ position: { x: 20, y: 20 } });
+  await expect(unitSheet(page).root).toHaveCount(0);
   await weather.waitForQuiet();
 
   expect(weatherRequests(weather)).toEqual([]);
   expect(await storedSettings(page)).toEqual({ units: 'metric', speed: 'kmh' });
-  await expect(page.getByTestId('dial-wind')).toContainText('kmh');
+  await expect(homePage(page).windDial).toContainText('kmh');
 });
 
 test('the sheet opens with the focus on its first choice, and Enter takes it', async ({ page, weather: _weather }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  await page.getByTestId('unit-control').focus();
+  await homePage(page).unitControl.focus();
   await page.keyboard.press('Enter');
-  const celsius = page.getByTestId('unit-sheet').getByRole('button', { name: 'Celsius' });
+  const celsius = unitSheet(page).root.getByRole('button', { name: 'Celsius' });
   await expect(celsius).toBeFocused();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('unit-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(unitSheet(page).root).toHaveCount(0);
+  await expect(homePage(page).windDial).toContainText('mph');
 });
 
 // The views compared; the wind dial and the feels-like tile come from the column's record.
-const VIEW_IDS = ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'dial-wind'];
+const VIEW_IDS: PanelId[] = ['lifetime', 'hourly-list', 'daily-list', 'tile-feels-like', 'dial-wind'];
 type Views = Record<string, string>;
 type SeenViews = { __seenViews: Views[] };
 
@@ -126,7 +127,7 @@ test('a unit switch with slow replies: two current-weather and two forecast requ
 
   await recordViews(page);
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  await expect(page.getByTestId('dial-wind')).toContainText('mph');
+  await expect(homePage(page).windDial).toContainText('mph');
   await weather.waitForQuiet();
   const seen = await page.evaluate(() => (window as unknown as SeenViews).__seenViews);
   const after = await shownViews(page);

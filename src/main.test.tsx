@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { CITY_PAGE_RETRY_MS } from './pages/CityListScreen';
@@ -107,19 +108,18 @@ beforeEach(() => {
   mockCityPageLoads.failuresLeft = 0;
   mockCityPageLoads.made = 0;
   mockCityPageLoads.loaded = false;
-  setSettingsBackend(memorySettingsBackend());
 });
 afterEach(() => jest.useRealTimers());
 
 test('waits for a fix, then shows the home page for it as soon as it comes', async () => {
   const device = lateFix();
   await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+  expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
   expect(noReview.isAvailable).toHaveBeenCalledTimes(1);
 
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
-  expect(screen.queryByTestId('start-notice')).toBeNull();
+  expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+  expect(screen.queryByTestId('start-notice')).not.toBeOnTheScreen();
 
   device.answer(HERE);
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
@@ -132,9 +132,9 @@ test('location refused, no stored city: "Location is off" and "Choose a city"; o
   const service = location({ permission: 'deniedForever', fix: device.fix });
   await render(<MyApp locationService={service} reviewPrompt={noReview} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByText('Location is off')).toBeTruthy();
+  expect(screen.getByText('Location is off')).toBeOnTheScreen();
   // Nothing is awaited, so no waiting indicator beside the notice.
-  expect(screen.queryByTestId('waiting-indicator')).toBeNull();
+  expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
 
   await fireEvent.press(screen.getByText('Choose a city'));
   await screen.findByTestId('back');
@@ -142,9 +142,27 @@ test('location refused, no stored city: "Location is off" and "Choose a city"; o
   service.checkPermission = async () => 'granted';
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3));
   await fireEvent.press(screen.getByTestId('back'));
-  expect(screen.getByText('Location is off')).toBeTruthy();
-  expect(screen.queryByTestId('home')).toBeNull();
+  expect(screen.getByText('Location is off')).toBeOnTheScreen();
+  expect(screen.queryByTestId('home')).not.toBeOnTheScreen();
 });
+
+test.each<LocationPermission>(['denied', 'deniedForever'])(
+  'location refused (%s): "Location is off" stays, with nothing awaited, past the 10 seconds of a slow fix',
+  async (permission) => {
+    // Each attempt hears the refusal 1.5 s after asking, as a busy device may answer.
+    const service = location({ permission, fix: lateFix().fix });
+    service.checkPermission = () => new Promise((resolve) => setTimeout(() => resolve(permission), 1500));
+    await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    // Every half second to 14 s: "Waiting for your location" is for a permission given.
+    for (let elapsed = 1500; elapsed <= 14_000; elapsed += 500) {
+      expect(screen.getByText('Location is off')).toBeOnTheScreen();
+      expect(screen.queryByText('Waiting for your location')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(500));
+    }
+  },
+);
 
 test('location refused with a stored city: the home page for that city', async () => {
   setSettingsBackend(memorySettingsBackend({ q: 'Lyon' }));
@@ -160,10 +178,10 @@ test('granted but no fix: "Waiting for your location" after 10 seconds, a stored
   const device = lateFix();
   await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
   await act(() => jest.advanceTimersByTimeAsync(5 * ACQUISITION_PERIOD_MS - 1));
-  expect(screen.queryByTestId('start-notice')).toBeNull();
+  expect(screen.queryByTestId('start-notice')).not.toBeOnTheScreen();
   await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(screen.getByText('Waiting for your location')).toBeTruthy();
-  expect(screen.getByText('Choose a city')).toBeTruthy();
+  expect(screen.getByText('Waiting for your location')).toBeOnTheScreen();
+  expect(screen.getByText('Choose a city')).toBeOnTheScreen();
 
   device.answer(HERE);
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
@@ -175,10 +193,10 @@ test('a position that never comes: "Waiting for your location" within 15 seconds
   const service = location({ fix: () => withinLocationTimeout(position) });
   await render(<MyApp locationService={service} reviewPrompt={noReview} />);
   await act(() => jest.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS));
-  expect(screen.queryByText('Location is off')).toBeNull();
+  expect(screen.queryByText('Location is off')).not.toBeOnTheScreen();
   await act(() => jest.advanceTimersByTimeAsync(15_000 - LOCATION_TIMEOUT_MS));
-  expect(screen.getByText('Waiting for your location')).toBeTruthy();
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+  expect(screen.getByText('Waiting for your location')).toBeOnTheScreen();
+  expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
 
   position = Promise.resolve(HERE);
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
@@ -189,13 +207,13 @@ test('"Location is off" goes, leaving the waiting indicator alone, once the perm
   const service = location({ permission: 'deniedForever', fix: lateFix().fix });
   await render(<MyApp locationService={service} reviewPrompt={noReview} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByText('Location is off')).toBeTruthy();
+  expect(screen.getByText('Location is off')).toBeOnTheScreen();
 
   service.checkPermission = async () => 'granted';
   service.getLocation = () => new Promise(() => {});
   await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
-  expect(screen.queryByTestId('start-notice')).toBeNull();
-  expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+  expect(screen.queryByTestId('start-notice')).not.toBeOnTheScreen();
+  expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
 });
 
 test('a city page that fails to load shows the waiting indicator and loads again, after a pause or at a tap', async () => {
@@ -204,7 +222,7 @@ test('a city page that fails to load shows the waiting indicator and loads again
   mockCityPageLoads.failuresLeft = 2;
   await fireEvent.press(screen.getByTestId('open-city-list'));
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByTestId('city-page-retry')).toBeTruthy();
+  expect(screen.getByTestId('city-page-retry')).toBeOnTheScreen();
   expect(mockCityPageLoads.made).toBe(1);
 
   await act(() => jest.advanceTimersByTimeAsync(CITY_PAGE_RETRY_MS));
@@ -212,7 +230,7 @@ test('a city page that fails to load shows the waiting indicator and loads again
   await fireEvent.press(screen.getByTestId('city-page-retry'));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(mockCityPageLoads.made).toBe(3);
-  expect(screen.getByTestId('back')).toBeTruthy();
+  expect(screen.getByTestId('back')).toBeOnTheScreen();
 });
 
 test('the start route is reported when first shown and when it comes back into view, no pushed page', async () => {
@@ -230,4 +248,50 @@ test('the start route is reported when first shown and when it comes back into v
   await fireEvent.press(screen.getByTestId('open-city'));
   expect(homeProps()).toEqual({ city: 'Lyon' });
   expect(mockScreens).toEqual(['/', '/']);
+});
+
+describe('opened at a web address', () => {
+  const start = Object.getOwnPropertyDescriptor(window, 'location');
+  afterEach(() => {
+    if (start) Object.defineProperty(window, 'location', start);
+    else delete (window as { location?: unknown }).location;
+  });
+
+  function openedAt(path: string, search: string) {
+    Object.defineProperty(window, 'location', { configurable: true, value: { pathname: path, search } });
+  }
+
+  test("a city's address opens its home page above the start page on the web, storing nothing; the phones have no address", async () => {
+    const backend = memorySettingsBackend();
+    setSettingsBackend(backend);
+    openedAt('/city', '?city=Tokyo%2CJP');
+    await render(<MyApp locationService={location()} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    if (Platform.OS === 'web') {
+      expect(homeProps()).toEqual({ city: 'Tokyo,JP', cityFromLink: true });
+      // The start page stays beneath it, its home page for the fix.
+      expect(screen.getAllByTestId('home').map((home) => JSON.parse(home.props.children as string))).toEqual([
+        { locationData: HERE },
+        { city: 'Tokyo,JP', cityFromLink: true },
+      ]);
+    } else {
+      expect(homeProps()).toEqual({ locationData: HERE });
+      expect(screen.getAllByTestId('home')).toHaveLength(1);
+    }
+    expect(backend.saved.q).toBeUndefined();
+  });
+
+  test.each([
+    ['/cities', ''],
+    ['/city', '?city='],
+    ['/elsewhere', '?city=Tokyo%2CJP'],
+  ])('%s%s opens no city home page', async (path, search) => {
+    openedAt(path, search);
+    await render(<MyApp locationService={location()} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    const homes = screen.queryAllByTestId('home').map((home) => JSON.parse(home.props.children as string) as unknown);
+    expect(homes).not.toContainEqual(expect.objectContaining({ city: expect.anything() }));
+    if (Platform.OS === 'web' && path === '/cities') expect(screen.getByTestId('back')).toBeOnTheScreen();
+    else expect(homeProps()).toEqual({ locationData: HERE });
+  });
 });

@@ -5,7 +5,6 @@
 //     jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
 //   );
 // (path adjusted to the test file), and call `resetRequests()` before each test.
-import { act } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decodeJson } from '../src/json';
@@ -214,7 +213,7 @@ type PlaceNode = {
 
 /**
  * The address a picture inside `node` shows: expo-image's source on the phones, the `<img>`'s
- * address on the web (set one frame after the picture is drawn: see `nextFrame`).
+ * address on the web (set by a render that follows the one drawing the picture; see Picture.web.tsx).
  */
 function pictureAddress(node: PlaceNode): string | undefined {
   for (const child of node.children) {
@@ -224,9 +223,4 @@ function pictureAddress(node: PlaceNode): string | undefined {
     if (address !== undefined) return address;
   }
   return undefined;
-}
-
-/** Lets a frame pass: the web's pictures ask for their address once they are on screen. */
-export async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

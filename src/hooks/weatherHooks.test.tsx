@@ -1,11 +1,9 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 
 import { WeatherAPIModelLive } from '../models/weather';
-import { setSettingsBackend } from '../platform/settingsStore';
 import { configureForecastSource } from '../services/forecastSource';
-import { keepRecord, resetKeptWeather } from '../services/keptWeather';
+import { keepRecord } from '../services/keptWeather';
 import { countAfterEachDrawing } from '../../test/strictMode';
-import { memorySettingsBackend } from '../../test/settings';
 import {
   useCurrentWeather,
   useDailyForecast,
@@ -13,6 +11,9 @@ import {
   useHourlyForecast,
   useKeptRequest,
 } from './weatherHooks';
+
+// The real request classes, over a stand-in fetch: the hooks hand them the signal that calls them off.
+jest.unmock('../services/weatherApis');
 
 const PLACE = { key: 'q:Lyon,FR' };
 const record = (name: string) => new WeatherAPIModelLive({ name, temp: 20, main: 'Clouds' });
@@ -38,11 +39,6 @@ function renderView(start: () => Promise<WeatherAPIModelLive>, initial: { units:
 
 const shown = (view: { state: { kind: string; value?: WeatherAPIModelLive } }) =>
   view.state.kind === 'ready' ? view.state.value?.name : 'pending';
-
-beforeEach(() => {
-  resetKeptWeather();
-  setSettingsBackend(memorySettingsBackend());
-});
 
 describe('a weather hook', () => {
   test('shows the kept record at once, marked, while its request goes out; the reply replaces it and is kept', async () => {

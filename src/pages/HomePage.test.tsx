@@ -3,7 +3,6 @@ import { AppState, Platform } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
-import { resetKeptWeather } from '../services/keptWeather';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
 import { RETRY_EVERY_MS } from '../hooks/retrySequence';
@@ -110,7 +109,6 @@ function givenStore(initial: Partial<Record<SettingKey, string>> = {}) {
 }
 
 beforeEach(() => {
-  resetKeptWeather();
   Object.assign(mockScreen, { focused: true, width: 412, height: 915 });
   providers.length = 0;
   mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
@@ -121,7 +119,7 @@ describe('a home page for a location fix', () => {
   test('first drawing asks without units; the loaded defaults are stored and asked for again', async () => {
     const store = givenStore();
     await render(<HomePage locationData={PARIS} />);
-    expect(screen.getByTestId('home-scroll')).toBeTruthy();
+    expect(screen.getByTestId('home-scroll')).toBeOnTheScreen();
     await settle();
     expect(providers.map((p) => p.units)).toEqual([undefined, 'metric']);
     expect(providers[1]).toMatchObject({ locationData: PARIS, city: undefined, units: 'metric' });
@@ -224,7 +222,7 @@ describe('the unit sheet', () => {
     await settle();
     expect(settingsIn(store)).toEqual(saved);
     expect(providers.map((p) => p.units)).toEqual([units]);
-    expect(screen.queryByText('Cancel')).toBeNull();
+    expect(screen.queryByText('Cancel')).not.toBeOnTheScreen();
   });
 
   test.each(['Cancel', 'outside'])('%s closes the sheet and changes nothing', async (how) => {
@@ -235,7 +233,7 @@ describe('the unit sheet', () => {
     await fireEvent.press(screen.getByTestId('unit-control'));
     await fireEvent.press(how === 'Cancel' ? screen.getByText('Cancel') : screen.getByTestId('unit-sheet-scrim'));
     await settle();
-    expect(screen.queryByText('Celsius')).toBeNull();
+    expect(screen.queryByText('Celsius')).not.toBeOnTheScreen();
     expect(providers).toEqual([]);
     expect(settingsIn(store)).toEqual({ units: 'imperial', speed: 'mph' });
   });
@@ -249,11 +247,11 @@ describe('a home page for a city', () => {
     const opened = new Promise<void>((resolve) => (open = resolve));
     setSettingsBackend({ ...store, load: (keys) => opened.then(() => store.load(keys)) });
     await render(<HomePage city="São Paulo" />);
-    expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
-    expect(screen.queryByTestId('home-scroll')).toBeNull();
+    expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-scroll')).not.toBeOnTheScreen();
     await act(async () => open());
     await settle();
-    expect(screen.getByTestId('home-scroll')).toBeTruthy();
+    expect(screen.getByTestId('home-scroll')).toBeOnTheScreen();
     expect(store.saved.q).toBe('São Paulo');
     expect(providers).toEqual([
       expect.objectContaining({ city: 'São Paulo', locationData: undefined, units: 'metric' }),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLogSink } from '../platform/log';
 import { obtainSettings, setSettingsBackend } from '../platform/settingsStore';
@@ -65,11 +66,24 @@ async function settleStore() {
 }
 
 describe('WeatherListPage', () => {
-  it('draws the title and the picker box', async () => {
-    setSettingsBackend(memorySettingsBackend());
+  it('draws the title and the picker box at their sizes: a column 60 below the top, "Weather" in SB 50 set 20 in, a box 100 high set 20 in', async () => {
     await render(<WeatherListPage />);
     expect(screen.getByText('Weather')).toBeOnTheScreen();
     expect(within(screen.getByTestId('city-picker')).getByTestId('chooser-city')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('city-page').props.style)).toMatchObject({
+      paddingTop: 60,
+      alignItems: 'stretch',
+    });
+    expect(StyleSheet.flatten(screen.getByText('Weather').props.style)).toMatchObject({
+      fontFamily: 'SB',
+      fontSize: 50,
+      marginLeft: 20,
+      textAlign: 'left',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('city-picker').props.style)).toMatchObject({
+      height: 100,
+      marginHorizontal: 20,
+    });
     await waitFor(() => expect(screen.getByTestId('chooser-country')).toBeEnabled());
   });
 

@@ -1,3 +1,8 @@
+/**
+ * @jest-environment <rootDir>/test/deviceTimeZoneNodeEnvironment.js
+ */
+// The device is in New York (UTC−5 or −4): its days start at 04:00 or 05:00 UTC, so a day cut at
+// UTC midnight keeps the evening before.
 import { JsonReal, JsonWhole } from '../json/decode';
 import {
   DailyWeatherAPIModel,
@@ -63,27 +68,41 @@ const hourly = {
   zone: { name: 'Europe/Paris', offsetSeconds: 3600 },
   alerts: [alert('Flood Warning', 14), alert('Wind Advisory', 18)],
 };
+const dayAt = (hours: number, days: number) =>
+  new DailyWeatherAPIModel({
+    day: new JsonWhole('9'),
+    min: new JsonReal(-0.5),
+    max: new JsonWhole('12'),
+    icon: '01d',
+    dt: new JsonWhole(String(seconds(hours, days))),
+    pop: new JsonWhole('1'),
+  });
 const daily = {
-  records: [-1, 0, 1].map(
-    (day) =>
-      new DailyWeatherAPIModel({
-        day: new JsonWhole('9'),
-        min: new JsonReal(-0.5),
-        max: new JsonWhole('12'),
-        icon: '01d',
-        dt: new JsonWhole(String(seconds(12, day))),
-        pop: new JsonWhole('1'),
-      }),
-  ),
+  // Yesterday at noon and at 23:00 (already today in UTC), today at midnight and noon, tomorrow.
+  records: [dayAt(12, -1), dayAt(23, -1), dayAt(0, 0), dayAt(12, 0), dayAt(12, 1)],
   // The device's zone, in which TODAY is today.
   zone: {},
   source: 'oneCall' as const,
 };
+/** Lets the kept weather's write (100 ms after the last record) reach storage. */
+const written = () => jest.advanceTimersByTimeAsync(200);
+
+/** A stored text holding Lyon's current record, changed (as text: its numbers keep their literal kind). */
+function storedText(change: (text: string) => string = (text) => text): string {
+  keepRecord(LYON, 'metric', 'current', current, NOW);
+  const text = keptWeatherText();
+  resetKeptWeather();
+  expect(text).toMatch(/^\{"version":2,"places":\[\{"key":"q:Lyon,FR",.*\]\}$/);
+  return change(text);
+}
 
 beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
   resetKeptWeather();
   setSettingsBackend(memorySettingsBackend());
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('the kept weather', () => {
   test('reads back through storage as it was kept, number kinds and all, without passed hours and days', async () => {
@@ -93,7 +112,7 @@ describe('the kept weather', () => {
     keepRecord(HERE, 'metric', 'header', header, NOW);
     keepRecord(HERE, 'metric', 'hourly', hourly, NOW);
     keepRecord(HERE, 'metric', 'daily', daily, NOW);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await written();
     const text = backend.saved.keptWeather!;
     // Only the records' data: no key, no address.
     expect(text).not.toMatch(/appid|https?:|\/data\//);
@@ -106,13 +125,14 @@ describe('the kept weather', () => {
     expect(kept.value).toEqual(current);
     expect(kept.value).toBeInstanceOf(WeatherAPIModel);
     expect(keptRecord(HERE, 'metric', 'header', NOW)!.value).toEqual(header);
-    // The hour of 13:00 is over at 14:30, and so is the alert that ended at 14:00; yesterday has passed.
+    // The hour of 13:00 is over at 14:30, and so is the alert that ended at 14:00; yesterday has
+    // passed, its late evening too.
     expect(keptRecord(HERE, 'metric', 'hourly', NOW)!.value).toEqual({
       ...hourly,
       records: hourly.records.slice(1),
       alerts: hourly.alerts.slice(1),
     });
-    expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual({ ...daily, records: daily.records.slice(1) });
+    expect(keptRecord(HERE, 'metric', 'daily', NOW)!.value).toEqual({ ...daily, records: daily.records.slice(2) });
     expect(keptRecord(HERE, 'imperial', 'current', NOW)).toBeUndefined();
   });
 
@@ -180,31 +200,54 @@ describe('the kept weather', () => {
     expect(entries[0].key).toBe('q:City 3');
   });
 
-  test.each<[string, string]>([
-    ['not JSON', '{"version":1,"places":['],
+  test('a stored text of this version with a place is read (the cases below differ from it only as named)', async () => {
+    setSettingsBackend(memorySettingsBackend({ keptWeather: storedText() }));
+    await loadKeptWeather();
+    expect(keptRecord(LYON, 'metric', 'current', NOW)?.value).toEqual(current);
+  });
+
+  test.each<[string, () => string]>([
+    ['not JSON', () => '{"version":1,"places":['],
     [
       'of the earlier version',
-      JSON.stringify({
-        version: 1,
-        places: [{ key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } }],
-      }),
+      () =>
+        JSON.stringify({
+          version: 1,
+          places: [
+            { key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } },
+          ],
+        }),
     ],
     [
       'of a later version',
-      JSON.stringify({
-        version: 3,
-        places: [{ key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } }],
-      }),
+      () =>
+        JSON.stringify({
+          version: 3,
+          places: [
+            { key: 'here', fix: PARIS, usedAt: NOW, units: { metric: { current: { at: NOW, value: current } } } },
+          ],
+        }),
     ],
-    ['an old form without a version', JSON.stringify([{ key: 'here' }])],
-    ['too large', ' '.repeat(KEPT_MAX_TEXT + 1)],
-  ])('kept text that is %s is dropped, and written anew by the next record', async (_name, text) => {
-    const backend = memorySettingsBackend({ keptWeather: text });
+    [
+      'written as now but under the earlier version',
+      () => storedText((text) => text.replace('"version":2', '"version":1')),
+    ],
+    [
+      'written as now but under a later version',
+      () => storedText((text) => text.replace('"version":2', '"version":3')),
+    ],
+    ['without a version', () => storedText((text) => text.replace('"version":2,', ''))],
+    ['an old form without a version', () => JSON.stringify([{ key: 'here' }])],
+    ['a list of places without a version', () => storedText((text) => text.slice('{"version":2,"places":'.length, -1))],
+    ['too large', () => ' '.repeat(KEPT_MAX_TEXT + 1)],
+  ])('kept text that is %s is dropped, and written anew by the next record', async (_name, textOf) => {
+    const backend = memorySettingsBackend({ keptWeather: textOf() });
     setSettingsBackend(backend);
     await loadKeptWeather();
     expect(keptRecord(HERE, 'metric', 'current', NOW)).toBeUndefined();
+    expect(keptRecord(LYON, 'metric', 'current', NOW)).toBeUndefined();
     keepRecord(HERE, 'metric', 'current', current, NOW);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await written();
     expect(readKept(backend.saved.keptWeather, NOW).map((entry) => entry.key)).toEqual(['here']);
   });
 
@@ -223,7 +266,7 @@ describe('the kept weather', () => {
     setSettingsBackend(memorySettingsBackend({}, { failLoad: true }));
     await loadKeptWeather();
     keepRecord(LYON, 'metric', 'current', current, NOW);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await written();
     expect(keptRecord(LYON, 'metric', 'current', NOW)?.value).toEqual(current);
     expect((await obtainSettings()).getString('keptWeather')).toContain('Lyon');
   });

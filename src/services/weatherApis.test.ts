@@ -561,6 +561,42 @@ describe('the request timeout setting', () => {
   });
 });
 
+describe('the request timeout and the fallback repeat', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a late 401', 10_000],
+    ['a 401 just before the deadline', 14_999],
+  ])('after %s the repeat gets only what is left of the 15 seconds', async (_name, firstAnswerMs) => {
+    const signals: AbortSignal[] = [];
+    const urls: string[] = [];
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      const signal = init!.signal!;
+      signals.push(signal);
+      urls.push(String(url));
+      if (signals.length === 1)
+        return new Promise((resolve) =>
+          setTimeout(() => resolve(new Response('{"cod":401}', { status: 401 })), firstAnswerMs),
+        );
+      return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    try {
+      const failure = failureOf(new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather());
+      await jest.advanceTimersByTimeAsync(firstAnswerMs);
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+      expect(urls[1]).toContain(`appid=${FALLBACK}`);
+      await jest.advanceTimersByTimeAsync(14_999 - firstAnswerMs);
+      expect(signals[1].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signals[1].aborted).toBe(true);
+      expect(await failure).toMatchObject({ kind: 'timeout' });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+});
+
 describe('iconUrl', () => {
   it('points at the image host', async () => {
     expect(iconUrl('10d')).toBe(`${fake.origin}/img/wn/10d.png`);

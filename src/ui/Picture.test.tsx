@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { nextFrame } from '../../test/fakeWeatherApis';
 import { Picture } from './Picture';
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
@@ -23,7 +22,6 @@ const style = { width: 30, height: 30 };
 
 test('a picture that cannot load is not drawn, its box stays; another address is tried afresh', async () => {
   const view = await render(<Picture source={ICON} style={style} />);
-  await nextFrame();
   expect(drawnPicture()).toBeDefined();
 
   await fireEvent(drawnPicture() as never, 'error', { nativeEvent: { error: 'unreachable' } });
@@ -31,6 +29,5 @@ test('a picture that cannot load is not drawn, its box stays; another address is
   expect(screen.root).toHaveStyle(style);
 
   await view.rerender(<Picture source={{ uri: 'https://openweathermap.org/img/wn/01d.png' }} style={style} />);
-  await nextFrame();
   expect(drawnPicture()).toBeDefined();
 });

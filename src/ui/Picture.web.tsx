@@ -3,7 +3,7 @@
 // the hourly strip's frames while it was swiped. A picture that cannot load is taken away, so the
 // browser draws no broken-image frame in its box.
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { View } from 'react-native';
 
 import type { PictureProps, PictureSource } from './Picture';
@@ -16,14 +16,12 @@ const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cont
 
 /** Decorative: the view around it carries the words. */
 export function Picture({ source, style }: PictureProps) {
-  const address = addressOf(source);
-  // Asked for once the view is on screen, so the pictures do not hold up the drawing that shows them.
-  const [shown, setShown] = useState<string>();
+  // Drawn first without its address, which a render of its own (at a lower priority, after the
+  // drawing is on screen) then sets: the pictures do not hold up the drawing that shows them. React
+  // schedules that render itself, so no timer outlives the view.
+  const shown = useDeferredValue<string | undefined>(addressOf(source), undefined);
+  // The address that failed to load; another one is tried afresh.
   const [failed, setFailed] = useState<string>();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(address));
-    return () => cancelAnimationFrame(frame);
-  }, [address]);
   return (
     <View style={style}>
       {shown !== undefined && shown !== failed && (

@@ -38,10 +38,10 @@ describe('useAppFonts on the phones', () => {
     mockSplash.hide.mockClear();
     mockFontState = [false, null];
     await render(<Probe />);
-    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
     expect(mockSplash.hide).not.toHaveBeenCalled();
     await act(async () => mockSetFontState.at(-1)?.(settled));
-    expect(screen.getByText('ready')).toBeTruthy();
+    expect(screen.getByText('ready')).toBeOnTheScreen();
     expect(mockSplash.hide).toHaveBeenCalledTimes(1);
   });
 });

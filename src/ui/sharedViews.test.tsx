@@ -4,12 +4,10 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet, Text } from 'react-n
 import { IosActivityIndicator } from './IosActivityIndicator';
 import { useScreenSize } from './useScreenSize';
 import { WaitingIndicator } from './WaitingIndicator';
+import { setTestScreen } from '../../test/screen';
 
-const mockWindow = { width: 1024, height: 768, scale: 1, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => mockWindow,
-}));
+const SCREEN = { width: 1024, height: 768, scale: 1, fontScale: 1 };
+beforeEach(() => setTestScreen(SCREEN));
 
 test.each([
   ['WaitingIndicator', WaitingIndicator, 'waiting-indicator', 'Loading'],
@@ -75,7 +73,7 @@ describe('useScreenSize', () => {
     ['web', 390, '390x768'],
   ])('on %s a %p-wide window gives a screen of %s', async (os, windowWidth, size) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    jest.replaceProperty(mockWindow, 'width', windowWidth);
+    setTestScreen({ width: windowWidth });
     await render(<Probe />);
     expect(screen.getByText(size)).toBeOnTheScreen();
   });

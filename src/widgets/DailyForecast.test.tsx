@@ -13,16 +13,10 @@ import { WeatherServiceError } from '../services/weatherApis';
 import {
   dailyRecords,
   iconPlace,
-  nextFrame,
   oneCallRequests,
-  resetRequests,
   threeHourRecords,
   threeHourRequests,
 } from '../../test/fakeWeatherApis';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
 
 const FIRST_DAY = 1700017200; // 2023-11-15 03:00 UTC = Tuesday 14 November, 22:00 in New York
 const DAY = 86400;
@@ -30,7 +24,6 @@ const DAY = 86400;
 // Now is Tuesday 14 November, 21:00 in New York: the day of FIRST_DAY is today on the device,
 // and on the clock of a reply that names no zone.
 beforeEach(() => {
-  resetRequests();
   jest.spyOn(Date, 'now').mockReturnValue((FIRST_DAY - 3600) * 1000);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -103,7 +96,6 @@ describe('DailyForecast', () => {
     expect(style(' -20°').width).toBe(style(' 10°').width);
     expect(style(' 20°')).toMatchObject({ flex: 1, textAlign: 'center' });
     expect(style(' -12°')).toMatchObject({ flex: 1, textAlign: 'center' });
-    await nextFrame();
     const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(places[1]).toEqual(places[0]);
     expect(places[0].url).toBe(`${imageOrigin}/img/wn/01d.png`);
@@ -113,7 +105,6 @@ describe('DailyForecast', () => {
     await render(list(1));
     await act(async () => oneCallRequests.last().resolve(dailyRecords([{ dt: String(FIRST_DAY) }])));
     expect(shownRows()).toEqual(['Today|—|—']);
-    await nextFrame();
     const [place] = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(place).toEqual({ size: { width: 30, height: 30 }, url: undefined });
   });
@@ -172,7 +163,6 @@ describe('DailyForecast', () => {
       expect(shownRows()).toEqual(['Today| 4°| 3°', 'Wed| 10°| 1°']);
       // The 3-hour forecast's caption counts its days.
       expect(screen.getByTestId('daily-caption')).toHaveTextContent('2-DAY FORECAST');
-      await nextFrame();
       const icons = screen
         .getAllByTestId('forecast-icon', { includeHiddenElements: true })
         .map((box) => iconPlace(box).url);

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment <rootDir>/test/deviceTimeZoneEnvironment.js
+ */
+// The device is in New York: a time of day taken in UTC by mistake is five hours off.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -15,19 +19,11 @@ import {
 } from '../../test/fakeWeatherApis';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DetailsColumn } from './DetailsColumn';
-import { setSettingsBackend } from '../platform/settingsStore';
-import { keepRecord, resetKeptWeather } from '../services/keptWeather';
-import { memorySettingsBackend } from '../../test/settings';
+import { keepRecord } from '../services/keptWeather';
+import { setTestScreen } from '../../test/screen';
 
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
-
-const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => mockWindow,
-}));
+const SCREEN = { width: 400, height: 800, scale: 2, fontScale: 1 };
+beforeEach(() => setTestScreen(SCREEN));
 
 const fix = { latitude: 48.8566, longitude: 2.3522 };
 const hourly = hourlyRecords([{ dt: '1700006400', temp: '21.4', icon: '"04d"' }]);
@@ -39,8 +35,6 @@ function answerAll() {
   liveRequests.answer = async () => liveRecord({ name: 'Paris', temp: '22.2', main: 'Clouds' });
   oneCallRequests.answer = async (fields) => (fields.time === 'hourly' ? hourly : daily);
 }
-
-beforeEach(resetRequests);
 
 type ColumnInputs = {
   record?: WeatherAPIModel;
@@ -71,11 +65,6 @@ describe('DetailsColumn', () => {
     const PLACE = { key: 'q:Paris,FR' };
     // 09:05 and 08:40 today, by the device's clock.
     const at = (hours: number, minutes: number) => new Date().setHours(hours, minutes, 0, 0);
-
-    beforeEach(() => {
-      resetKeptWeather();
-      setSettingsBackend(memorySettingsBackend());
-    });
 
     test('says when the oldest shown kept reply came, until every view shows its own reply', async () => {
       keepRecord(PLACE, 'metric', 'header', liveRecord({ name: 'Kept Paris', temp: '10', main: 'Rain' }), at(8, 40));
@@ -187,7 +176,7 @@ describe('DetailsColumn', () => {
   test.each([320, 412])(
     'on a %p-wide screen gives the tiles their captions, in three rows of two that fit the screen',
     async (screenWidth) => {
-      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      setTestScreen({ width: screenWidth });
       await render(column());
       const captions = ['  FEELS LIKE', '  VISIBILITY', '  HUMIDITY', '  PRESSURE', '  WIND', '  PRESSURE'];
       const tiles = [

@@ -14,18 +14,10 @@ import { deviceHourFormat } from '../format/spoken';
 import {
   hourlyRecords,
   iconPlace,
-  nextFrame,
   oneCallRequests,
-  resetRequests,
   threeHourRecords,
   threeHourRequests,
 } from '../../test/fakeWeatherApis';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
-
-beforeEach(resetRequests);
 
 const strip = (drawId: number) => <HourlyForecast lat="40.71" lon="-74.01" units="metric" drawId={drawId} />;
 
@@ -70,7 +62,6 @@ describe('HourlyForecast', () => {
         .resolve(hourlyRecords([{ dt: '1700056800' }, { dt: '1700060400', temp: '4', icon: '"04d"' }])),
     );
     expect(shownEntries()).toEqual(['Now|—', '10| 4°']);
-    await nextFrame();
     const places = screen.getAllByTestId('forecast-icon', { includeHiddenElements: true }).map(iconPlace);
     expect(places).toEqual([
       { size: { width: 30, height: 30 }, url: undefined },

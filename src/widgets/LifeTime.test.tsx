@@ -1,24 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
 import { LifeTime } from './LifeTime';
-import { liveRecord, liveRequests, resetRequests } from '../../test/fakeWeatherApis';
+import { liveRecord, liveRequests } from '../../test/fakeWeatherApis';
+import { renderView } from '../../test/render';
 
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
-
-// At the system's standard text size (the header's lines grow with a larger one).
-jest.mock('../ui/useScreenSize', () => ({ useScreenSize: () => ({ width: 390, height: 844, fontScale: 1 }) }));
-
-beforeEach(resetRequests);
-
+// Drawn on a common phone at the system's standard text size (the header's lines grow with a larger one).
 const fix = { latitude: 48.8566, longitude: 2.3522 };
 
 describe('LifeTime', () => {
   test('shows the waiting form, as tall as the filled header, until its record arrives', async () => {
-    await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
+    await renderView(<LifeTime locationData={fix} units="metric" drawId={1} />);
     const pending = screen.getByTestId('lifetime-pending');
     // 100 above, the three lines (30 + 133 + 22) and 40 below: see reservedSizes.test.tsx.
     expect(StyleSheet.flatten(pending.props.style)).toMatchObject({ height: 325 });
@@ -27,7 +20,7 @@ describe('LifeTime', () => {
   });
 
   test('draws place, temperature and condition as one spoken header, a long place name cut at its end', async () => {
-    await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
+    await renderView(<LifeTime locationData={fix} units="metric" drawId={1} />);
     await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris', temp: '21.5', main: 'Clouds' })));
 
     expect(screen.getByLabelText('Paris, 22 degrees, Clouds')).toBe(screen.getByTestId('lifetime'));
@@ -44,7 +37,7 @@ describe('LifeTime', () => {
     ['-3.5', ' -4°'],
     ['7', ' 7°'],
   ])('shows temp %s as %p', async (temp, shown) => {
-    await render(<LifeTime lat="48.85" lon="2.35" units="metric" drawId={1} />);
+    await renderView(<LifeTime lat="48.85" lon="2.35" units="metric" drawId={1} />);
     await act(async () => liveRequests.last().resolve(liveRecord({ temp })));
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -53,13 +46,13 @@ describe('LifeTime', () => {
     ['a location fix', { locationData: fix }, { locationData: fix, lat: undefined, lon: undefined }],
     ['coordinates', { lat: '48.85', lon: '2.35' }, { locationData: undefined, lat: '48.85', lon: '2.35' }],
   ])('asks by %s, in the page units, with the primary key', async (_, place, expected) => {
-    await render(<LifeTime {...place} units="imperial" drawId={1} />);
+    await renderView(<LifeTime {...place} units="imperial" drawId={1} />);
     expect(liveRequests.requests).toHaveLength(1);
     expect(liveRequests.last().fields).toEqual({ ...expected, units: 'imperial', appid: env.primaryApiKey });
   });
 
   test('a new drawing keeps the last record while its request is pending; a failure says so, with "Try again"', async () => {
-    const { rerender } = await render(<LifeTime locationData={fix} units="metric" drawId={1} />);
+    const { rerender } = await renderView(<LifeTime locationData={fix} units="metric" drawId={1} />);
     await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris' })));
 
     await rerender(<LifeTime locationData={fix} units="metric" drawId={2} />);

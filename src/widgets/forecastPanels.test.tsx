@@ -6,23 +6,11 @@ import { env } from '../env';
 import { PageDrawingContext } from '../hooks/weatherFailure';
 import { KeptWeatherContext } from '../hooks/weatherHooks';
 import type { DailyWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
-import { setSettingsBackend } from '../platform/settingsStore';
-import { keepRecord, type KeptRecords, resetKeptWeather } from '../services/keptWeather';
-import {
-  dailyRecords,
-  hourlyRecords,
-  oneCallRequests,
-  oneCallRequestsFor,
-  resetRequests,
-} from '../../test/fakeWeatherApis';
-import { memorySettingsBackend } from '../../test/settings';
+import { keepRecord, type KeptRecords } from '../services/keptWeather';
+import { dailyRecords, hourlyRecords, oneCallRequests, oneCallRequestsFor } from '../../test/fakeWeatherApis';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { DailyForecast } from './DailyForecast';
 import { HourlyForecast } from './HourlyForecast';
-
-jest.mock('../services/weatherApis', () =>
-  jest.requireActual<typeof import('../../test/fakeWeatherApis')>('../../test/fakeWeatherApis').fakeWeatherApis(),
-);
 
 const PLACE = { key: 'q:New York,NY,US' };
 const inThePast = () => Math.floor(Date.now() / 1000) - 86400 * 3;
@@ -77,12 +65,6 @@ const PANELS: Panel[] = [
     entries: () => within(screen.getByTestId('daily-list')).queryAllByLabelText(/high/).length,
   },
 ];
-
-beforeEach(() => {
-  resetRequests();
-  resetKeptWeather();
-  setSettingsBackend(memorySettingsBackend());
-});
 
 describe.each(PANELS)('the $time panel', ({ time, panel, frame, list, reply, kept, entries }) => {
   test('asks for its list at the given coordinates with the primary key', async () => {

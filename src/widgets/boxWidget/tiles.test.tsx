@@ -3,13 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { BoxWidget } from './BoxWidget';
 import { CompassWidget } from './CompassWidget';
+import { setTestScreen } from '../../../test/screen';
 
 // The tiles are sized by the screen width; each size is checked at a narrow and a common width.
-const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => mockWindow,
-}));
+const SCREEN = { width: 400, height: 800, scale: 2, fontScale: 1 };
+beforeEach(() => setTestScreen(SCREEN));
 
 const SCREEN_WIDTHS = [320, 412];
 
@@ -32,7 +30,7 @@ describe('BoxWidget', () => {
   test.each(SCREEN_WIDTHS)(
     'on a %p-wide screen a value tile is 43 % of the screen width and half as high',
     async (screenWidth) => {
-      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      setTestScreen({ width: screenWidth });
       await render(<BoxWidget testID="tile" title=" Pressure" icon="speedometer" value="1013hPa" />);
       const { width, height } = box('tile');
       expect(width / screenWidth).toBeCloseTo(0.43, 2);
@@ -66,7 +64,7 @@ describe('CompassWidget', () => {
   test.each(SCREEN_WIDTHS)(
     'on a %p-wide screen a dial tile is square, as wide as a value tile, with a dial picture 30 % of the screen wide',
     async (screenWidth) => {
-      jest.replaceProperty(mockWindow, 'width', screenWidth);
+      setTestScreen({ width: screenWidth });
       await render(
         <>
           {dial(0)}

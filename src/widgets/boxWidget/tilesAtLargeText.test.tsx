@@ -3,18 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { BoxWidget } from './BoxWidget';
 import { CompassWidget } from './CompassWidget';
+import { setTestScreen } from '../../../test/screen';
 
 // The narrowest phone with the system's text size at its largest.
-const mockWindow = { width: 320, height: 640, scale: 2, fontScale: 2 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => mockWindow,
-}));
+const SCREEN = { width: 320, height: 640, scale: 2, fontScale: 2 };
+beforeEach(() => setTestScreen(SCREEN));
 
 /** The size a text is drawn at: its font size, grown by the system's text size up to its cap. */
 function drawnSize(text: { props: { style?: unknown; maxFontSizeMultiplier?: number } }): number {
   const { fontSize } = StyleSheet.flatten(text.props.style as never) as { fontSize: number };
-  return fontSize * Math.min(mockWindow.fontScale, text.props.maxFontSizeMultiplier ?? Infinity);
+  return fontSize * Math.min(SCREEN.fontScale, text.props.maxFontSizeMultiplier ?? Infinity);
 }
 
 const tiles = [
