@@ -4,7 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
-import { homePage } from './pages';
+import { cityPage, homePage } from './pages';
 
 const APP_BLUE = 'rgb(1, 114, 162)';
 
@@ -135,6 +135,12 @@ test('once installed, the app starts with the network cut and shows the last kno
   // The replies kept by the app itself, marked with when they came.
   await expectFilledHomePage(page);
   await expect(homePage(page).updatedLine).toBeVisible();
+  // The city search's data came with the app's files: a search finds its cities offline.
+  await homePage(page).cityListButton.click();
+  await cityPage(page).citySearch.fill('wien');
+  await expect(page.getByRole('button', { name: 'Vienna, Vienna, Austria' })).toBeVisible();
+  await page.goBack();
+  await expect(cityPage(page).root).toHaveCount(0);
 
   // Without them, the column's line and "Try again".
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));

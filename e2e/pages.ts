@@ -91,6 +91,13 @@ function cityViews(id: ById) {
     entries: id('place-entry'),
     noMatch: id('place-no-match'),
     closeDialog: id('place-dialog-close'),
+    /** The search for a city above the picker, and the rows it finds. */
+    citySearch: id('city-search'),
+    cityFound: id('city-search-result'),
+    /** "Your places", each row's button that opens it, and a row's kept temperature. */
+    yourPlaces: id('your-places'),
+    yourPlace: id('your-place-open'),
+    yourPlaceTemp: id('your-place-temp'),
   };
 }
 

@@ -11,6 +11,8 @@ import {
   type LocationPermission,
   type LocationService,
 } from './platform/locationService';
+import { WeatherAPIModelLive } from './models/weather';
+import { KEPT_FOR_MS, keepRecord, keptWeatherText, resetKeptWeather } from './services/keptWeather';
 import { ACQUISITION_PERIOD_MS } from './startup';
 import { memorySettingsBackend } from '../test/settings';
 
@@ -248,6 +250,64 @@ test('the start route is reported when first shown and when it comes back into v
   await fireEvent.press(screen.getByTestId('open-city'));
   expect(homeProps()).toEqual({ city: 'Lyon' });
   expect(mockScreens).toEqual(['/', '/']);
+});
+
+describe('a start with kept weather for "here"', () => {
+  // 10 km from HERE, and Lyon, 392 km away.
+  const NEAR: LocationFix = { latitude: 48.9, longitude: 2.45 };
+  const FAR: LocationFix = { latitude: 45.764, longitude: 4.8357 };
+
+  /** Settings holding the kept weather of a page for HERE, whose reply came `age` ago. */
+  function keptHere(age: number, settings: Record<string, string> = {}) {
+    keepRecord(
+      { key: 'here', fix: HERE },
+      'metric',
+      'header',
+      new WeatherAPIModelLive({ name: 'Paris', temp: 21, main: 'Clear' }),
+      Date.now() - age,
+    );
+    const keptWeather = keptWeatherText();
+    resetKeptWeather();
+    return memorySettingsBackend({ keptWeather, ...settings });
+  }
+
+  it.each([
+    ['a fix within 25 km keeps the page', NEAR, HERE],
+    ['a farther fix replaces it', FAR, FAR],
+  ])('opens the kept fix at once; %s', async (_, fix, shownAfter) => {
+    setSettingsBackend(keptHere(60_000));
+    const device = lateFix();
+    await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(homeProps()).toEqual({ locationData: HERE });
+
+    device.answer(fix);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    expect(homeProps()).toEqual({ locationData: shownAfter });
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3));
+    expect(homeProps()).toEqual({ locationData: shownAfter });
+  });
+
+  it('keeps the kept page with the location refused, over a stored city and past the waiting notice', async () => {
+    setSettingsBackend(keptHere(60_000, { q: 'Lyon' }));
+    await render(
+      <MyApp locationService={location({ permission: 'deniedForever', fix: lateFix().fix })} reviewPrompt={noReview} />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 8));
+    expect(homeProps()).toEqual({ locationData: HERE });
+    expect(screen.queryByTestId('start-notice')).toBeNull();
+  });
+
+  it('waits for a fix as before when the kept weather is a day old', async () => {
+    setSettingsBackend(keptHere(KEPT_FOR_MS + 60_000));
+    const device = lateFix();
+    await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+    device.answer(FAR);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    expect(homeProps()).toEqual({ locationData: FAR });
+  });
 });
 
 describe('opened at a web address', () => {

@@ -1,6 +1,8 @@
 // Start-up and the application root: one location fix, sought at once and then every 2 seconds
-// until held, then the home page for it; a way on when no fix can come. Also the review prompt
-// (once per start) and the screen-view observer.
+// until held, then the home page for it; a way on when no fix can come. A start with young kept
+// weather for "here" opens that page at once, before any fix: a fix within 25 km of it keeps the
+// page, a farther one replaces it, and without a fix it stays. Also the review prompt (once per
+// start) and the screen-view observer.
 import {
   DarkTheme,
   DefaultTheme,
@@ -16,6 +18,7 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type LinkedPage, linkedPage, linking, START_STATE } from './linking';
+import { distanceKm, type LocationFix } from './models/locationFix';
 import { REPORTED_ROUTES, type RootStackParamList } from './navigation';
 import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
@@ -25,6 +28,7 @@ import { deviceLocationService } from './platform/location';
 import type { LocationService } from './platform/locationService';
 import type { ReviewPrompt } from './platform/review';
 import { obtainSettings } from './platform/settingsStore';
+import { HERE_RADIUS_KM, keptHereFix, loadKeptWeather } from './services/keptWeather';
 import { review, timerLocationData, type _MyAppState } from './startup';
 import { useAppFonts } from './ui/fonts';
 import { WEB_COLUMN_WIDTH } from './ui/useScreenSize';
@@ -77,6 +81,8 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   // the acquisition changes nothing on screen.
   const movedOn = useRef(false);
   const stopAcquisition = useRef<() => void>(() => {});
+  // The kept "here" fix whose page shows while the acquisition goes on, if the start opened one.
+  const keptShown = useRef<LocationFix | undefined>(undefined);
   const reviewAsked = useRef(false);
   const lastReported = useRef<string | undefined>(undefined);
   // Opened at a page's address: that page goes above the start page once navigation is ready.
@@ -96,16 +102,28 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       setView((shown) =>
         shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown,
       );
+    // Read beside the first attempt: a fix that comes first simply wins.
+    const keptChecked = loadKeptWeather().then(() => {
+      const fix = keptHereFix();
+      if (!fix || movedOn.current || keptShown.current) return;
+      keptShown.current = fix;
+      setView((shown) => (shown.kind === 'locating' ? { kind: 'located', fix } : shown));
+    });
     const stop = timerLocationData(state, {
       located: (fix) => {
-        if (!movedOn.current) moveOn({ kind: 'located', fix });
+        if (movedOn.current) return;
+        const kept = keptShown.current;
+        if (kept && distanceKm(kept, fix) <= HERE_RADIUS_KM) moveOn();
+        else moveOn({ kind: 'located', fix });
       },
       unavailable: () => {
-        if (movedOn.current) return;
-        void storedCity()
+        // With the location refused or off, a kept page stays.
+        if (movedOn.current || keptShown.current) return;
+        void keptChecked
+          .then(storedCity)
           .catch(() => undefined)
           .then((city) => {
-            if (movedOn.current) return;
+            if (movedOn.current || keptShown.current) return;
             if (city !== undefined) moveOn({ kind: 'city', city });
             else notice('off');
           });

@@ -156,6 +156,17 @@ const english = {
   searchHint: (title: string) => 'Search ' + title,
   /** The picker's list as spoken ("Country list"). */
   placeList: (title: string) => `${title} list`,
+
+  // ---- The city page's search for a city and "Your places" ----
+  searchForCity: 'Search for a city',
+  citiesFound: 'Cities found',
+  yourPlaces: 'Your places',
+  searchCredit: 'City search: GeoNames, CC BY 4.0',
+  /** A found city's row as shown and spoken: "City, State, Country" (without a state, none). */
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  /** The button that takes a city off "Your places". */
+  removePlace: (name: string) => 'Remove ' + name,
 };
 
 /**

@@ -52,9 +52,16 @@ type Drawings = {
   retries: RetrySequence;
 };
 
-/** The page's drawings, each a copy of `state` as it was when the drawing was asked for. */
-export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height }: Size): Drawings {
-  const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
+/**
+ * The page's drawings, each a copy of `state` as it was when the drawing was asked for; the first
+ * holds `first` (the state the page was made with).
+ */
+export function useDrawings(
+  stateRef: RefObject<_HomePageState>,
+  { width, height }: Size,
+  first?: _HomePageState,
+): Drawings {
+  const [drawing, setDrawing] = useState<Drawing>(() => ({ ...first, draw: 1 }));
   // The newest drawing's number, known as soon as it is asked for.
   const drawCount = useRef(1);
   // The size of the latest render, as a drawing asked for by a handler reads it.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
-import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
+import { obtainSettings, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
 import { RETRY_EVERY_MS } from '../hooks/retrySequence';
@@ -125,6 +125,22 @@ describe('a home page for a location fix', () => {
     expect(providers[1]).toMatchObject({ locationData: PARIS, city: undefined, units: 'metric' });
     expect(settingsIn(store)).toEqual({ units: 'metric', speed: 'kmh' });
     expect(column()).toMatchObject({ record: true, units: 'metric', speedUnit: 'kmh' });
+  });
+
+  test('made once the settings are open (a start on kept weather), its first drawing asks in the stored units and is the only one', async () => {
+    givenStore({ units: 'imperial', speed: 'mph' });
+    await obtainSettings();
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers.map((p) => p.units)).toEqual(['imperial']);
+    expect(column()).toMatchObject({ record: true, units: 'imperial', speedUnit: 'mph', drawId: 1 });
+    // Without stored units it draws as before: once without, once with the defaults.
+    providers.length = 0;
+    givenStore();
+    await obtainSettings();
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers.map((p) => p.units)).toEqual([undefined, 'metric']);
   });
 
   test('StrictMode and unrelated re-renders start no extra request', async () => {

@@ -13,10 +13,11 @@ import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import { type SpeedLabel, speedUnitFor } from '../models/units';
 import { type Drawing, useDrawings, useRedrawTriggers } from '../hooks/useRedrawTriggers';
-import { type _HomePageState, useStoredSettings } from '../hooks/useStoredSettings';
+import { type _HomePageState, storedUnits, useStoredSettings } from '../hooks/useStoredSettings';
 import { PageDrawingContext, type PageDrawing } from '../hooks/weatherFailure';
 import { useCurrentWeather } from '../hooks/weatherHooks';
 import type { RootStackParamList } from '../navigation';
+import { openedSettings } from '../platform/settingsStore';
 import { keptPlaceOf } from '../services/keptWeather';
 import { WeatherServiceError } from '../services/weatherApis';
 import type { WayOn } from '../ui/FailureNotice';
@@ -39,17 +40,20 @@ export type HomePageProps = {
 
 /** The home page: one place's weather (the fix's, or a chosen city's), with the unit and city bar. */
 export function HomePage({ city, cityFromLink = false, locationData }: HomePageProps) {
-  const state = useRef<_HomePageState>({});
+  // A fix's page made once the settings are open (a start on kept weather opens them first) has
+  // its stored units at its first drawing, so that its kept records show at once.
+  const [firstUnits] = useState(() => (locationData ? storedUnits(openedSettings()) : undefined));
+  const state = useRef<_HomePageState>({ ...firstUnits });
   const { width, height } = useScreenSize();
   const focused = useIsFocused();
-  const drawings = useDrawings(state, { width, height });
+  const drawings = useDrawings(state, { width, height }, firstUnits);
   const { drawing, redraw, retries } = drawings;
   // The views' "Try again" and their word of a failure the page's retries follow.
   const pageDrawing = useMemo<PageDrawing>(
     () => ({ tryAgain: redraw, unreachable: (draw) => retries.failed(draw) }),
     [redraw, retries],
   );
-  const { initUnits } = useStoredSettings(state, { city, storesCity: !cityFromLink, redraw });
+  const { initUnits } = useStoredSettings(state, { city, storesCity: !cityFromLink, redraw, firstUnits });
   const onRequestSettled = useRedrawTriggers(state, drawings, { focused, width, height, initUnits });
 
   const [sheetOpen, setSheetOpen] = useState(false);

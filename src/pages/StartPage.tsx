@@ -29,7 +29,9 @@ const NOTICE_TEXT: Record<StartNotice, string> = {
  */
 export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCity: () => void }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  if (view.kind === 'located') return <HomePage locationData={view.fix} />;
+  // A new fix is a new page (the kept fix's page gives way to a far fix's).
+  if (view.kind === 'located')
+    return <HomePage key={`${view.fix.latitude},${view.fix.longitude}`} locationData={view.fix} />;
   if (view.kind === 'city') return <HomePage city={view.city} />;
   return (
     <View style={[styles.waiting, styles.centred]}>

@@ -18,7 +18,7 @@ import { stringify } from 'lossless-json';
 import { decodeJson, isJsonNumber, isJsonObject, JsonReal, JsonWhole, memberOf, numberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
-import type { LocationFix } from '../models/locationFix';
+import { distanceKm, type LocationFix } from '../models/locationFix';
 import { dtMillis, placeDay, type PlaceZone } from '../models/placeZone';
 import type { Units } from '../models/units';
 import {
@@ -52,7 +52,7 @@ export type Kept<T> = { value: T; at: number };
 const KEPT_VERSION = 2;
 export const KEPT_PLACES = 10;
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
-const HERE_RADIUS_KM = 25;
+export const HERE_RADIUS_KM = 25;
 /** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
 export const KEPT_MAX_TEXT = 256 * 1024;
 /** Replies that arrive together (the four of a drawing) are written once. */
@@ -129,6 +129,22 @@ export function keptRecord<K extends KeptKind>(
   return { value: withoutPassed(kind, kept.value, now), at: kept.at };
 }
 
+/**
+ * The fix of the kept "here" (the last device fix a page was shown for), while any of its records
+ * is younger than 24 hours: a start can open that page at once, before a new fix. Read after
+ * loadKeptWeather.
+ */
+export function keptHereFix(now: number = Date.now()): LocationFix | undefined {
+  const entry = places.find((candidate) => candidate.key === 'here');
+  if (!entry?.fix) return undefined;
+  const young = Object.values(entry.units).some((kinds) =>
+    Object.values(kinds).some(
+      (kept) => kept !== undefined && now - kept.at <= KEPT_FOR_MS && kept.at <= now + KEPT_FOR_MS,
+    ),
+  );
+  return young ? entry.fix : undefined;
+}
+
 /** Whether a kept "here" was asked more than 25 km from the place's fix now. */
 function elsewhere(entry: PlaceEntry, place: KeptPlace): boolean {
   return place.fix !== undefined && !(entry.fix && withinRadius(entry.fix, place.fix));
@@ -140,15 +156,6 @@ function scheduleWrite(): void {
     writeTimer = undefined;
     void obtainSettings().then((store) => store.setString('keptWeather', keptWeatherText()).catch(() => {}));
   }, WRITE_DELAY_MS);
-}
-
-/** Great-circle distance, on a sphere of the Earth's mean radius. */
-export function distanceKm(a: LocationFix, b: LocationFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function withinRadius(a: LocationFix, b: LocationFix): boolean {

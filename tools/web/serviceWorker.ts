@@ -1,7 +1,8 @@
 // Writes the web app's service worker into a finished web export, so the installed app starts
 // without a network:
-// - the app shell (the page, its scripts, fonts, pictures and icons) is cached at install; the
-//   place files of the city picker, a few MB in all, are cached one by one as they are first used;
+// - the app shell (the page, its scripts, fonts, pictures and icons, and the city search's data,
+//   400 KB gzip, so that a search works offline from the start) is cached at install; the place
+//   files of the city picker, a few MB in all, are cached one by one as they are first used;
 // - the weather service's icons are kept as they are first shown, so that a start offline draws
 //   the icons of the kept forecasts: cache-first, at most ICON_CACHE_ENTRIES icons, each for
 //   ICON_CACHE_DAYS days. They come from the image host, another origin, as opaque replies;
