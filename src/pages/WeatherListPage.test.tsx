@@ -42,7 +42,16 @@ jest.mock('../places/places', () => {
 // What the page did, in order: log lines and pages pushed.
 let events: string[] = [];
 const mockPush = jest.fn((route: string, params: unknown) => events.push(`push ${route} ${JSON.stringify(params)}`));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ push: mockPush }) }));
+// The page's focus listeners, called when a test brings the page back on top.
+const mockFocusListeners = new Set<() => void>();
+const mockNavigation = {
+  push: mockPush,
+  addListener: (_event: 'focus', listener: () => void) => {
+    mockFocusListeners.add(listener);
+    return () => mockFocusListeners.delete(listener);
+  },
+};
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
 
 let restoreLog: () => void = () => {};
 
@@ -278,6 +287,29 @@ describe('Your places', () => {
     const rows = screen.getAllByTestId('your-place-open');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Zürich, 9:05, 25°', 'Paris, 2:05']);
     expect(screen.getAllByTestId('your-place-temp').map((text) => text.props.children)).toEqual([' 25°']);
+  });
+
+  it('shows, back on top, the weather kept meanwhile in the units chosen meanwhile', async () => {
+    const backend = storedPlaces({ units: 'metric' });
+    setSettingsBackend(backend);
+    await render(<WeatherListPage />);
+    await screen.findByText('Your places');
+    expect(screen.getAllByTestId('your-place-temp').map((text) => text.props.children)).toEqual([' 25°']);
+
+    // On Paris's page the user switched to Fahrenheit and a reply came.
+    await (await obtainSettings()).setString('units', 'imperial');
+    keepRecord(
+      { key: 'q:Paris,TX,US' },
+      'imperial',
+      'header',
+      new WeatherAPIModelLive({ name: 'Paris', temp: 91, main: 'Clear' }),
+      at,
+    );
+    await act(async () => {
+      mockFocusListeners.forEach((listener) => listener());
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getAllByTestId('your-place-temp').map((text) => text.props.children)).toEqual([' 91°']);
   });
 
   it('opens a place as the picker does, and takes one row off with its own button', async () => {

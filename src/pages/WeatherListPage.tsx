@@ -86,11 +86,24 @@ export function WeatherListPage() {
       () => {},
     );
     const clock = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
+    // Back from a city's home page the rows show what was kept there meanwhile, in the units
+    // chosen there.
+    const unsubscribe = navigation.addListener('focus', () => {
+      void obtainSettings().then(
+        (store) => {
+          if (!current) return;
+          setUnits(store.getString('units') ?? 'metric');
+          setNow(Date.now());
+        },
+        () => {},
+      );
+    });
     return () => {
       current = false;
       clearInterval(clock);
+      unsubscribe();
     };
-  }, []);
+  }, [navigation]);
 
   const remember = (place: YourPlace) => {
     addYourPlace(place).then(setPlaces, () => {});

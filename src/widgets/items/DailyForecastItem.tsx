@@ -6,8 +6,12 @@ import { spokenByParent } from '../../ui/spokenByParent';
 import { popText, temperatureText } from '../../format/forecast';
 import { ForecastIcon } from './ForecastIcon';
 import { DAILY_TEXT, RAIN_LINE } from '../panelSizes';
+
 import { colors } from '../../ui/theme';
 import { texts } from '../../text';
+
+/** Room for "100%" in the rain line's type. */
+const RAIN_COLUMN_WIDTH = 40;
 
 export type DailyForecastItemProps = {
   /** Rounded lowest temperature; undefined when the entry had none. */
@@ -18,16 +22,16 @@ export type DailyForecastItemProps = {
   label: string;
   /** The service's icon code. */
   icon: string | undefined;
-  /** The seven-day panel's scale on a narrow screen (`dailyPanelScale`); 1 on every phone. */
-  scale?: number;
   /** The row's height at the screen's text size (`dailyRowHeight`), worked out once by the list. */
   height: number;
+  /** The seven-day panel's scale on a narrow screen (`dailyPanelScale`); 1 on every phone. */
+  scale?: number;
   /** The day's chance of rain in percent, rounded to 10; undefined below 10 %. */
   pop?: number;
 };
 
 /**
- * One row of the seven-day list: day (with its chance of rain), icon, maximum, minimum, then 20 of
+ * One row of the seven-day list: day, icon, chance of rain, maximum, minimum, then 20 of
  * space on the right. A screen reader hears the row as one group: "Wednesday, high 13 degrees,
  * low 1 degree, 40 percent chance of rain, rain".
  */
@@ -46,20 +50,21 @@ export function DailyForecastItem({ min, max, label, icon, height, pop, scale = 
       aria-label={spokenWith(spokenCondition(icon), ...parts)}
       style={[styles.row, sized.row, { height }]}
     >
-      {/* The chance of rain shares the day's box, after its name, so the row keeps its columns. */}
       <View testID="daily-day" style={[styles.dayBox, sized.dayBox]} {...spokenByParent}>
         <Text style={[styles.day, sized.day]} numberOfLines={1}>
           {label}
         </Text>
-        <Text testID="daily-rain" style={[styles.rain, sized.rain]} numberOfLines={1}>
-          {popText(pop)}
-        </Text>
       </View>
       <ForecastIcon icon={icon} />
+      {/* The chance of rain has a column of its own after the icon, taken from the maximum's share
+          of the row, so that neither the day's name nor "100%" is ever cut short. */}
+      <Text testID="daily-rain" style={[styles.rain, sized.rain]} numberOfLines={1} {...spokenByParent}>
+        {popText(pop)}
+      </Text>
       <Text style={[styles.temperature, sized.temperature, styles.max]} {...spokenByParent}>
         {temperatureText(max)}
       </Text>
-      <Text style={[styles.temperature, sized.temperature, sized.min]} {...spokenByParent}>
+      <Text style={[styles.temperature, sized.temperature, styles.min, sized.min]} {...spokenByParent}>
         {temperatureText(min)}
       </Text>
     </View>
@@ -68,9 +73,9 @@ export function DailyForecastItem({ min, max, label, icon, height, pop, scale = 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 20 },
-  dayBox: { width: 90, flexDirection: 'row', alignItems: 'baseline' },
-  day: { flexShrink: 1, fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
-  rain: { marginLeft: 6, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
+  dayBox: { width: 90 },
+  day: { fontFamily: fonts.bold, ...DAILY_TEXT.day, color: colors.white, textAlign: 'left' },
+  rain: { width: RAIN_COLUMN_WIDTH, marginStart: 6, fontFamily: fonts.bold, ...RAIN_LINE, color: colors.rain },
   temperature: { fontFamily: fonts.regular, ...DAILY_TEXT.temperature, color: colors.white, textAlign: 'center' },
   max: { flex: 1 },
   min: { width: 50 },
@@ -78,15 +83,7 @@ const styles = StyleSheet.create({
 
 /** The row's widths and texts at the seven-day panel's scale on a narrow screen (none at 1). */
 function scaledStyles(scale: number) {
-  if (scale === 1)
-    return {
-      row: undefined,
-      dayBox: undefined,
-      day: undefined,
-      rain: undefined,
-      temperature: undefined,
-      min: styles.min,
-    };
+  if (scale === 1) return {};
   const text = (line: { fontSize: number; lineHeight: number }) => ({
     fontSize: line.fontSize * scale,
     lineHeight: line.lineHeight * scale,
@@ -95,7 +92,7 @@ function scaledStyles(scale: number) {
     row: { marginRight: 20 * scale },
     dayBox: { width: 90 * scale },
     day: text(DAILY_TEXT.day),
-    rain: { marginLeft: 6 * scale, ...text(RAIN_LINE) },
+    rain: { width: RAIN_COLUMN_WIDTH * scale, marginStart: 6 * scale, ...text(RAIN_LINE) },
     temperature: text(DAILY_TEXT.temperature),
     min: { width: 50 * scale },
   };
