@@ -56,7 +56,14 @@ function homeViews(id: ById) {
     /** "Updated H:mm", while kept weather shows. */
     updatedLine: id('updated-line'),
     detailsPending: id('details-pending'),
+    /** A view's line when its weather could not come (a key line too), and the button under it. */
     detailsProblem: id('details-problem'),
+    detailsProblemButton: id('details-problem-button'),
+    headerProblem: id('lifetime-problem'),
+    hourlyProblem: id('hourly-problem'),
+    hourlyProblemButton: id('hourly-problem-button'),
+    dailyProblem: id('daily-problem'),
+    dailyProblemButton: id('daily-problem-button'),
     cityListButton: id('city-list-button'),
     unitControl: id('unit-control'),
     panel: (panel: PanelId) => id(panel),

@@ -30,6 +30,14 @@ const english = {
   loadingWeather: 'Loading weather',
   /** The line that marks kept weather ("Updated 9:05"); `time` is the clock time already formed. */
   updated: (time: string) => `Updated ${time}`,
+  /** The same for a reply of the day before today ("Updated yesterday 9:05"). */
+  updatedYesterday: (time: string) => `Updated yesterday ${time}`,
+  /** The same for an older reply, with its short weekday ("Updated Mon 9:05"). */
+  updatedOn: (weekday: string, time: string) => `Updated ${weekday} ${time}`,
+  /** In place of the weather when nothing came and nothing is kept, each with its button. */
+  unreachable: "Can't reach the weather service",
+  tryAgain: 'Try again',
+  noWeatherFound: 'No weather found for this place',
 
   // The unit sheet.
   unitSheet: 'Temperature unit',
@@ -43,6 +51,8 @@ const english = {
 
   // The forecast panels.
   dailyCaption: ' 7-DAY FORECAST',
+  /** A forecast panel whose list could not come, with "Try again". */
+  forecastUnavailable: 'Forecast unavailable',
   today: 'Today',
   now: 'Now',
   hourlyForecast: 'Hourly forecast',

@@ -21,6 +21,11 @@ export const brazilianPortuguese: Texts = {
   loading: 'Carregando',
   loadingWeather: 'Carregando o clima',
   updated: (time: string) => `Atualizado: ${time}`,
+  updatedYesterday: (time: string) => `Atualizado: ontem ${time}`,
+  updatedOn: (weekday: string, time: string) => `Atualizado: ${weekday} ${time}`,
+  unreachable: 'Não foi possível acessar o serviço de meteorologia',
+  tryAgain: 'Tentar novamente',
+  noWeatherFound: 'Nenhuma previsão encontrada para este lugar',
 
   unitSheet: 'Unidade de temperatura',
   celsius: 'Celsius',
@@ -31,6 +36,7 @@ export const brazilianPortuguese: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' PREVISÃO PARA 7 DIAS',
+  forecastUnavailable: 'Previsão indisponível',
   today: 'Hoje',
   now: 'Agora',
   hourlyForecast: 'Previsão por hora',

@@ -18,6 +18,11 @@ export const dutch: Texts = {
   loading: 'Laden',
   loadingWeather: 'Weer wordt geladen',
   updated: (time: string) => `Bijgewerkt om ${time}`,
+  updatedYesterday: (time: string) => `Bijgewerkt gisteren om ${time}`,
+  updatedOn: (weekday: string, time: string) => `Bijgewerkt ${weekday} om ${time}`,
+  unreachable: 'Weerdienst niet bereikbaar',
+  tryAgain: 'Opnieuw proberen',
+  noWeatherFound: 'Geen weer gevonden voor deze plaats',
 
   unitSheet: 'Temperatuureenheid',
   celsius: 'Celsius',
@@ -28,6 +33,7 @@ export const dutch: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' 7-DAAGSE VERWACHTING',
+  forecastUnavailable: 'Verwachting niet beschikbaar',
   today: 'Vandaag',
   now: 'Nu',
   hourlyForecast: 'Verwachting per uur',

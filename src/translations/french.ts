@@ -21,6 +21,11 @@ export const french: Texts = {
   loading: 'Chargement',
   loadingWeather: 'Chargement de la météo',
   updated: (time: string) => `Mis à jour à ${time}`,
+  updatedYesterday: (time: string) => `Mis à jour hier à ${time}`,
+  updatedOn: (weekday: string, time: string) => `Mis à jour ${weekday} à ${time}`,
+  unreachable: 'Impossible de joindre le service météo',
+  tryAgain: 'Réessayer',
+  noWeatherFound: 'Aucune météo trouvée pour ce lieu',
 
   unitSheet: 'Unité de température',
   celsius: 'Celsius',
@@ -31,6 +36,7 @@ export const french: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' PRÉVISIONS SUR 7 JOURS',
+  forecastUnavailable: 'Prévisions indisponibles',
   today: 'Aujourd’hui',
   now: 'Maintenant',
   hourlyForecast: 'Prévisions heure par heure',

@@ -18,6 +18,11 @@ export const german: Texts = {
   loading: 'Wird geladen',
   loadingWeather: 'Wetter wird geladen',
   updated: (time: string) => `Aktualisiert ${time}`,
+  updatedYesterday: (time: string) => `Aktualisiert gestern ${time}`,
+  updatedOn: (weekday: string, time: string) => `Aktualisiert ${weekday} ${time}`,
+  unreachable: 'Wetterdienst nicht erreichbar',
+  tryAgain: 'Erneut versuchen',
+  noWeatherFound: 'Kein Wetter für diesen Ort gefunden',
 
   unitSheet: 'Temperatureinheit',
   celsius: 'Celsius',
@@ -28,6 +33,7 @@ export const german: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' 7-TAGE-VORHERSAGE',
+  forecastUnavailable: 'Vorhersage nicht verfügbar',
   today: 'Heute',
   now: 'Jetzt',
   hourlyForecast: 'Stündliche Vorhersage',

@@ -20,6 +20,11 @@ export const italian: Texts = {
   loading: 'Caricamento',
   loadingWeather: 'Caricamento del meteo',
   updated: (time: string) => `Aggiornato: ${time}`,
+  updatedYesterday: (time: string) => `Aggiornato: ieri ${time}`,
+  updatedOn: (weekday: string, time: string) => `Aggiornato: ${weekday} ${time}`,
+  unreachable: 'Impossibile raggiungere il servizio meteo',
+  tryAgain: 'Riprova',
+  noWeatherFound: 'Nessun meteo trovato per questo luogo',
 
   unitSheet: 'Unità di temperatura',
   celsius: 'Celsius',
@@ -30,6 +35,7 @@ export const italian: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' PREVISIONI A 7 GIORNI',
+  forecastUnavailable: 'Previsioni non disponibili',
   today: 'Oggi',
   now: 'Ora',
   hourlyForecast: 'Previsioni orarie',

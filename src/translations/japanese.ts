@@ -19,6 +19,11 @@ export const japanese: Texts = {
   loading: '読み込み中',
   loadingWeather: '天気を読み込み中',
   updated: (time: string) => `${time}に更新`,
+  updatedYesterday: (time: string) => `昨日 ${time}に更新`,
+  updatedOn: (weekday: string, time: string) => `${weekday} ${time}に更新`,
+  unreachable: '天気サービスに接続できません',
+  tryAgain: '再試行',
+  noWeatherFound: 'この場所の天気が見つかりません',
 
   unitSheet: '温度の単位',
   celsius: '摂氏',
@@ -29,6 +34,7 @@ export const japanese: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}、${degrees}、${condition}`,
 
   dailyCaption: ' 7日間の予報',
+  forecastUnavailable: '予報を取得できません',
   today: '今日',
   now: '今',
   hourlyForecast: '1時間ごとの予報',

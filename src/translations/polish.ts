@@ -48,6 +48,11 @@ export const polish: Texts = {
   loading: 'Wczytywanie',
   loadingWeather: 'Wczytywanie pogody',
   updated: (time: string) => `Zaktualizowano o ${time}`,
+  updatedYesterday: (time: string) => `Zaktualizowano wczoraj o ${time}`,
+  updatedOn: (weekday: string, time: string) => `Zaktualizowano ${weekday} o ${time}`,
+  unreachable: 'Brak połączenia z serwisem pogodowym',
+  tryAgain: 'Spróbuj ponownie',
+  noWeatherFound: 'Nie znaleziono pogody dla tego miejsca',
 
   unitSheet: 'Jednostka temperatury',
   celsius: 'Celsjusz',
@@ -58,6 +63,7 @@ export const polish: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' PROGNOZA 7-DNIOWA',
+  forecastUnavailable: 'Prognoza niedostępna',
   today: 'Dziś',
   now: 'Teraz',
   hourlyForecast: 'Prognoza godzinowa',

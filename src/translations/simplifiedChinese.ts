@@ -19,6 +19,11 @@ export const simplifiedChinese: Texts = {
   loading: '正在加载',
   loadingWeather: '正在加载天气',
   updated: (time: string) => `更新于 ${time}`,
+  updatedYesterday: (time: string) => `更新于 昨天 ${time}`,
+  updatedOn: (weekday: string, time: string) => `更新于 ${weekday} ${time}`,
+  unreachable: '无法连接天气服务',
+  tryAgain: '重试',
+  noWeatherFound: '未找到此地点的天气',
 
   unitSheet: '温度单位',
   celsius: '摄氏度',
@@ -29,6 +34,7 @@ export const simplifiedChinese: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}，${degrees}，${condition}`,
 
   dailyCaption: ' 7 天预报',
+  forecastUnavailable: '预报不可用',
   today: '今天',
   now: '现在',
   hourlyForecast: '逐小时预报',

@@ -20,6 +20,11 @@ export const spanish: Texts = {
   loading: 'Cargando',
   loadingWeather: 'Cargando el tiempo',
   updated: (time: string) => `Actualizado: ${time}`,
+  updatedYesterday: (time: string) => `Actualizado: ayer ${time}`,
+  updatedOn: (weekday: string, time: string) => `Actualizado: ${weekday} ${time}`,
+  unreachable: 'No se puede conectar con el servicio meteorológico',
+  tryAgain: 'Reintentar',
+  noWeatherFound: 'No se encontró el tiempo para este lugar',
 
   unitSheet: 'Unidad de temperatura',
   celsius: 'Celsius',
@@ -30,6 +35,7 @@ export const spanish: Texts = {
   headerSpoken: (place: string, degrees: string, condition: string) => `${place}, ${degrees}, ${condition}`,
 
   dailyCaption: ' PRONÓSTICO DE 7 DÍAS',
+  forecastUnavailable: 'Previsión no disponible',
   today: 'Hoy',
   now: 'Ahora',
   hourlyForecast: 'Pronóstico por horas',

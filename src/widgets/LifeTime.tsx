@@ -1,11 +1,14 @@
 // The current-conditions header: place, temperature in big digits, condition. Its hook makes its
 // own request by coordinates rather than reading the details column's record.
+import { useContext } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useHeaderWeather } from '../hooks/weatherHooks';
 import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
+import { FailureNotice } from '../ui/FailureNotice';
 import { fonts } from '../ui/fonts';
 import { conditionName } from '../format/localWords';
 import { spokenDegrees } from '../format/spoken';
@@ -29,8 +32,21 @@ export type LifeTimeProps = {
 
 /** The header: the place's name, the current temperature in large digits and the condition. */
 export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProps) {
-  const { state } = useHeaderWeather({ locationData, lat, lon, units }, drawId);
+  const { state, failedWith } = useHeaderWeather({ locationData, lat, lon, units }, drawId);
   const { fontScale } = useScreenSize();
+  const { tryAgain } = useContext(PageDrawingContext);
+
+  if (failedWith !== undefined) {
+    // In the room the filled header takes, as the pending form does.
+    return (
+      <FailureNotice
+        testID="lifetime-problem"
+        line={texts.unreachable}
+        wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
+        style={{ height: headerHeight(fontScale) }}
+      />
+    );
+  }
 
   if (state.kind === 'pending') {
     // As tall as the filled header, so that the panels below stay put when the reply comes.
