@@ -18,7 +18,13 @@ const processTests = ['server/worker.test.ts', 'server/load.test.ts', 'server/no
 const zonedEnvironment = '<rootDir>/jest.zonedEnvironment.js';
 const nodeEnvironment = require.resolve('jest-environment-node');
 const nodeTransform = {
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // `import()` of the app's lazily loaded parts (the languages' texts) becomes a require.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+    ],
+  },
   transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|hono|@hono/node-server|lru-cache)/)'],
   setupFiles: ['<rootDir>/jest.node.setup.ts'],
 };

@@ -1,6 +1,7 @@
-// City page figures: open to interactive (first time, country list chunk included), one search
-// keystroke on the largest state's city list (unthrottled, and at 4x CPU as on a mid-range
-// phone), and the heap the page adds.
+// City page figures: open to interactive (first time, country list chunk included), the city
+// search's data on the wire, one keystroke in the city search box and one in the picker's search
+// on the largest state's city list (unthrottled, and at 4x CPU as on a mid-range phone), and the
+// heap the page adds.
 import type { Browser, Page } from '@playwright/test';
 
 type Helpers = {
@@ -65,6 +66,9 @@ export async function benchCityPage(
   const keystrokes: number[] = [];
   const slowKeystrokes: number[] = [];
   const heapGrowth: number[] = [];
+  const searchBytes: number[] = [];
+  const searchKeystrokes: number[] = [];
+  const slowSearchKeystrokes: number[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -78,12 +82,35 @@ export async function benchCityPage(
     await page.waitForTimeout(300);
     const heapBefore = await heapUsed(page);
 
+    // The search's data is one chunk of its own, fetched as the city page opens.
+    const searchChunk = page.waitForResponse((response) => /\/search-[0-9a-f]{32}\.js$/.test(response.url()));
     await page.getByTestId('city-list-button').click();
     const countryChooser = `document.querySelector('[data-testid="chooser-country"]')`;
     openTimes.push(
       await readyAfterInput(page, `${countryChooser} && ${countryChooser}.getAttribute('aria-disabled') !== 'true'`),
     );
     heapGrowth.push((await heapUsed(page)) - heapBefore);
+    const chunk = await searchChunk;
+    await chunk.finished();
+    searchBytes.push((await chunk.request().sizes()).responseBodySize);
+
+    // The city search box: a name typed and mended, each keystroke until the rows are drawn.
+    const box = page.getByTestId('city-search');
+    const cdp = await context.newCDPSession(page);
+    for (const [rate, times] of [
+      [1, searchKeystrokes],
+      [4, slowSearchKeystrokes],
+    ] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await box.fill('');
+      await page.waitForTimeout(300);
+      for (const key of ['l', 'o', 'n', 'd', 'Backspace', 'd', 'o']) {
+        await box.press(key);
+        times.push(await settleAfterInput(page, 'true'));
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await box.fill('');
 
     await pick(page, 'country', LARGEST.countrySearch, LARGEST.country);
     await page.getByTestId('chooser-state').waitFor();
@@ -98,7 +125,6 @@ export async function benchCityPage(
       await page.getByTestId('place-search').press(key);
       keystrokes.push(await settleAfterInput(page, 'true'));
     }
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (const key of ['Backspace', 's', 'a', 'n', 'Backspace', 'Backspace', 'Backspace', 'm']) {
       await page.getByTestId('place-search').press(key);
@@ -109,6 +135,10 @@ export async function benchCityPage(
   console.log(`\n== City page (${runs} runs, medians)`);
   console.log(
     `open to interactive, first time, country list included: ${median(openTimes).toFixed(0)} ms (goal ≤ 500 ms: ${goal(median(openTimes) <= 500)})`,
+  );
+  console.log(`the city search's data on the wire (gzip), fetched as the page opens: ${size(median(searchBytes))}`);
+  console.log(
+    `one keystroke in the city search box: ${median(searchKeystrokes).toFixed(1)} ms, worst ${Math.max(...searchKeystrokes).toFixed(1)} ms; at 4x CPU ${median(slowSearchKeystrokes).toFixed(1)} ms, worst ${Math.max(...slowSearchKeystrokes).toFixed(1)} ms (goal ≤ 50 ms at 4x: ${goal(median(slowSearchKeystrokes) <= 50)})`,
   );
   console.log(
     `one search keystroke on Bavaria's cities: ${median(keystrokes).toFixed(1)} ms, worst ${Math.max(...keystrokes).toFixed(1)} ms (goal ≤ 16 ms: ${goal(median(keystrokes) <= 16)})`,

@@ -1,5 +1,5 @@
-// What a person sees when the weather service misbehaves: views stay in their pending forms, the
-// app keeps running, and nothing uncaught reaches the console.
+// What a person sees when the weather service misbehaves: the views it left without weather say so,
+// each with "Try again", the app keeps running, and nothing uncaught reaches the console.
 import type { Fault } from '../tools/fake-weather/server';
 import { KEYS } from './config';
 import type { Page } from '@playwright/test';
@@ -18,31 +18,41 @@ test('401 on the primary key, 200 on the fallback key: the home page fills', asy
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-// The pending forms: the details column's activity indicator, or a panel's waiting indicator.
-const columnPending = (page: Page) => [homePage(page).detailsPending];
-const forecastsPending = (page: Page) => [
-  waitingIndicator(homePage(page).hourlyPanel),
-  waitingIndicator(homePage(page).dailyPanel),
+// The failure forms: the details column's line, or each forecast panel's, with its button; the
+// header and the tiles stand where the column has its record.
+const columnFailed = (page: Page) => [
+  homePage(page).detailsProblem.getByText("Can't reach the weather service", { exact: true }),
+  homePage(page).detailsProblemButton.getByText('Try again', { exact: true }),
+];
+const forecastsFailed = (page: Page) => [
+  homePage(page).hourlyProblem.getByText('Forecast unavailable', { exact: true }),
+  homePage(page).dailyProblem.getByText('Forecast unavailable', { exact: true }),
+  homePage(page).hourlyProblemButton,
+  homePage(page).dailyProblemButton,
   homePage(page).header,
 ];
 
-const failures: [string, Fault[], typeof columnPending][] = [
-  ['500 on both keys', [{ match: 'any', status: 500 }], columnPending],
-  ['a malformed body', [{ match: 'weather', body: '{"name": "Paris", "main": ' }], columnPending],
-  ['a dropped connection for the forecasts', [{ match: 'onecall', drop: true }], forecastsPending],
+const failures: [string, Fault[], typeof columnFailed][] = [
+  ['500 on both keys', [{ match: 'any', status: 500 }], columnFailed],
+  ['a malformed body', [{ match: 'weather', body: '{"name": "Paris", "main": ' }], columnFailed],
+  ['a dropped connection for the forecasts', [{ match: 'onecall', drop: true }], forecastsFailed],
 ];
 
-for (const [name, faults, pending] of failures) {
-  test(`${name}: the views stay pending and the app keeps running`, async ({ page, weather, appConsole }) => {
+for (const [name, faults, failed] of failures) {
+  test(`${name}: the views say so with a way on, and the app keeps running`, async ({ page, weather, appConsole }) => {
     weather.setFaults(faults);
     await page.clock.install();
     await openWithLocation(page);
     await expect(homePage(page).root).toBeVisible({ timeout: 10_000 });
-    for (const view of pending(page)) await expect(view).toBeVisible();
-    // Every request answered, and a minute of the app's timers later the views are still pending.
+    for (const view of failed(page)) await expect(view).toBeVisible();
+    await expect(homePage(page).detailsPending).toHaveCount(0);
+    await expect(waitingIndicator(page)).toHaveCount(0);
+    // Every request answered, and a minute of the app's timers (and its retries) later the views
+    // still say so.
     await weather.waitForQuiet();
     await page.clock.runFor(60_000);
-    for (const view of pending(page)) await expect(view).toBeVisible();
+    await weather.waitForQuiet();
+    for (const view of failed(page)) await expect(view).toBeVisible();
     // The bottom bar still works.
     await homePage(page).unitControl.click();
     await expect(unitSheet(page).root).toBeVisible();

@@ -71,7 +71,9 @@ export function appErrors(console: AppConsole): string[] {
  * stored beside them, is left out.
  */
 export function storedSettings(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'keptWeather')));
+  return page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'keptWeather' && key !== 'places')),
+  );
 }
 
 /** Waits until every panel of the home page shows its data. */

@@ -4,7 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { APP_ORIGIN } from './config';
 import { appErrors, expect, expectFilledHomePage, openWithLocation, test, weatherRequests } from './fixtures';
-import { homePage } from './pages';
+import { cityPage, homePage } from './pages';
 
 const APP_BLUE = 'rgb(1, 114, 162)';
 
@@ -110,7 +110,7 @@ test('the fonts come as the WOFF2 cuts the page declares, and no TTF is fetched'
   expect(appErrors(appConsole)).toEqual([]);
 });
 
-test('once installed, the app starts with the network cut and shows the last known weather, or else its pending forms', async ({
+test('once installed, the app starts with the network cut and shows the last known weather, or else says it cannot reach the service', async ({
   page,
   weather,
   appConsole,
@@ -135,14 +135,20 @@ test('once installed, the app starts with the network cut and shows the last kno
   // The replies kept by the app itself, marked with when they came.
   await expectFilledHomePage(page);
   await expect(homePage(page).updatedLine).toBeVisible();
+  // The city search's data came with the app's files: a search finds its cities offline.
+  await homePage(page).cityListButton.click();
+  await cityPage(page).citySearch.fill('wien');
+  await expect(page.getByRole('button', { name: 'Vienna, Vienna, Austria' })).toBeVisible();
+  await page.goBack();
+  await expect(cityPage(page).root).toHaveCount(0);
 
-  // Without them, the pending forms.
+  // Without them, the column's line and "Try again".
   await page.addInitScript(() => localStorage.removeItem('keptWeather'));
   await page.reload();
   await expect(homePage(page).root).toBeVisible({ timeout: 10_000 });
-  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
   await page.clock.runFor(5_000);
-  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).detailsProblemButton).toHaveText('Try again');
   // Weather replies are never served from a cache: nothing was answered, nothing reached the service.
   expect(weather.requests.length).toBe(asked);
   // The fonts come from the worker's cache too.

@@ -171,15 +171,18 @@ test('a clock 25 hours on: nothing kept is shown', async ({ page, weather }) => 
   const asked = await unreachable(page);
   await page.reload();
   await expect.poll(() => asked.length).toBeGreaterThan(0);
-  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
   await expect(homePage(page).header).toHaveCount(0);
   await expect(homePage(page).updatedLine).toHaveCount(0);
 });
 
-test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ page, weather }) => {
+test('a fix 1,700 km from the kept one: the kept page gives way to the new fix\'s, where the kept "here" is not shown', async ({
+  page,
+  weather,
+}) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
   await expectKept(page, 'metric');
@@ -187,11 +190,11 @@ test('a fix 1,700 km from the kept one: the kept "here" is not shown', async ({ 
   const asked = await unreachable(page);
   await page.context().setGeolocation({ latitude: 33.6, longitude: 7.9 });
   await page.reload();
-  await expect.poll(() => asked.length).toBeGreaterThan(0);
-  expect([asked[0].searchParams.get('lat'), asked[0].searchParams.get('lon')]).toEqual(['33.6', '7.9']);
+  const at = (url: URL) => [url.searchParams.get('lat'), url.searchParams.get('lon')];
+  await expect.poll(() => asked.some((url) => at(url).join() === '33.6,7.9')).toBe(true);
   // A kept record shows at the first drawing; half a second more shows that none comes late.
   await page.waitForTimeout(500);
-  await expect(homePage(page).detailsPending).toBeVisible();
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
   await expect(homePage(page).header).toHaveCount(0);
 });
 

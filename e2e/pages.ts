@@ -56,7 +56,14 @@ function homeViews(id: ById) {
     /** "Updated H:mm", while kept weather shows. */
     updatedLine: id('updated-line'),
     detailsPending: id('details-pending'),
+    /** A view's line when its weather could not come (a key line too), and the button under it. */
     detailsProblem: id('details-problem'),
+    detailsProblemButton: id('details-problem-button'),
+    headerProblem: id('lifetime-problem'),
+    hourlyProblem: id('hourly-problem'),
+    hourlyProblemButton: id('hourly-problem-button'),
+    dailyProblem: id('daily-problem'),
+    dailyProblemButton: id('daily-problem-button'),
     cityListButton: id('city-list-button'),
     unitControl: id('unit-control'),
     panel: (panel: PanelId) => id(panel),
@@ -84,6 +91,13 @@ function cityViews(id: ById) {
     entries: id('place-entry'),
     noMatch: id('place-no-match'),
     closeDialog: id('place-dialog-close'),
+    /** The search for a city above the picker, and the rows it finds. */
+    citySearch: id('city-search'),
+    cityFound: id('city-search-result'),
+    /** "Your places", each row's button that opens it, and a row's kept temperature. */
+    yourPlaces: id('your-places'),
+    yourPlace: id('your-place-open'),
+    yourPlaceTemp: id('your-place-temp'),
   };
 }
 

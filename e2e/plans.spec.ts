@@ -14,7 +14,7 @@ import {
   test,
   weatherRequests,
 } from './fixtures';
-import { homePage, waitingIndicator } from './pages';
+import { homePage } from './pages';
 
 const ONE_CALL = '/data/3.0/onecall';
 const THREE_HOUR = '/data/2.5/forecast';
@@ -128,12 +128,15 @@ test.describe('the build without keys, set to One Call only', () => {
   test.describe('with a key-holding service on the free plan', () => {
     test.use({ weatherPlans: { keys: [], freeKeys: [''] } });
 
-    test('the forecast panels keep waiting and the 3-hour forecast is never asked', async ({ page, weather }) => {
+    test('the forecast panels say "Forecast unavailable" and the 3-hour forecast is never asked', async ({
+      page,
+      weather,
+    }) => {
       await openWithLocation(page, PARIS, NO_KEY_APP_ORIGIN);
       await expect(homePage(page).header).toBeVisible();
       await weather.waitForQuiet();
-      await expect(waitingIndicator(homePage(page).hourlyPanel)).toBeVisible();
-      await expect(waitingIndicator(homePage(page).dailyPanel)).toBeVisible();
+      await expect(homePage(page).hourlyProblem).toHaveText('Forecast unavailable');
+      await expect(homePage(page).dailyProblem).toHaveText('Forecast unavailable');
       await chooseOnUnitSheet(page, 'Fahrenheit');
       await expect(homePage(page).windDial).toContainText('mph');
       await weather.waitForQuiet();

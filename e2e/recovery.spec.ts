@@ -237,8 +237,11 @@ test.describe('a lost connection', () => {
       appConsole,
     }) => {
       weather.setFaults([{ match: 'any', drop: true }]);
+      await page.clock.install();
       await openWithLocation(page);
-      await expect(homePage(page).detailsPending).toBeVisible();
+      await expect(homePage(page).detailsProblem).toBeVisible();
+      // Only the test moves the page's timers on: no retry comes by itself.
+      await stopClock(page);
       await weather.waitForQuiet();
 
       weather.setFaults([]);

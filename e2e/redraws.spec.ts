@@ -22,8 +22,8 @@ test('a page covered by the city page while the connection came back draws once 
   weather.setFaults([{ match: 'any', drop: true }]);
   weather.clearRequests();
   await chooseOnUnitSheet(page, 'Fahrenheit');
-  // Fahrenheit was never filled: once the page's request has failed, the column waits.
-  await expect(homePage(page).detailsPending).toBeVisible();
+  // Fahrenheit was never filled: once the page's request has failed, the column says so.
+  await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
 
   await homePage(page).cityListButton.click();
   await expect(cityPage(page).root).toBeVisible();

@@ -23,7 +23,7 @@ function drawn(element: Locator): Promise<Drawn> {
   });
 }
 
-test('the city page: a column 60 below the top, the title "Weather" SB 50 set 20 in, the picker box 100 high set 20 in', async ({
+test('the city page: a column 60 below the top, the title "Weather" SB 50 set 20 in, the search for a city, the picker box 100 high set 20 in', async ({
   page,
   weather: _weather,
 }) => {
@@ -39,7 +39,11 @@ test('the city page: a column 60 below the top, the title "Weather" SB 50 set 20
   expect(picker.height).toBe(100);
   expect(picker.left - pageBox.left).toBe(20);
   expect(pageBox.left + pageBox.width - (picker.left + picker.width)).toBe(20);
-  expect(picker.top).toBe(title.top + title.height);
+  // Between the title and the picker, the search for a city, 12 from each, as wide as the picker.
+  const search = await drawn(city.citySearch);
+  expect(search.top).toBe(title.top + title.height + 12);
+  expect([search.left, search.width]).toEqual([picker.left, picker.width]);
+  expect(picker.top).toBe(search.top + search.height + 12);
 });
 
 test("the home page: the bottom bar's 30 icons and SL 20 label, the header's lines, the forecast captions, entries and rows", async ({

@@ -1,4 +1,4 @@
-import { clientKey, trustedEntry } from './clientAddress';
+import { addressMatcher, clientKey, forwardedFor, isAddressRange, trustedEntry } from './clientAddress';
 
 test.each([
   ['203.0.113.7', '203.0.113.7'],
@@ -42,4 +42,46 @@ test.each([
   [undefined, 1, undefined],
 ])('%j with %d trusted hop(s): %j', (header, hops, entry) => {
   expect(trustedEntry(header, hops)).toBe(entry);
+});
+
+describe('trusted peers', () => {
+  const trusted = addressMatcher(['10.0.0.0/8', '192.0.2.7', '2001:db8:aa::/48', '::ffff:172.16.0.0/108']);
+
+  test.each([
+    ['10.1.2.3', true],
+    ['::ffff:10.1.2.3', true],
+    ['11.0.0.1', false],
+    ['192.0.2.7', true],
+    ['192.0.2.8', false],
+    ['2001:db8:aa:1::9', true],
+    ['2001:db8:ab::1', false],
+    ['172.16.4.5', true],
+    ['172.32.0.1', false],
+    ['not an address', false],
+    [undefined, false],
+  ])('%s is one of them: %s', (peer, expected) => {
+    expect(trusted(peer)).toBe(expected);
+  });
+
+  test.each([
+    ['10.0.0.0/8', true],
+    ['2001:db8::/32', true],
+    ['203.0.113.7', true],
+    ['10.0.0.0/33', false],
+    ['2001:db8::/129', false],
+    ['10.0.0.0/8/8', false],
+    ['proxy.internal', false],
+    ['10.0.0.0/x', false],
+  ])('%s is an address or a range: %s', (entry, expected) => {
+    expect(isAddressRange(entry)).toBe(expected);
+  });
+});
+
+test.each([
+  ['for=192.0.2.60;proto=http;by=203.0.113.43', ['192.0.2.60']],
+  ['for="[2001:db8:cafe::17]:4711"', ['2001:db8:cafe:0::/64']],
+  ['For="192.0.2.43:47011", for=198.51.100.17', ['192.0.2.43', '198.51.100.17']],
+  ['for=unknown, for=_hidden, proto=https', [undefined, undefined, undefined]],
+])('Forwarded: %s names %j', (header, clients) => {
+  expect(forwardedFor(header).split(',').map(clientKey)).toEqual(clients);
 });

@@ -13,6 +13,8 @@ import { nodeEntry, workerdEntry, type ProxyEntry } from './testing/entries';
 import { LOAD_PLACES as PLACES } from './testing/places';
 import { listeningOrigin, spawnProxy } from './testing/proxyProcess';
 
+const [KEY = '', SECOND_KEY = ''] = DEFAULT_KEYS;
+
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
 const CLIENTS = 200;
 const PER_CLIENT = 10;
@@ -33,9 +35,10 @@ beforeAll(async () => {
     env: {
       PROXY_PORT: '0',
       OWM_API_HOST: weather.host,
-      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
-      OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
+      OWM_PRIMARY_KEY: KEY,
+      OWM_FALLBACK_KEY: SECOND_KEY,
       PROXY_CLIENT_HEADER: 'X-Forwarded-For',
+      PROXY_TRUSTED_PROXIES: '127.0.0.1',
       PROXY_RATE_PER_MINUTE: String(RATE),
       // The first wave asks all 120 queries at once; the cap on calls in flight is tested elsewhere.
       PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
@@ -53,9 +56,9 @@ afterAll(async () => {
 /** The request of client `client`'s `n`th call: a spread of places, units and endpoints, nudged. */
 function requestOf(client: number, n: number): { index: number; path: string } {
   const index = (client * 7 + n * 13) % QUERIES;
-  const [lat, lon] = PLACES[index % PLACES.length];
-  const units = UNITS[Math.floor(index / PLACES.length) % UNITS.length];
-  const path = PATHS[Math.floor(index / (PLACES.length * UNITS.length))];
+  const [lat, lon] = PLACES[index % PLACES.length] ?? [0, 0];
+  const units = UNITS[Math.floor(index / PLACES.length) % UNITS.length] ?? 'metric';
+  const path = PATHS[Math.floor(index / (PLACES.length * UNITS.length))] ?? '/data/2.5/weather';
   const nudge = (((client + n) % 9) - 4) / 1000;
   const cnt = path.endsWith('weather') ? '&cnt=10' : '';
   return {
@@ -122,9 +125,10 @@ test('Node: one upstream call per query per cache period; stale answers while th
   const target = { origin: proxy.origin, as: nodeEntry.as };
   const bodyOf = await firstPhase(target);
 
-  // Next cache period, the service unreachable: every request is answered at once from what was
-  // kept, while one call per query tries to refresh it; after that call fails the query is left alone.
-  clock += 601_000;
+  // Past every endpoint's cache period, the service unreachable: every request is answered at once
+  // from what was kept, while one call per query tries to refresh it; after that call fails the
+  // query is left alone.
+  clock += 1801_000;
   weather.clearRequests();
   weather.setFaults([{ drop: true }]);
   const down = await crowd(target, CLIENTS, PER_CLIENT);
@@ -136,12 +140,16 @@ test('Node: one upstream call per query per cache period; stale answers while th
   expect(down.filter((result) => result.cache === 'STALE').length).toBeGreaterThan(0);
   expect([...upstreamCallsByQuery().values()].every((count) => count === 1)).toBe(true);
 
-  // Within one minute, client 0 asks 130 times while the others ask 5 times each.
+  // Within one minute, client 0 asks for 130 places not yet kept while the others ask 5 times each.
   clock += 61_000;
+  weather.setFaults([]);
   const [greedy, others] = await Promise.all([
     (async () => {
       const statuses: number[] = [];
-      for (let n = 0; n < RATE + 10; n++) statuses.push((await call(target, 0, requestOf(0, n % PER_CLIENT))).status);
+      for (let n = 0; n < RATE + 10; n++) {
+        const path = `/data/2.5/weather?lat=${(10 + n / 100).toFixed(2)}&lon=20&units=metric&appid=`;
+        statuses.push((await call(target, 0, { index: -1, path })).status);
+      }
       return statuses;
     })(),
     crowd(target, CLIENTS, 5).then((results) => results.filter((result) => result.client !== 0)),
@@ -156,8 +164,8 @@ test('workerd: one upstream call per query through the Cache API and shared call
   const entry = workerdEntry();
   const worker = await entry.start({
     OWM_API_HOST: weather.host,
-    OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
-    OWM_FALLBACK_KEY: DEFAULT_KEYS[1],
+    OWM_PRIMARY_KEY: KEY,
+    OWM_FALLBACK_KEY: SECOND_KEY,
     PROXY_RATE_PER_MINUTE: String(RATE),
     PROXY_UPSTREAM_CONCURRENCY: String(QUERIES),
   });
@@ -165,6 +173,75 @@ test('workerd: one upstream call per query through the Cache API and shared call
     await firstPhase({ origin: worker.origin, as: entry.as });
   } finally {
     await worker.close();
+  }
+});
+
+test('workerd: the budget is one for every isolate and Durable Object', async () => {
+  const entry = workerdEntry();
+  const worker = await entry.start({
+    OWM_API_HOST: weather.host,
+    OWM_PRIMARY_KEY: KEY,
+    PROXY_RATE_PER_MINUTE: '100000',
+    PROXY_UPSTREAM_PER_MINUTE: '40',
+  });
+  try {
+    await overBudget({ origin: worker.origin, as: entry.as }, 40, 0);
+  } finally {
+    await worker.close();
+  }
+});
+
+/**
+ * One client asking for 300 places never kept, 20 at a time (from `first` on): the calls to the
+ * service stay within the budget and the rest are told to come back.
+ */
+async function overBudget(target: Target, budget: number, first: number): Promise<void> {
+  weather.clearRequests();
+  const statuses = new Map<number, number>();
+  let next = first;
+  await Promise.all(
+    Array.from({ length: 20 }, async () => {
+      while (next < first + 300) {
+        const n = next++;
+        const path = `/data/2.5/weather?lat=${(-30 + Math.floor(n / 100) / 10).toFixed(2)}&lon=${(n % 100) / 10}&units=metric`;
+        const { status } = await call(target, 7, { index: n, path });
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  const calls = [...upstreamCallsByQuery().values()].reduce((sum, count) => sum + count, 0);
+  expect(calls).toBeLessThanOrEqual(budget);
+  expect(calls).toBeGreaterThanOrEqual(budget * 0.9);
+  const expected: [number, number][] = [
+    [200, calls],
+    [503, 300 - calls],
+  ];
+  expect(statuses).toEqual(new Map(expected.filter(([, count]) => count > 0)));
+}
+
+test('Node: one client over many places spends no more than the budget of upstream calls a minute', async () => {
+  let now = NOW;
+  const budgeted = await startNodeProxy({
+    env: {
+      PROXY_PORT: '0',
+      OWM_API_HOST: weather.host,
+      OWM_PRIMARY_KEY: KEY,
+      PROXY_RATE_PER_MINUTE: '100000',
+      PROXY_UPSTREAM_PER_MINUTE: '50',
+    },
+    now: () => now,
+    log: () => {},
+  });
+  try {
+    const target = { origin: budgeted.origin, as: nodeEntry.as };
+    await overBudget(target, 50, 0);
+    // Still within the minute of the first round: nothing more; a minute after it, a new budget.
+    now += 59_000;
+    await overBudget(target, 0, 300);
+    now += 1_200;
+    await overBudget(target, 50, 600);
+  } finally {
+    await budgeted.close();
   }
 });
 
@@ -177,7 +254,7 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
   // The fake service takes about 10 ms to make a One Call reply; this stand-in answers each
   // position with a real reply of the fake service (about 18 KB) with its position written in.
   const template = await (
-    await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${DEFAULT_KEYS[0]}`)
+    await fetch(`${weather.origin}/data/3.0/onecall?lat=48.86&lon=2.35&units=metric&appid=${KEY}`)
   ).text();
   const service = createServer((request, response) => {
     const query = new URL(request.url ?? '/', 'http://service').searchParams;
@@ -191,8 +268,9 @@ test('a proxy process stays under 256 MB after 10,000 distinct One Call replies'
   const child = spawnProxy(
     {
       OWM_API_HOST: `127.0.0.1:${(service.address() as AddressInfo).port}`,
-      OWM_PRIMARY_KEY: DEFAULT_KEYS[0],
+      OWM_PRIMARY_KEY: KEY,
       PROXY_RATE_PER_MINUTE: '1000000',
+      PROXY_UPSTREAM_PER_MINUTE: '1000000',
     },
     'ignore',
   );

@@ -1,19 +1,23 @@
 // The proxy on Node: `npm run proxy`. Settings from the environment; the cache in memory.
 // Standard output carries only the JSON log lines; the start-up line goes to standard error.
-// SIGTERM or SIGINT stops it gracefully: no new connections, requests in flight answered (for up
-// to 10 s), then every connection closed and the process gone.
+// SIGTERM or SIGINT stops it gracefully: /healthz answers 503 and replies say Connection: close,
+// no new connections, requests in flight answered (for up to 10 s), then every connection closed
+// and the process gone. Replies are kept gzipped and sent so to clients that take gzip.
 import { getRequestListener } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { createProxyApp, type Context } from './app';
-import { clientKey, trustedEntry } from './clientAddress';
+import { addressMatcher, clientKey, forwardedFor, trustedEntry } from './clientAddress';
+import { memoryGate } from './gate';
 import { memoryRateLimiter } from './rateLimit';
-import { memoryCache, type MemoryCacheLimits } from './replyCache';
+import { memoryCache, type Bytes, type MemoryCacheLimits } from './replyCache';
 import { readSettings, type ProxySettings, type SettingsSource } from './settings';
+import { createWeather } from './weather';
 
-export type NodeProxyOptions = {
+type NodeProxyOptions = {
   /** The settings' names and values; the process environment by default. */
   env?: SettingsSource;
   /** Where the log lines go; standard output by default. */
@@ -33,6 +37,13 @@ export type NodeProxy = {
 
 /** Idle and half-sent connections are closed within this. */
 const CONNECTION_TIMEOUT_MS = 30_000;
+/**
+ * How long an idle kept-alive connection stays open. Clients and load balancers reuse a
+ * connection until a second before the time the server announces; with Node's 5 s, a client
+ * that stalls for a moment sends on a connection being closed and meets ECONNRESET. Longer, and
+ * still within the idle time-out above.
+ */
+const KEEP_ALIVE_MS = 20_000;
 const GRACE_MS = 10_000;
 
 /** The status Node's HTTP parser refusal maps to. */
@@ -46,19 +57,54 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
   const settings = readSettings(options.env ?? process.env);
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const socketAddress = (c: Context) => clientKey(getConnInfo(c).remote.address);
-  const fromHeader = (c: Context) =>
-    settings.clientHeader
-      ? clientKey(trustedEntry(c.req.header(settings.clientHeader), settings.trustedHops))
-      : undefined;
-  const app = createProxyApp({
+  const trusted = addressMatcher(settings.trustedProxies);
+  let warned = false;
+  /** The client named by the header, when the peer is one of the operator's proxies. */
+  const fromHeader = (c: Context, peer: string | undefined) => {
+    const name = settings.clientHeader;
+    if (!name || !trusted(peer)) return undefined;
+    const value = c.req.header(name);
+    const listed = value !== undefined && name === 'forwarded' ? forwardedFor(value) : value;
+    const client = clientKey(trustedEntry(listed, settings.trustedHops));
+    if (client === undefined && value !== undefined && !warned) {
+      // Once per process: a header that does not name an address is a setting to mend, not a client's doing.
+      warned = true;
+      log(
+        JSON.stringify({
+          event: 'warning',
+          time: new Date(now()).toISOString(),
+          message: `${name} from a trusted proxy did not name a client address; the proxy's own address counts`,
+        }),
+      );
+    }
+    return client;
+  };
+  let draining = false;
+  const weather = createWeather({
     settings,
     cache: memoryCache(options.cacheLimits),
+    gate: memoryGate(settings, now),
     limiter: memoryRateLimiter(settings.ratePerMinute, now),
-    // An entry that is not an address (or a header too short) counts as the socket's address.
-    clientAddress: (c) => fromHeader(c) ?? socketAddress(c),
+    fetch: (url, init) => fetch(url, init),
+    now,
+    logCall: (call) => log(JSON.stringify({ event: 'upstream', time: new Date(now()).toISOString(), ...call })),
+    defer: (work) => void work.catch(() => undefined),
+    // In one go (about 0.2 ms for a One Call reply): zlib's asynchronous engines each hold their
+    // native memory until collected, which let the process grow by tens of MB under a stream of misses.
+    compress: (body) => Promise.resolve(new Uint8Array(gzipSync(body)) as Bytes),
+  });
+  const app = createProxyApp({
+    settings,
+    requestLimiter: memoryRateLimiter(settings.ratePerMinute * 10, now),
+    answer: weather,
+    clientAddress: (c) => {
+      const peer = getConnInfo(c).remote.address;
+      return fromHeader(c, peer) ?? clientKey(peer);
+    },
     log,
     now,
+    draining: () => draining,
+    gunzip: (body) => new Uint8Array(gunzipSync(body)) as Bytes,
   });
   const refusedLine = (status: number, error: string) =>
     log(
@@ -94,6 +140,7 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     (request, response) => void listener(request, response),
   );
   server.setTimeout(CONNECTION_TIMEOUT_MS);
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   // Requests Node's parser refuses (a URL or headers too large, a malformed or too slow request).
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code !== 'ECONNRESET' && socket.writable) {
@@ -107,6 +154,7 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
   let closing: Promise<void> | undefined;
   const close = (graceMs = GRACE_MS) =>
     (closing ??= new Promise<void>((done) => {
+      draining = true;
       // Each connection is closed as soon as its request is answered; what is left at the end of the grace period is cut.
       const sweep = setInterval(() => server.closeIdleConnections(), 50);
       const cut = setTimeout(() => server.closeAllConnections(), graceMs);

@@ -9,7 +9,7 @@ export type Endpoint = 'weather' | 'forecast' | 'onecall';
 
 export type QueryPair = [name: string, value: string];
 
-export type CheckedQuery =
+type CheckedQuery =
   | {
       ok: true;
       /** Sorted by name, without any key. */ pairs: QueryPair[];

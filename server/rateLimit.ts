@@ -2,7 +2,7 @@
 // token bucket per address: `perMinute` requests at once, refilled evenly over the minute.
 import { LRUCache } from 'lru-cache';
 
-export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export type RateLimiter = { take(client: string): Promise<RateDecision> };
 

@@ -1,12 +1,18 @@
 // Where replies are kept, under the normalised query: 200 replies for the stale period, the
 // service's 404 and 400 for the negative period. Whether a kept reply is fresh is decided by its
-// age, so both stores behave alike.
+// age, so every store behaves alike.
 import { LRUCache } from 'lru-cache';
 
-/** Bytes as they came: a 200 reply passes through unchanged. */
 export type Bytes = Uint8Array<ArrayBuffer>;
 
-export type KeptReply = { status: number; body: Bytes; contentType: string; /** ms since 1970 */ storedAt: number };
+export type KeptReply = {
+  status: number;
+  body: Bytes;
+  /** The body as kept is gzip-compressed (Node keeps 200 replies so). */
+  gzipped: boolean;
+  /** ms since 1970 */
+  storedAt: number;
+};
 
 export type ReplyCache = {
   get(key: string): Promise<KeptReply | undefined>;
@@ -17,10 +23,11 @@ export type ReplyCache = {
 export type MemoryCacheLimits = { maxEntries: number; maxBytes: number };
 
 /**
- * Chosen by the load test's measure of the whole process: with 10,000 distinct One Call replies
- * asked, the process stays under 256 MB (README, "The weather proxy").
+ * Chosen by the load test's measure of the whole process: a One Call reply is kept in about 3 KB
+ * gzipped, so 64 MB holds some 20,000 of them, and with 10,000 distinct One Call replies asked the
+ * process stays under 256 MB (README, "The weather proxy").
  */
-const DEFAULT_MEMORY_LIMITS: MemoryCacheLimits = { maxEntries: 10_000, maxBytes: 16 * 1024 * 1024 };
+const DEFAULT_MEMORY_LIMITS: MemoryCacheLimits = { maxEntries: 50_000, maxBytes: 64 * 1024 * 1024 };
 
 /** Node's store: in memory, least recently used out first, bounded in entries and in bytes. */
 export function memoryCache(limits: MemoryCacheLimits = DEFAULT_MEMORY_LIMITS): ReplyCache {
@@ -40,10 +47,14 @@ export function memoryCache(limits: MemoryCacheLimits = DEFAULT_MEMORY_LIMITS): 
 
 const STORED_AT = 'X-Proxy-Stored-At';
 const STATUS = 'X-Proxy-Status';
+const GZIPPED = 'X-Proxy-Gzipped';
 /** Cache API entries are named by URL; this host is never fetched. */
 const CACHE_ORIGIN = 'https://weather-proxy.cache';
 
-/** The Workers Cache API (one per data centre) as the store; every entry is put as a 200. */
+/**
+ * The Workers Cache API (one per data centre, and only on a zone's route) as the store in front
+ * of the Durable Objects; every entry is put as a 200.
+ */
 export function workersCache(cache: Cache): ReplyCache {
   return {
     async get(key) {
@@ -53,19 +64,15 @@ export function workersCache(cache: Cache): ReplyCache {
       const status = Number(response.headers.get(STATUS) ?? 200);
       const body = new Uint8Array(await response.arrayBuffer());
       if (!Number.isFinite(storedAt) || !Number.isInteger(status)) return undefined;
-      return {
-        status,
-        body,
-        contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8',
-        storedAt,
-      };
+      return { status, body, gzipped: response.headers.get(GZIPPED) === '1', storedAt };
     },
     put(key, reply, keepSeconds) {
       const headers = {
-        'Content-Type': reply.contentType,
+        'Content-Type': 'application/octet-stream',
         'Cache-Control': `public, max-age=${Math.max(1, Math.ceil(keepSeconds))}`,
         [STORED_AT]: String(reply.storedAt),
         [STATUS]: String(reply.status),
+        [GZIPPED]: reply.gzipped ? '1' : '0',
       };
       return cache.put(CACHE_ORIGIN + key, new Response(reply.body, { headers }));
     },

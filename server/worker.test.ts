@@ -2,6 +2,7 @@
 import { workerdEntry } from './testing/entries';
 import { proxyContract } from './testing/proxyContract';
 
-jest.setTimeout(30_000);
+// A test of the rate limits may first wait up to 20 s for a fresh window of the limiter.
+jest.setTimeout(60_000);
 
 proxyContract(workerdEntry());

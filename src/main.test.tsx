@@ -11,8 +11,12 @@ import {
   type LocationPermission,
   type LocationService,
 } from './platform/locationService';
+import { WeatherAPIModelLive } from './models/weather';
+import { KEPT_FOR_MS, keepRecord, keptWeatherText, resetKeptWeather } from './services/keptWeather';
 import { ACQUISITION_PERIOD_MS } from './startup';
 import { memorySettingsBackend } from '../test/settings';
+import { french } from './translations/french';
+import { german } from './translations/german';
 
 const HERE: LocationFix = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -70,6 +74,25 @@ jest.mock('./pages/cityPageLoader', () => {
   };
 });
 
+// The device's languages, and the word that they may have changed (back in the foreground).
+const mockLanguages: { tags: string[]; changed?: () => void } = { tags: ['en-US'] };
+jest.mock('./platform/deviceLanguages', () => ({
+  deviceLanguages: () => mockLanguages.tags,
+  markShownLanguage: () => {},
+  onDeviceLanguagesMayChange: (listener: () => void) => {
+    mockLanguages.changed = listener;
+    return () => (mockLanguages.changed = undefined);
+  },
+}));
+
+// Jest here runs no `import()`: the languages' parts come straight from their files.
+jest.mock('./translations/parts', () => ({
+  translationParts: {
+    de: async () => jest.requireActual<typeof import('./translations/german')>('./translations/german').german,
+    fr: async () => jest.requireActual<typeof import('./translations/french')>('./translations/french').french,
+  },
+}));
+
 type Device = { permission?: LocationPermission; fix?: () => Promise<LocationFix> };
 
 function location({ permission = 'granted', fix = async () => HERE }: Device = {}): LocationService {
@@ -108,8 +131,8 @@ beforeEach(() => {
   mockCityPageLoads.failuresLeft = 0;
   mockCityPageLoads.made = 0;
   mockCityPageLoads.loaded = false;
+  mockLanguages.tags = ['en-US'];
 });
-afterEach(() => jest.useRealTimers());
 
 test('waits for a fix, then shows the home page for it as soon as it comes', async () => {
   const device = lateFix();
@@ -250,6 +273,64 @@ test('the start route is reported when first shown and when it comes back into v
   expect(mockScreens).toEqual(['/', '/']);
 });
 
+describe('a start with kept weather for "here"', () => {
+  // 10 km from HERE, and Lyon, 392 km away.
+  const NEAR: LocationFix = { latitude: 48.9, longitude: 2.45 };
+  const FAR: LocationFix = { latitude: 45.764, longitude: 4.8357 };
+
+  /** Settings holding the kept weather of a page for HERE, whose reply came `age` ago. */
+  function keptHere(age: number, settings: Record<string, string> = {}) {
+    keepRecord(
+      { key: 'here', fix: HERE },
+      'metric',
+      'header',
+      new WeatherAPIModelLive({ name: 'Paris', temp: 21, main: 'Clear' }),
+      Date.now() - age,
+    );
+    const keptWeather = keptWeatherText();
+    resetKeptWeather();
+    return memorySettingsBackend({ keptWeather, ...settings });
+  }
+
+  it.each([
+    ['a fix within 25 km keeps the page', NEAR, HERE],
+    ['a farther fix replaces it', FAR, FAR],
+  ])('opens the kept fix at once; %s', async (_, fix, shownAfter) => {
+    setSettingsBackend(keptHere(60_000));
+    const device = lateFix();
+    await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(homeProps()).toEqual({ locationData: HERE });
+
+    device.answer(fix);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    expect(homeProps()).toEqual({ locationData: shownAfter });
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 3));
+    expect(homeProps()).toEqual({ locationData: shownAfter });
+  });
+
+  it('keeps the kept page with the location refused, over a stored city and past the waiting notice', async () => {
+    setSettingsBackend(keptHere(60_000, { q: 'Lyon' }));
+    await render(
+      <MyApp locationService={location({ permission: 'deniedForever', fix: lateFix().fix })} reviewPrompt={noReview} />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS * 8));
+    expect(homeProps()).toEqual({ locationData: HERE });
+    expect(screen.queryByTestId('start-notice')).toBeNull();
+  });
+
+  it('waits for a fix as before when the kept weather is a day old', async () => {
+    setSettingsBackend(keptHere(KEPT_FOR_MS + 60_000));
+    const device = lateFix();
+    await render(<MyApp locationService={location({ fix: device.fix })} reviewPrompt={noReview} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('waiting-indicator')).toBeOnTheScreen();
+    device.answer(FAR);
+    await act(() => jest.advanceTimersByTimeAsync(ACQUISITION_PERIOD_MS));
+    expect(homeProps()).toEqual({ locationData: FAR });
+  });
+});
+
 describe('opened at a web address', () => {
   const start = Object.getOwnPropertyDescriptor(window, 'location');
   afterEach(() => {
@@ -294,4 +375,27 @@ describe('opened at a web address', () => {
     if (Platform.OS === 'web' && path === '/cities') expect(screen.getByTestId('back')).toBeOnTheScreen();
     else expect(homeProps()).toEqual({ locationData: HERE });
   });
+});
+
+test("the device's language from the first drawing on; a new one, back in the foreground, draws the same pages in it", async () => {
+  mockLanguages.tags = ['sw-KE', 'de-DE'];
+  const service = location({ permission: 'deniedForever', fix: lateFix().fix });
+  await render(<MyApp locationService={service} reviewPrompt={noReview} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText(german.locationOff)).toBeTruthy();
+  await fireEvent.press(screen.getByText(german.chooseCity));
+  await screen.findByTestId('back');
+
+  // Unchanged languages change nothing; new ones draw the pages again in the new language.
+  // The start page is covered by the city page: its texts are looked for among hidden views too.
+  const beneath = { includeHiddenElements: true };
+  await act(async () => mockLanguages.changed?.());
+  expect(screen.getByText(german.locationOff, beneath)).toBeTruthy();
+  mockLanguages.tags = ['fr-FR'];
+  await act(async () => mockLanguages.changed?.());
+  expect(screen.queryByText(german.locationOff, beneath)).toBeNull();
+  expect(screen.getByTestId('back')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('back'));
+  expect(screen.getByText(french.locationOff)).toBeTruthy();
+  expect(screen.getByText(french.chooseCity)).toBeTruthy();
 });

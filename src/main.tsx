@@ -1,6 +1,8 @@
 // Start-up and the application root: one location fix, sought at once and then every 2 seconds
-// until held, then the home page for it; a way on when no fix can come. Also the review prompt
-// (once per start) and the screen-view observer.
+// until held, then the home page for it; a way on when no fix can come. A start with young kept
+// weather for "here" opens that page at once, before any fix: a fix within 25 km of it keeps the
+// page, a farther one replaces it, and without a fix it stays. Also the review prompt (once per
+// start) and the screen-view observer.
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useRef, useState } from 'react';
@@ -8,15 +10,20 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type LinkedPage, linkedPage } from './linking';
+import { distanceKm, type LocationFix } from './models/locationFix';
 import { REPORTED_ROUTES } from './navigation';
 import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
 import { StartPage, type StartNotice, type StartView } from './pages/StartPage';
+import { useAppLanguage } from './hooks/useAppLanguage';
+import { showLanguageOf } from './language';
 import { analytics, initAnalyticsBackend } from './platform/analytics';
+import { deviceLanguages } from './platform/deviceLanguages';
 import { deviceLocationService } from './platform/location';
 import type { LocationService } from './platform/locationService';
 import type { ReviewPrompt } from './platform/review';
 import { obtainSettings } from './platform/settingsStore';
+import { HERE_RADIUS_KM, keptHereFix, loadKeptWeather } from './services/keptWeather';
 import { AppStack } from './stack';
 import { review, timerLocationData, type _MyAppState } from './startup';
 import { useAppFonts } from './ui/fonts';
@@ -33,6 +40,8 @@ export function main(): void {
   _instanceId().catch(() => {
     // The app goes on without analytics.
   });
+  // The device's language starts loading before the root's first drawing, beside the fonts.
+  void showLanguageOf(deviceLanguages());
   registerRootComponent(MyApp);
 }
 
@@ -64,6 +73,8 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   // the acquisition changes nothing on screen.
   const movedOn = useRef(false);
   const stopAcquisition = useRef<() => void>(() => {});
+  // The kept "here" fix whose page shows while the acquisition goes on, if the start opened one.
+  const keptShown = useRef<LocationFix | undefined>(undefined);
   const reviewAsked = useRef(false);
   const lastReported = useRef<string | undefined>(undefined);
   // Opened at a page's address: that page goes above the start page once navigation is ready.
@@ -76,6 +87,8 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   useEffect(() => {
     if (!treeShown) startTransition(() => setTreeShown(true));
   }, [treeShown]);
+  // A new language draws the pages shown again, in its texts, from the pages the stack had.
+  const language = useAppLanguage(() => {});
 
   useEffect(() => {
     const moveOn = (next?: StartView) => {
@@ -88,16 +101,28 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       setView((shown) =>
         shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown,
       );
+    // Read beside the first attempt: a fix that comes first simply wins.
+    const keptChecked = loadKeptWeather().then(() => {
+      const fix = keptHereFix();
+      if (!fix || movedOn.current || keptShown.current) return;
+      keptShown.current = fix;
+      setView((shown) => (shown.kind === 'locating' ? { kind: 'located', fix } : shown));
+    });
     const stop = timerLocationData(state, {
       located: (fix) => {
-        if (!movedOn.current) moveOn({ kind: 'located', fix });
+        if (movedOn.current) return;
+        const kept = keptShown.current;
+        if (kept && distanceKm(kept, fix) <= HERE_RADIUS_KM) moveOn();
+        else moveOn({ kind: 'located', fix });
       },
       unavailable: () => {
-        if (movedOn.current) return;
-        void storedCity()
+        // With the location refused or off, a kept page stays.
+        if (movedOn.current || keptShown.current) return;
+        void keptChecked
+          .then(storedCity)
           .catch(() => undefined)
           .then((city) => {
-            if (movedOn.current) return;
+            if (movedOn.current || keptShown.current) return;
             if (city !== undefined) moveOn({ kind: 'city', city });
             else notice('off');
           });
@@ -125,7 +150,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     if (REPORTED_ROUTES.has(name)) analytics().screen(name);
   };
 
-  if (!fontsReady || !treeShown) return <View style={styles.backdrop} />;
+  if (!fontsReady || !treeShown || language === undefined) return <View style={styles.backdrop} />;
 
   return (
     <SafeAreaProvider>
@@ -137,6 +162,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
             startPage={() => <StartPage view={view} onChooseCity={() => stopAcquisition.current()} />}
             screens={{ CityList: CityListScreen, CityHome: CityHomeScreen, CityLink: CityLinkScreen }}
             linkedAtStart={linkedAtStart}
+            redrawKey={language}
             onFocusedRoute={observe}
           />
         </View>

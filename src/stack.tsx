@@ -10,7 +10,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { linking, START_STATE } from './linking';
@@ -26,11 +26,14 @@ function focusedRouteName(state: NavigationState | undefined): string | undefine
 }
 
 /** The stack: the start page, and the pages pushed over it. */
-export function AppStack({ startPage, screens, linkedAtStart, onFocusedRoute }: AppStackProps) {
+export function AppStack({ startPage, screens, linkedAtStart, redrawKey, onFocusedRoute }: AppStackProps) {
   const navigation = useRef<React.ComponentRef<typeof NavigationContainer>>(null);
   const linkOpened = useRef(false);
   const scheme = useColorScheme();
+  // The pages as they stand, from which a redraw (a new key) starts the container anew.
+  const [pages, setPages] = useState<NavigationState | undefined>(undefined);
   const observe = (state: NavigationState | undefined) => {
+    setPages(state);
     const name = focusedRouteName(state);
     if (name) onFocusedRoute(name);
   };
@@ -43,10 +46,11 @@ export function AppStack({ startPage, screens, linkedAtStart, onFocusedRoute }: 
   };
   return (
     <NavigationContainer
+      key={redrawKey}
       ref={navigation}
       theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
       linking={linking}
-      initialState={START_STATE}
+      initialState={pages ?? START_STATE}
       documentTitle={{ enabled: false }}
       onReady={() => {
         observe(navigation.current?.getRootState());
@@ -78,6 +82,7 @@ export function useStackNavigation(): StackNavigation {
       push: (name: 'CityList' | 'CityHome' | 'CityLink', params?: { city: string }) =>
         name === 'CityList' ? navigation.push(name) : navigation.push(name, params!),
       goBack: () => navigation.goBack(),
+      addListener: (event: 'focus', listener: () => void) => navigation.addListener(event, listener),
     }),
     [navigation],
   );

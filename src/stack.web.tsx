@@ -21,7 +21,10 @@ const START: Route = { key: 'start', name: '/' };
 
 type Page = { focused: boolean; navigation: StackNavigation };
 
-const PageContext = createContext<Page>({ focused: true, navigation: { push: () => {}, goBack: () => {} } });
+const PageContext = createContext<Page>({
+  focused: true,
+  navigation: { push: () => {}, goBack: () => {}, addListener: () => () => {} },
+});
 
 /** The address of a route's page. */
 function addressOf(route: Route): string {
@@ -46,19 +49,33 @@ class BrowserStack {
   private started = false;
   private readonly run = Math.random().toString(36).slice(2);
   private readonly show: (routes: Route[]) => void;
-  readonly navigation: StackNavigation;
-  /** What the page on top and the pages beneath it are told. */
-  readonly onTop: Page;
-  readonly beneath: Page;
+  /** What each page is told, by its route's key and whether it is on top. */
+  private readonly pages = new Map<string, Page>();
+  private readonly focusListeners = new Map<string, Set<() => void>>();
 
   constructor(show: (routes: Route[]) => void) {
     this.show = show;
-    this.navigation = {
-      push: (name: 'CityList' | 'CityHome' | 'CityLink', params?: { city: string }) => this.push(name, params),
-      goBack: () => this.goBack(),
-    };
-    this.onTop = { focused: true, navigation: this.navigation };
-    this.beneath = { focused: false, navigation: this.navigation };
+  }
+
+  /** What the page of `route` is told: whether it is on top, and its navigation. */
+  pageOf(route: Route, focused: boolean): Page {
+    const id = `${route.key}:${focused}`;
+    let page = this.pages.get(id);
+    if (!page) {
+      const navigation: StackNavigation = {
+        push: (name: 'CityList' | 'CityHome' | 'CityLink', params?: { city: string }) => this.push(name, params),
+        goBack: () => this.goBack(),
+        addListener: (_event, listener) => {
+          const listeners = this.focusListeners.get(route.key) ?? new Set();
+          listeners.add(listener);
+          this.focusListeners.set(route.key, listeners);
+          return () => listeners.delete(listener);
+        },
+      };
+      page = { focused, navigation };
+      this.pages.set(id, page);
+    }
+    return page;
   }
 
   /** The start page is always the first entry of the run, at its own address; a linked page goes above it. */
@@ -87,8 +104,11 @@ class BrowserStack {
   }
 
   private set(routes: Route[]): void {
+    const before = this.current[this.current.length - 1]?.key;
     this.current = routes;
     this.show(routes);
+    const top = routes[routes.length - 1]!.key;
+    if (top !== before) for (const listener of [...(this.focusListeners.get(top) ?? [])]) listener();
   }
 
   private push(name: Route['name'], params?: { city: string }): void {
@@ -120,7 +140,7 @@ class BrowserStack {
 }
 
 /** The stack: the start page, and the pages pushed over it. */
-export function AppStack({ startPage, screens, linkedAtStart, onFocusedRoute }: AppStackProps) {
+export function AppStack({ startPage, screens, linkedAtStart, redrawKey, onFocusedRoute }: AppStackProps) {
   const [routes, setRoutes] = useState<Route[]>([START]);
   const [stack] = useState(() => new BrowserStack(setRoutes));
   const [linked] = useState(linkedAtStart);
@@ -132,8 +152,11 @@ export function AppStack({ startPage, screens, linkedAtStart, onFocusedRoute }: 
   return (
     <View style={styles.stack}>
       {routes.map((route) => (
-        <View key={route.key} style={[StyleSheet.absoluteFill, route !== top && styles.covered]}>
-          <PageContext.Provider value={route === top ? stack.onTop : stack.beneath}>
+        <View
+          key={`${redrawKey ?? ''}:${route.key}`}
+          style={[StyleSheet.absoluteFill, route !== top && styles.covered]}
+        >
+          <PageContext.Provider value={stack.pageOf(route, route === top)}>
             <RouteScreen route={route} startPage={startPage} screens={screens} />
           </PageContext.Provider>
         </View>

@@ -14,6 +14,8 @@ export type StackNavigation = {
   push(name: 'CityList'): void;
   push(name: 'CityHome' | 'CityLink', params: { city: string }): void;
   goBack(): void;
+  /** Calls `listener` each time the page it is called in comes back on top; gives the way to stop. */
+  addListener(event: 'focus', listener: () => void): () => void;
 };
 
 export type AppStackProps = {
@@ -23,6 +25,8 @@ export type AppStackProps = {
   screens: { [K in PushedRoute]: ComponentType<ScreenProps<K>> };
   /** The page the web address names, pushed over the start page once the stack is up. */
   linkedAtStart?: LinkedPage;
+  /** A new value draws every page on the stack anew (a new language), the stack kept as it is. */
+  redrawKey?: string;
   /** Called with the route on top each time it may have changed (the app reports screen views). */
   onFocusedRoute: (name: string) => void;
 };

@@ -1,5 +1,6 @@
-// Every text the app shows or speaks, in English, by name: the words on screen, what a screen
-// reader says for a value, and the units after the values. Views take their words from here;
+// Every text the app shows or speaks, by name: the words on screen, what a screen reader says for
+// a value, and the units after the values. English is here; the other languages, each a `Texts`
+// of the same shape, are in src/translations/ (src/language.ts picks one and shows it). Views take their words from here;
 // src/format/ decides which text a value gets (rounding, plural, the hour form) and takes the
 // words from here too. Texts with values in them are functions of the values, already formed.
 // The developer log's lines are no part of it (src/platform/logLines.ts): they are not shown.
@@ -29,6 +30,14 @@ const english = {
   loadingWeather: 'Loading weather',
   /** The line that marks kept weather ("Updated 9:05"); `time` is the clock time already formed. */
   updated: (time: string) => `Updated ${time}`,
+  /** The same for a reply of the day before today ("Updated yesterday 9:05"). */
+  updatedYesterday: (time: string) => `Updated yesterday ${time}`,
+  /** The same for an older reply, with its short weekday ("Updated Mon 9:05"). */
+  updatedOn: (weekday: string, time: string) => `Updated ${weekday} ${time}`,
+  /** In place of the weather when nothing came and nothing is kept, each with its button. */
+  unreachable: "Can't reach the weather service",
+  tryAgain: 'Try again',
+  noWeatherFound: 'No weather found for this place',
 
   // The unit sheet.
   unitSheet: 'Temperature unit',
@@ -42,6 +51,8 @@ const english = {
 
   // The forecast panels.
   dailyCaption: ' 7-DAY FORECAST',
+  /** A forecast panel whose list could not come, with "Try again". */
+  forecastUnavailable: 'Forecast unavailable',
   today: 'Today',
   now: 'Now',
   hourlyForecast: 'Hourly forecast',
@@ -84,16 +95,6 @@ const english = {
   unknown: 'unknown',
   /** An hourly entry without a time. */
   timeUnknown: 'time unknown',
-  /** The seven-day list's short day labels as spoken. */
-  weekdays: {
-    Mon: 'Monday',
-    Tue: 'Tuesday',
-    Wed: 'Wednesday',
-    Thu: 'Thursday',
-    Fri: 'Friday',
-    Sat: 'Saturday',
-    Sun: 'Sunday',
-  } as Readonly<Record<string, string>>,
   /** The condition each of the weather service's icon codes pictures (the code's two digits). */
   conditions: {
     '01': 'clear sky',
@@ -105,9 +106,31 @@ const english = {
     '11': 'thunderstorm',
     '13': 'snow',
     '50': 'mist',
-  } as Readonly<Record<string, string>>,
+  },
+  /**
+   * The names of the weather service's condition groups (`weather[].main`, in English whatever
+   * language the request asks for), as the header shows and speaks them. A name missing here is
+   * shown as received.
+   */
+  conditionNames: {
+    Thunderstorm: 'Thunderstorm',
+    Drizzle: 'Drizzle',
+    Rain: 'Rain',
+    Snow: 'Snow',
+    Clear: 'Clear',
+    Clouds: 'Clouds',
+    Mist: 'Mist',
+    Smoke: 'Smoke',
+    Haze: 'Haze',
+    Dust: 'Dust',
+    Fog: 'Fog',
+    Sand: 'Sand',
+    Ash: 'Ash',
+    Squall: 'Squall',
+    Tornado: 'Tornado',
+  },
   /** The wind speed labels as words. */
-  speedUnits: { kmh: 'kilometres per hour', mph: 'miles per hour' } as Readonly<Record<string, string>>,
+  speedUnits: { kmh: 'kilometres per hour', mph: 'miles per hour' },
   /** Spoken parts read as one label. */
   spokenList: (parts: readonly string[]) => parts.join(', '),
 
@@ -146,23 +169,43 @@ const english = {
   searchHint: (title: string) => 'Search ' + title,
   /** The picker's list as spoken ("Country list"). */
   placeList: (title: string) => `${title} list`,
+
+  // ---- The city page's search for a city and "Your places" ----
+  searchForCity: 'Search for a city',
+  citiesFound: 'Cities found',
+  yourPlaces: 'Your places',
+  searchCredit: 'City search: GeoNames, CC BY 4.0',
+  /** A found city's row as shown and spoken: "City, State, Country" (without a state, none). */
+  foundCityName: (name: string, state: string | undefined, country: string) =>
+    [name, state, country].filter((part) => part !== undefined).join(', '),
+  /** The button that takes a city off "Your places". */
+  removePlace: (name: string) => 'Remove ' + name,
 };
 
 /**
  * The shape of the app's texts: the same names, functions and tables for every language, with
- * any words in them.
+ * any words in them. A language that lacks a name, or has one too many, does not compile.
  */
-type Texts = WordsOf<typeof english>;
+export type Texts = WordsOf<typeof english>;
 
 type WordsOf<T> = {
   readonly [K in keyof T]: T[K] extends string
     ? string
     : T[K] extends (...values: never[]) => unknown
       ? T[K]
-      : T[K] extends Readonly<Record<string, string>>
-        ? Readonly<Record<string, string>>
-        : WordsOf<T[K]>;
+      : WordsOf<T[K]>;
 };
 
-/** The texts the app shows and speaks. */
-export const texts: Texts = english;
+export const englishTexts: Texts = english;
+
+/**
+ * The texts the app shows and speaks, in the language shown now. Read it where the text is used
+ * (in a view's drawing, in a function), never into a constant of a module: the language can
+ * change while the app runs.
+ */
+export let texts: Texts = english;
+
+/** Shows `table` from now on; the callers draw again (src/language.ts). */
+export function showTexts(table: Texts): void {
+  texts = table;
+}

@@ -1,10 +1,11 @@
 // The two entries of the proxy, started the same way for the same tests: the Node entry in this
 // process, and the Workers entry inside workerd (Miniflare), built by wrangler from
 // server/wrangler.toml exactly as `wrangler deploy` would. Both listen on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 
 import { convertV4MiniflareOptions, Miniflare } from 'miniflare';
 
@@ -25,15 +26,19 @@ export type ProxyEntry = {
    */
   as(client: string, written?: string): Record<string, string>;
   start(env: Record<string, string>): Promise<ProxyUnderTest>;
+  /** Resolves when a test of the rate limits has time to run before the limiter's counts start afresh. */
+  rateWindow(): Promise<void>;
 };
 
 export const nodeEntry: ProxyEntry = {
   name: 'Node',
   as: (client, written) => ({ 'X-Forwarded-For': written ? `${written}, ${client}` : client }),
+  // A token bucket: no window to wait for.
+  rateWindow: () => Promise.resolve(),
   async start(env) {
     const logs: string[] = [];
     const proxy = await startNodeProxy({
-      env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', ...env },
+      env: { PROXY_PORT: '0', PROXY_CLIENT_HEADER: 'X-Forwarded-For', PROXY_TRUSTED_PROXIES: '127.0.0.1', ...env },
       log: (line) => logs.push(line),
     });
     return { origin: proxy.origin, logs, close: () => proxy.close() };
@@ -41,6 +46,7 @@ export const nodeEntry: ProxyEntry = {
 };
 
 const ROOT = resolve(__dirname, '..', '..');
+const run = promisify(execFile);
 
 /** Settings for wrangler that keep it offline, silent and out of the user's home. */
 function wranglerEnvironment(home: string): NodeJS.ProcessEnv {
@@ -57,22 +63,25 @@ function wranglerEnvironment(home: string): NodeJS.ProcessEnv {
   };
 }
 
-/** The Worker as `wrangler deploy` would upload it, without uploading. */
-function buildWorker(): { script: string; compatibilityDate: string } {
+/**
+ * The Worker as `wrangler deploy` would upload it, without uploading. Built in a child process
+ * that this one waits on without blocking: a test's keep-alive connections and timers go on.
+ */
+async function buildWorker(): Promise<{ script: string; compatibilityDate: string }> {
   const work = mkdtempSync(join(tmpdir(), 'weather-proxy-'));
   try {
     const outdir = join(work, 'out');
     mkdirSync(outdir);
-    const result = spawnSync(
-      'npx',
-      ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir],
-      {
+    try {
+      await run('npx', ['wrangler', 'deploy', '--dry-run', '--config', 'server/wrangler.toml', '--outdir', outdir], {
         cwd: ROOT,
         env: wranglerEnvironment(work),
         encoding: 'utf8',
-      },
-    );
-    if (result.status !== 0) throw new Error(`wrangler build failed: ${result.stderr || result.stdout}`);
+      });
+    } catch (error) {
+      const failed = error as { stderr?: string; stdout?: string };
+      throw new Error(`wrangler build failed: ${failed.stderr || failed.stdout || String(error)}`);
+    }
     const toml = readFileSync(join(ROOT, 'server', 'wrangler.toml'), 'utf8');
     const compatibilityDate = /^compatibility_date\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
     if (!compatibilityDate) throw new Error('wrangler.toml has no compatibility_date');
@@ -82,34 +91,46 @@ function buildWorker(): { script: string; compatibilityDate: string } {
   }
 }
 
-/** The Workers entry in workerd. The rate-limiting binding gets PROXY_RATE_PER_MINUTE as its limit. */
+/**
+ * The Workers entry in workerd, its Durable Objects included. The rate-limiting bindings get
+ * PROXY_RATE_PER_MINUTE (and ten times it) as their limits, as wrangler.toml sets them.
+ */
 export function workerdEntry(): ProxyEntry {
-  let built: { script: string; compatibilityDate: string } | undefined;
+  let built: Promise<{ script: string; compatibilityDate: string }> | undefined;
   return {
     name: 'workerd',
+    // Miniflare's rate limits count in windows of the wall clock's minutes: a test begun in the
+    // last 20 s of one would see its counts start afresh halfway.
+    rateWindow: () => {
+      const intoMinute = Date.now() % 60_000;
+      return intoMinute < 40_000
+        ? Promise.resolve()
+        : new Promise((next) => setTimeout(next, 60_000 - intoMinute + 50));
+    },
     as: (client, written) => ({
       'CF-Connecting-IP': client,
       ...(written ? { 'X-Forwarded-For': `${written}, ${client}` } : {}),
     }),
     async start(env) {
       built ??= buildWorker();
+      const { script, compatibilityDate } = await built;
       const logs: string[] = [];
+      const perMinute = Number(env.PROXY_RATE_PER_MINUTE ?? 120);
       const miniflare = new Miniflare(
         convertV4MiniflareOptions({
           modules: true,
-          script: built.script,
-          compatibilityDate: built.compatibilityDate,
+          script,
+          compatibilityDate,
           host: '127.0.0.1',
           port: 0,
           cf: false,
           enableDevRegistry: false,
           telemetry: { enabled: false },
           bindings: env,
+          durableObjects: { REPLY_GROUPS: 'ReplyGroup', UPSTREAM_GATE: 'UpstreamBudget' },
           ratelimits: {
-            RATE_LIMITER: {
-              namespace_id: '1',
-              simple: { limit: Number(env.PROXY_RATE_PER_MINUTE ?? 120), period: 60 },
-            },
+            RATE_LIMITER: { namespace_id: '1', simple: { limit: perMinute, period: 60 } },
+            REQUEST_RATE_LIMITER: { namespace_id: '2', simple: { limit: perMinute * 10, period: 60 } },
           },
           handleStructuredLogs: (log: { message: string }) => logs.push(log.message),
         }),

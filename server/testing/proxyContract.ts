@@ -1,11 +1,14 @@
 // The behaviour both entries must show, as one suite: each entry's test file runs it against
 // the fake weather service over real loopback HTTP.
 import { DEFAULT_KEYS, startFakeWeather, type Fault, type FakeWeather } from '../../tools/fake-weather/server';
+import { groupOf } from '../groups';
+import { checkQuery } from '../query';
 import type { ProxyEntry, ProxyUnderTest } from './entries';
 
 // 2026-07-15 10:20 UTC: the fake service's answers depend only on place and moment.
 const NOW = Date.UTC(2026, 6, 15, 10, 20);
-const [PRIMARY, FALLBACK] = DEFAULT_KEYS;
+const [PRIMARY = '', FALLBACK = ''] = DEFAULT_KEYS;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const ALLOWED_ORIGIN = 'http://app.example';
 const ONE_CALL = '/data/3.0/onecall';
 const FORECAST = '/data/2.5/forecast';
@@ -23,7 +26,11 @@ function upstreamCalls(weather: FakeWeather) {
   return weather.requests.filter((request) => request.path.startsWith('/data/'));
 }
 
-const allHeaders = (answer: Answer) => [...answer.headers].map(([name, value]) => `${name}: ${value}`).join('\n');
+function allHeaders(answer: Answer): string {
+  const lines: string[] = [];
+  answer.headers.forEach((value, name) => lines.push(`${name}: ${value}`));
+  return lines.join('\n');
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -32,6 +39,36 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
   for (const deadline = Date.now() + 5000; !(await check()); await pause(25)) {
     if (Date.now() > deadline) throw new Error('still not so after 5 s');
   }
+}
+
+/**
+ * `count` queries of current weather that fall in one group of cache keys (on Workers, one
+ * Durable Object, whose cap on calls in flight they then share).
+ */
+function queriesOfOneGroup(count: number): string[] {
+  const byGroup = new Map<number, string[]>();
+  for (let i = 0; ; i++) {
+    const path = `/data/2.5/weather?lat=45.${String(i % 100).padStart(2, '0')}&lon=${11 + Math.floor(i / 100)}&units=metric`;
+    const url = new URL(path, 'http://proxy');
+    const checked = checkQuery('weather', url.pathname, url.searchParams);
+    if (!checked.ok) throw new Error(checked.message);
+    const group = byGroup.get(groupOf(checked.key)) ?? [];
+    group.push(path);
+    byGroup.set(groupOf(checked.key), group);
+    if (group.length === count) return group;
+  }
+}
+
+/** A distinct query for each `n`: each needs its own upstream call. */
+const genoa = (n: number) => `/data/2.5/weather?q=Genoa&units=metric&cnt=${n + 1}`;
+
+const appidOf = (call: { rawQuery: string }) => new URLSearchParams(call.rawQuery).get('appid');
+
+/** The `index`th item, which the test expects to be there. */
+function nth<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`expected an item at ${index} of ${items.length}`);
+  return item;
 }
 
 type LogLine = Record<string, unknown>;
@@ -122,7 +159,7 @@ export function proxyContract(entry: ProxyEntry): void {
       async (_what, path) => {
         const answer = await get(proxy, path);
         expect(answer.status).toBe(200);
-        const [sent] = upstreamCalls(weather);
+        const sent = nth(upstreamCalls(weather), 0);
         expect(upstreamCalls(weather)).toHaveLength(1);
         expect(sent.query.filter(([name]) => name === 'appid')).toEqual([['appid', PRIMARY]]);
         for (const [name, value] of sent.query)
@@ -130,7 +167,8 @@ export function proxyContract(entry: ProxyEntry): void {
         const direct = await fetch(sent.url);
         expect(answer.status).toBe(direct.status);
         expect(answer.body.equals(Buffer.from(await direct.arrayBuffer()))).toBe(true);
-        expect(answer.headers.get('content-type')).toBe(direct.headers.get('content-type'));
+        expect(answer.headers.get('content-type')).toBe(JSON_TYPE);
+        expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       },
     );
 
@@ -152,41 +190,72 @@ export function proxyContract(entry: ProxyEntry): void {
       ]);
     });
 
-    test('fallback rule: after a 401 on the primary key, one repeat with the fallback key', async () => {
+    test('fallback rule: after a 401 on the primary key, one repeat with the fallback key; the endpoint then asks the fallback first', async () => {
+      const refusing = await start();
       weather.setFaults([{ match: 'weather', status: 401, times: 1 }]);
-      const answer = await get(proxy, '/data/2.5/weather?q=Zocca&units=metric');
+      const answer = await get(refusing, '/data/2.5/weather?q=Zocca&units=metric');
       expect(answer.status).toBe(200);
-      expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([
-        PRIMARY,
-        FALLBACK,
-      ]);
+      expect(upstreamCalls(weather).map(appidOf)).toEqual([PRIMARY, FALLBACK]);
+      await get(refusing, '/data/2.5/weather?q=Fanano&units=metric');
+      await get(refusing, `${FORECAST}?lat=44.2&lon=10.8&units=metric`);
+      expect(upstreamCalls(weather).map(appidOf)).toEqual([PRIMARY, FALLBACK, FALLBACK, PRIMARY]);
     });
 
     test.each([
-      [500, 'Sassuolo'],
-      [503, 'Carpi'],
-      [429, 'Vignola'],
-      [403, 'Pavullo'],
+      [500, 'Sassuolo', 'the query'],
+      [503, 'Carpi', 'the query'],
+      [429, 'Vignola', 'the endpoint'],
+      [403, 'Pavullo', 'the endpoint'],
     ])(
-      'a %d costs one call, not a repeat with the fallback key; its body passes on, keys scrubbed in any case',
-      async (status, city) => {
-        const telling = `{"cod":${status},"message":"key ${PRIMARY.toUpperCase()} is busy"}`;
+      'a %d costs one call, not a repeat with the fallback key; its body passes on, keys scrubbed in any case; %s is left alone',
+      async (status, city, leftAlone) => {
+        const failing = await start();
+        const telling = `{"cod":${status},"message":"key ${PRIMARY.toUpperCase()} is busy, and ${FALLBACK}"}`;
         weather.setFaults([{ match: 'weather', status, body: telling }]);
-        const answer = await get(proxy, `/data/2.5/weather?q=${city}&units=metric`);
-        expect([answer.status, answer.text]).toEqual([status, `{"cod":${status},"message":"key <hidden> is busy"}`]);
+        const answer = await get(failing, `/data/2.5/weather?q=${city}&units=metric`);
+        expect([answer.status, answer.text]).toEqual([
+          status,
+          `{"cod":${status},"message":"key <hidden> is busy, and <hidden>"}`,
+        ]);
+        expect([answer.headers.get('cache-control'), answer.headers.get('content-type')]).toEqual([
+          'no-store',
+          JSON_TYPE,
+        ]);
         expect(upstreamCalls(weather)).toHaveLength(1);
         if (status !== 403) expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+        // The service limits and refuses the account: every query of the endpoint waits, other endpoints do not.
+        const other = await get(failing, `/data/2.5/weather?q=${city}+Alta&units=metric`);
+        expect(other.headers.get('x-cache')).toBe(leftAlone === 'the endpoint' ? 'REJECTED' : 'MISS');
+        if (leftAlone === 'the endpoint') expect(other.status).toBe(status);
+        expect(upstreamCalls(weather)).toHaveLength(leftAlone === 'the endpoint' ? 1 : 2);
+        weather.setFaults([]);
+        expect((await get(failing, `${FORECAST}?lat=44.65&lon=10.92&units=metric`)).status).toBe(200);
       },
     );
 
-    test('both keys refused: the proxy answers 401 in its own words, and nothing is kept', async () => {
+    test('both keys refused: the proxy answers 401 in its own words, nothing is kept, and the endpoint is asked once per refused period', async () => {
+      // Long enough for the 20 requests below on a busy machine.
+      const refused = await start({ PROXY_REFUSED_SECONDS: '3' });
       const telling = `{"cod":401, "message": "key ${PRIMARY} or ${FALLBACK} refused"}`;
       weather.setFaults([{ match: 'weather', status: 401, body: telling }]);
-      const first = await get(proxy, '/data/2.5/weather?q=Modena&units=metric');
+      const first = await get(refused, '/data/2.5/weather?q=Modena&units=metric');
       expect(first.status).toBe(401);
       expect(JSON.parse(first.text)).toEqual({ cod: '401', message: "The weather service refused the proxy's key" });
-      await get(proxy, '/data/2.5/weather?q=Modena&units=metric');
-      expect(upstreamCalls(weather)).toHaveLength(4);
+      const during = [];
+      for (let i = 0; i < 20; i++)
+        during.push(await get(refused, `/data/2.5/weather?q=Modena&units=metric&cnt=${i + 1}`));
+      expect(during.map((answer) => [answer.status, answer.headers.get('x-cache')])).toEqual(
+        Array(20).fill([401, 'REJECTED']),
+      );
+      expect(Number(during[0]?.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      expect(upstreamCalls(weather).map(appidOf)).toEqual([PRIMARY, FALLBACK]);
+      await pause(3100);
+      // One call for the period past, with the fallback (the primary was refused too); the others wait on it.
+      const later = await Promise.all(
+        [1, 2, 3].map((n) => get(refused, `/data/2.5/weather?q=Modena&units=metric&cnt=${n}`)),
+      );
+      expect(later.map((answer) => answer.status)).toEqual([401, 401, 401]);
+      expect(upstreamCalls(weather).map(appidOf)).toEqual([PRIMARY, FALLBACK, FALLBACK]);
     });
 
     test("the service's 404 is kept for the negative period and answered as it came", async () => {
@@ -197,8 +266,160 @@ export function proxyContract(entry: ProxyEntry): void {
       expect(JSON.parse(again.text)).toEqual({ cod: '404', message: 'city not found' });
       expect(again.body.equals(first.body)).toBe(true);
       expect([first.headers.get('x-cache'), again.headers.get('x-cache')]).toEqual(['MISS', 'NEGATIVE']);
-      expect(again.headers.get('cache-control')).toBe('public, max-age=60');
+      expect([first.headers.get('cache-control'), again.headers.get('cache-control')]).toEqual([
+        'public, max-age=60',
+        'public, max-age=60',
+      ]);
       expect(upstreamCalls(weather)).toHaveLength(1);
+    });
+
+    test("the service's 400 is kept for the negative period too", async () => {
+      weather.setFaults([{ match: 'weather', status: 400, body: '{"cod":"400","message":"Nothing to geocode"}' }]);
+      const path = '/data/2.5/weather?q=Nowhere+at+all&units=metric';
+      const answers = [await get(proxy, path), await get(proxy, path)];
+      expect(answers.map((answer) => [answer.status, answer.headers.get('x-cache')])).toEqual([
+        [400, 'MISS'],
+        [400, 'NEGATIVE'],
+      ]);
+      expect(upstreamCalls(weather)).toHaveLength(1);
+    });
+
+    test.each([
+      ['an HTML page', '<html><body>Service unavailable</body></html>'],
+      ['garbage', '{"coord":{"lon":2.35'],
+      ['an empty body', ''],
+      ['a JSON array', '[1,2,3]'],
+      ['JSON null', 'null'],
+    ])(
+      'a 200 that is %s is a failure: 502, nothing kept, a kept reply stays and is served stale',
+      async (_what, body) => {
+        const careful = await start({ PROXY_BACKOFF_SECONDS: '0', PROXY_CACHE_SECONDS: '0.3' });
+        weather.setFaults([{ match: 'weather', body, times: 1 }]);
+        const path = '/data/2.5/weather?q=Mirandola&units=metric';
+        const first = await get(careful, path);
+        expect([first.status, first.headers.get('x-cache'), JSON.parse(first.text).cod]).toEqual([502, 'MISS', '502']);
+        const good = await get(careful, path);
+        expect([good.status, good.headers.get('x-cache')]).toEqual([200, 'MISS']);
+        await pause(400);
+        weather.setFaults([{ match: 'weather', body }]);
+        expect((await get(careful, path)).headers.get('x-cache')).toBe('UPDATING');
+        await eventually(() => Promise.resolve(upstreamCalls(weather).length === 3));
+        await pause(50);
+        const after = await get(careful, path);
+        expect(after.status).toBe(200);
+        expect(after.body.equals(good.body)).toBe(true);
+        expect(['UPDATING', 'STALE']).toContain(after.headers.get('x-cache'));
+      },
+    );
+
+    test('a reply longer than PROXY_MAX_BODY_BYTES is cut off while read: 502, nothing kept', async () => {
+      const bounded = await start({ PROXY_MAX_BODY_BYTES: '2000', PROXY_BACKOFF_SECONDS: '0' });
+      weather.setFaults([{ match: 'weather', body: `{"padding":"${'x'.repeat(5000)}"}` }]);
+      const path = '/data/2.5/weather?q=Finale&units=metric';
+      expect((await get(bounded, path)).status).toBe(502);
+      weather.setFaults([{ match: 'weather', body: `{"padding":"${'x'.repeat(1900)}"}` }]);
+      const within = await get(bounded, path);
+      expect([within.status, within.headers.get('x-cache')]).toEqual([200, 'MISS']);
+    });
+
+    test('a redirect from the service is not followed: 502', async () => {
+      const bounded = await start({ PROXY_BACKOFF_SECONDS: '0' });
+      weather.setFaults([
+        {
+          match: 'weather',
+          status: 302,
+          body: '',
+          headers: { Location: `${weather.origin}/data/2.5/weather?q=Elsewhere` },
+        },
+      ]);
+      const answer = await get(bounded, '/data/2.5/weather?q=Nonantola&units=metric');
+      expect(answer.status).toBe(502);
+      expect(upstreamCalls(weather)).toHaveLength(1);
+    });
+
+    test.each([
+      ['999999999 s: no more than PROXY_BACKOFF_MAX_SECONDS', () => '999999999', 28, 30],
+      ['an HTTP date 20 s ahead: 20 s', () => new Date(Date.now() + 20_000).toUTCString(), 17, 21],
+    ])('a 429 with Retry-After %s, for every query of the endpoint', async (_what, value, least, most) => {
+      const bounded = await start({ PROXY_BACKOFF_SECONDS: '1', PROXY_BACKOFF_MAX_SECONDS: '30' });
+      weather.setFaults([{ match: 'weather', status: 429, headers: { 'Retry-After': value() } }]);
+      const answers = [
+        await get(bounded, '/data/2.5/weather?q=Bomporto&units=metric'),
+        await get(bounded, '/data/2.5/weather?q=Bastiglia&units=metric'),
+      ];
+      for (const answer of answers) {
+        expect(answer.status).toBe(429);
+        const seconds = Number(answer.headers.get('retry-after'));
+        expect(seconds).toBeGreaterThanOrEqual(least);
+        expect(seconds).toBeLessThanOrEqual(most);
+      }
+      expect(upstreamCalls(weather)).toHaveLength(1);
+    });
+
+    test('one budget of upstream calls: past PROXY_UPSTREAM_PER_MINUTE a miss gets 503 with Retry-After, kept replies are still served', async () => {
+      const budgeted = await start({ PROXY_UPSTREAM_PER_MINUTE: '3' });
+      const statuses = [];
+      for (const city of ['Modena', 'Parma', 'Paris', 'Lyon'])
+        statuses.push(await get(budgeted, `/data/2.5/weather?q=${city}&units=metric`));
+      expect(statuses.map((answer) => [answer.status, answer.headers.get('x-cache')])).toEqual([
+        [200, 'MISS'],
+        [200, 'MISS'],
+        [200, 'MISS'],
+        [503, 'REJECTED'],
+      ]);
+      const wait = Number(statuses[3]?.headers.get('retry-after'));
+      expect(wait).toBeGreaterThanOrEqual(50);
+      expect(wait).toBeLessThanOrEqual(61);
+      expect((await get(budgeted, `${ONE_CALL}?lat=44.8&lon=10.33&units=metric`)).status).toBe(503);
+      expect((await get(budgeted, '/data/2.5/weather?q=parma&units=metric')).headers.get('x-cache')).toBe('HIT');
+      expect(upstreamCalls(weather)).toHaveLength(3);
+    });
+
+    test('each endpoint has its own cache period', async () => {
+      const periods = await start({
+        PROXY_WEATHER_CACHE_SECONDS: '0.3',
+        PROXY_ONECALL_CACHE_SECONDS: '60',
+        PROXY_FORECAST_CACHE_SECONDS: '120',
+      });
+      const paths = [
+        '/data/2.5/weather?lat=44.5&lon=11.34&units=metric',
+        `${ONE_CALL}?lat=44.5&lon=11.34&units=metric`,
+        `${FORECAST}?lat=44.5&lon=11.34&units=metric`,
+      ];
+      const first = [];
+      for (const path of paths) first.push(await get(periods, path));
+      expect(first.map((answer) => answer.headers.get('cache-control'))).toEqual([
+        'public, max-age=0, stale-if-error=3599',
+        'public, max-age=60, stale-if-error=3540',
+        'public, max-age=120, stale-if-error=3480',
+      ]);
+      await pause(400);
+      const again = [];
+      for (const path of paths) again.push((await get(periods, path)).headers.get('x-cache'));
+      expect(again).toEqual(['UPDATING', 'HIT', 'HIT']);
+    });
+
+    test('GET /healthz answers 200 {"status":"ok"} while serving; every reply says nosniff', async () => {
+      const health = await get(proxy, '/healthz');
+      expect([health.status, JSON.parse(health.text)]).toEqual([200, { status: 'ok' }]);
+      for (const path of [
+        '/healthz',
+        '/nowhere',
+        '/img/wn/01d.png',
+        '/data/2.5/weather?q=',
+        '/data/2.5/weather?q=Carpi',
+      ]) {
+        const answer = await get(proxy, path);
+        expect([path, answer.headers.get('x-content-type-options')]).toEqual([path, 'nosniff']);
+      }
+    });
+
+    test('a long path is logged cut to 256 characters', async () => {
+      const logged = await start();
+      await get(logged, `/data/2.5/${'w'.repeat(5000)}`);
+      const [line] = logLines(logged, 'request');
+      expect(String(line?.path)).toHaveLength(257);
+      expect(String(line?.path).startsWith('/data/2.5/www')).toBe(true);
     });
 
     test('one entry per meaning: lang in either spelling, units left out as standard, q in any case and spacing', async () => {
@@ -214,7 +435,7 @@ export function proxyContract(entry: ProxyEntry): void {
         [200, 'HIT'],
         [200, 'HIT'],
       ]);
-      const [sent] = upstreamCalls(weather);
+      const sent = nth(upstreamCalls(weather), 0);
       expect(upstreamCalls(weather)).toHaveLength(1);
       expect(sent.query.filter(([name]) => name !== 'appid')).toEqual([
         ['lang', 'pt_br'],
@@ -261,13 +482,15 @@ export function proxyContract(entry: ProxyEntry): void {
     test('a kept reply carries Cache-Control, its stored Date and its Age', async () => {
       const path = `${FORECAST}?lat=59.33&lon=18.07&units=metric`;
       const first = await get(proxy, path);
-      expect(first.headers.get('cache-control')).toBe('public, max-age=600, stale-if-error=3000');
+      expect(first.headers.get('cache-control')).toBe('public, max-age=1800, stale-if-error=1800');
       const stored = Date.parse(first.headers.get('date') ?? '');
       expect(Math.abs(stored - Date.now())).toBeLessThan(5000);
       await pause(2100);
       const later = await get(proxy, path);
       expect(later.headers.get('x-cache')).toBe('HIT');
-      expect(later.headers.get('cache-control')).toBe('public, max-age=600, stale-if-error=3000');
+      expect(later.headers.get('cache-control')).toBe('public, max-age=1800, stale-if-error=1800');
+      const current = await get(proxy, '/data/2.5/weather?lat=59.33&lon=18.07&units=metric');
+      expect(current.headers.get('cache-control')).toBe('public, max-age=600, stale-if-error=3000');
       expect(Number(later.headers.get('age'))).toBeGreaterThanOrEqual(2);
       expect(later.headers.get('date')).toBe(first.headers.get('date'));
     });
@@ -285,7 +508,7 @@ export function proxyContract(entry: ProxyEntry): void {
         [200, 'UPDATING'],
         [200, 'UPDATING'],
       ]);
-      expect(answers[0].body.equals(kept.body)).toBe(true);
+      expect(nth(answers, 0).body.equals(kept.body)).toBe(true);
       expect(upstreamCalls(weather).map((call) => call.status)).toEqual([200, 0]);
       await eventually(async () => (await get(short, path)).headers.get('x-cache') === 'HIT');
       expect(upstreamCalls(weather)).toHaveLength(2);
@@ -337,9 +560,9 @@ export function proxyContract(entry: ProxyEntry): void {
         await pause(200);
       }
       expect(answers.map((answer) => answer.status)).toEqual(Array(25).fill(429));
-      expect(Number(answers[0].headers.get('retry-after'))).toBe(3);
+      expect(Number(nth(answers, 0).headers.get('retry-after'))).toBe(3);
       expect(answers.every((answer) => Number(answer.headers.get('retry-after')) >= 1)).toBe(true);
-      expect(answers[1].headers.get('x-cache')).toBe('REJECTED');
+      expect(nth(answers, 1).headers.get('x-cache')).toBe('REJECTED');
       expect(upstreamCalls(weather).length).toBeGreaterThanOrEqual(1);
       expect(upstreamCalls(weather).length).toBeLessThanOrEqual(2);
     });
@@ -358,14 +581,16 @@ export function proxyContract(entry: ProxyEntry): void {
     });
 
     test('the fallback call counts within the same deadline', async () => {
-      const hurried = await start({ PROXY_UPSTREAM_TIMEOUT_MS: '1500' });
+      const hurried = await start({ PROXY_UPSTREAM_TIMEOUT_MS: '1000' });
       weather.setFaults([
-        { match: 'weather', status: 401, delayMs: 1000, times: 1 },
+        { match: 'weather', status: 401, delayMs: 700, times: 1 },
         { match: 'weather', delayMs: 4000, times: 1 },
       ]);
       const asked = Date.now();
       const answer = await get(hurried, '/data/2.5/weather?q=Verona&units=metric');
-      expect(Date.now() - asked).toBeLessThan(3500);
+      // A deadline started again for the fallback would answer at 1.7 s.
+      expect(Date.now() - asked).toBeGreaterThanOrEqual(950);
+      expect(Date.now() - asked).toBeLessThan(1550);
       expect(answer.status).toBe(504);
       expect(upstreamCalls(weather).map((call) => new URLSearchParams(call.rawQuery).get('appid'))).toEqual([
         PRIMARY,
@@ -373,49 +598,69 @@ export function proxyContract(entry: ProxyEntry): void {
       ]);
     });
 
-    test('beyond the cap on calls in flight: 503 with Retry-After, or the kept reply', async () => {
+    test('beyond the cap on calls in flight: a miss waits up to 1 s for a slot, then 503 with Retry-After; a kept reply is served', async () => {
       const capped = await start({ PROXY_UPSTREAM_CONCURRENCY: '1', PROXY_CACHE_SECONDS: '0.3' });
-      const kept = '/data/2.5/weather?q=Vicenza&units=metric';
-      await get(capped, kept);
+      const [kept = '', slowQuery = '', busyQuery = '', fourth = ''] = queriesOfOneGroup(4);
+      const path = (query: string) => query;
+      await get(capped, path(kept));
       await pause(400);
-      weather.setFaults([{ match: 'weather', delayMs: 800, times: 1 }]);
-      const slow = get(capped, '/data/2.5/weather?q=Rovigo&units=metric');
+      weather.setFaults([{ match: 'weather', delayMs: 2500, times: 1 }]);
+      const slow = get(capped, path(slowQuery));
       await eventually(() => Promise.resolve(upstreamCalls(weather).length === 2));
-      const busy = await get(capped, '/data/2.5/weather?q=Belluno&units=metric');
+      const asked = Date.now();
+      const busy = await get(capped, path(busyQuery));
+      expect(Date.now() - asked).toBeGreaterThanOrEqual(950);
       expect([busy.status, busy.headers.get('x-cache'), busy.headers.get('retry-after')]).toEqual([
         503,
         'REJECTED',
         '1',
       ]);
-      const stale = await get(capped, kept);
+      const stale = await get(capped, path(kept));
       expect([stale.status, stale.headers.get('x-cache')]).toEqual([200, 'STALE']);
       expect((await slow).status).toBe(200);
       expect(upstreamCalls(weather)).toHaveLength(2);
+      // A slot freed within the second is taken by the miss waiting for it.
+      weather.setFaults([{ match: 'weather', delayMs: 400, times: 1 }]);
+      const first = get(capped, path(fourth));
+      await eventually(() => Promise.resolve(upstreamCalls(weather).length === 3));
+      const waited = await get(capped, path(busyQuery));
+      expect([waited.status, waited.headers.get('x-cache')]).toEqual([200, 'MISS']);
+      expect((await first).status).toBe(200);
     });
 
-    test('a client over its rate gets 429 with Retry-After; another client is served', async () => {
+    test('a client over its rate of requests that need the service gets 429 with Retry-After; its hits and another client are served', async () => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '3' });
+      await entry.rateWindow();
       const as = (client: string) => entry.as(client);
-      const path = '/data/2.5/weather?q=Genoa&units=metric';
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await get(limited, path, as('203.0.113.7'))).status);
+      for (let i = 0; i < 4; i++) statuses.push((await get(limited, genoa(i), as('203.0.113.7'))).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
-      const refused = await get(limited, path, as('203.0.113.7'));
+      const refused = await get(limited, genoa(5), as('203.0.113.7'));
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       expect(JSON.parse(refused.text)).toEqual({ cod: '429', message: expect.any(String) });
-      expect((await get(limited, path, as('198.51.100.20'))).status).toBe(200);
+      expect(refused.headers.get('x-cache')).toBe('REJECTED');
+      expect((await get(limited, genoa(5), as('198.51.100.20'))).status).toBe(200);
+      // Hits cost the service nothing: they have a ceiling of their own, ten times higher.
+      const hits = [];
+      for (let i = 0; i < 25; i++) hits.push((await get(limited, genoa(0), as('203.0.113.7'))).status);
+      expect(hits).toEqual(Array(25).fill(200));
+      // The ceiling refills by one every 2 s: a slow machine may see a hit or two more.
+      const past = [];
+      for (let i = 0; i < 6; i++) past.push((await get(limited, genoa(0), as('203.0.113.7'))).status);
+      expect(past).toContain(429);
+      expect(upstreamCalls(weather)).toHaveLength(4);
     });
 
     test("a first address the client wrote itself counts for nothing: neither a fresh allowance nor another client's", async () => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '5' });
-      const path = '/data/2.5/weather?q=Genoa&units=metric';
+      await entry.rateWindow();
       const statuses = [];
       for (let i = 0; i < 12; i++)
-        statuses.push((await get(limited, path, entry.as('203.0.113.50', `198.51.100.${i + 1}`))).status);
+        statuses.push((await get(limited, genoa(i), entry.as('203.0.113.50', `198.51.100.${i + 1}`))).status);
       expect(statuses).toEqual([...Array(5).fill(200), ...Array(7).fill(429)]);
       // The victim named first by the attacker still has its whole allowance.
       const victim = [];
-      for (let i = 0; i < 5; i++) victim.push((await get(limited, path, entry.as('198.51.100.1'))).status);
+      for (let i = 0; i < 5; i++) victim.push((await get(limited, genoa(20 + i), entry.as('198.51.100.1'))).status);
       expect(victim).toEqual(Array(5).fill(200));
     });
 
@@ -437,11 +682,12 @@ export function proxyContract(entry: ProxyEntry): void {
       ],
     ])('%s', async (_what, sameClient, other) => {
       const limited = await start({ PROXY_RATE_PER_MINUTE: '2' });
-      const path = '/data/2.5/weather?q=Genoa&units=metric';
+      await entry.rateWindow();
       const statuses = [];
-      for (const address of sameClient) statuses.push((await get(limited, path, entry.as(address))).status);
+      for (const [i, address] of sameClient.entries())
+        statuses.push((await get(limited, genoa(i), entry.as(address))).status);
       expect(statuses).toEqual([200, 200, 429]);
-      expect((await get(limited, path, entry.as(other))).status).toBe(200);
+      expect((await get(limited, genoa(2), entry.as(other))).status).toBe(200);
     });
 
     test('icons are sent on to the image host; other paths are 404 in the service shape', async () => {
@@ -496,7 +742,7 @@ export function proxyContract(entry: ProxyEntry): void {
       await pause(300);
       weather.setFaults([{ status: 401, body: `{"cod":401,"message":"${PRIMARY}"}`, times: 2 }, { drop: true }]);
       answers.push(await get(logged, `${ONE_CALL}?lat=48.856613&lon=2.352222&units=imperial`));
-      answers.push(await get(logged, paths[0]));
+      answers.push(await get(logged, nth(paths, 0)));
       await pause(100);
       const lines = logged.logs;
       const entries = logLines(logged, 'request');
@@ -504,7 +750,7 @@ export function proxyContract(entry: ProxyEntry): void {
         ['/data/2.5/weather', 200, 'MISS'],
         ['/data/2.5/weather', 200, 'HIT'],
         [ONE_CALL, 200, 'MISS'],
-        [FORECAST, answers[3].status, 'MISS'],
+        [FORECAST, nth(answers, 3).status, 'MISS'],
         ['/data/2.5/weather', 400, 'REJECTED'],
         ['/img/wn/01d.png', 302, null],
         [ONE_CALL, 401, 'MISS'],
@@ -514,12 +760,12 @@ export function proxyContract(entry: ProxyEntry): void {
       expect(calls.map((line) => [line.path, line.status, line.cause])).toEqual([
         ['/data/2.5/weather', 200, 'miss'],
         [ONE_CALL, 200, 'miss'],
-        [FORECAST, answers[3].status, 'miss'],
+        [FORECAST, nth(answers, 3).status, 'miss'],
         [ONE_CALL, 401, 'miss'],
         [ONE_CALL, 401, 'fallback'],
         ['/data/2.5/weather', null, 'refresh'],
       ]);
-      expect(calls[5].error).toBe('unreachable');
+      expect(nth(calls, 5).error).toBe('unreachable');
       for (const line of calls) {
         expect(Object.keys(line).filter((name) => name !== 'error')).toEqual([
           'event',
@@ -536,8 +782,8 @@ export function proxyContract(entry: ProxyEntry): void {
         expect(line).toEqual(expect.objectContaining({ method: 'GET', time: expect.any(String) }));
         expect(line.upstreamMs === null || typeof line.upstreamMs === 'number').toBe(true);
       }
-      expect(entries[0].upstreamMs).toEqual(expect.any(Number));
-      expect(entries[1].upstreamMs).toBeNull();
+      expect(nth(entries, 0).upstreamMs).toEqual(expect.any(Number));
+      expect(nth(entries, 1).upstreamMs).toBeNull();
       const everything = [...lines, ...answers.map((answer) => `${allHeaders(answer)}\n${answer.text}`)].join('\n');
       for (const secret of [PRIMARY, FALLBACK, ...precise]) expect(everything).not.toContain(secret);
     });

@@ -24,7 +24,7 @@ export function listeningOrigin(child: ChildProcess): Promise<string> {
     child.stderr?.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
       const found = /"origin":"([^"]+)"/.exec(text);
-      if (found) started(found[1]);
+      if (found?.[1]) started(found[1]);
     });
     child.once('exit', (code) => failed(new Error(`proxy exited (${code}): ${text}`)));
   });

@@ -3,6 +3,8 @@
 import { JsonWhole } from '../json/decode';
 import type { Units } from '../models/units';
 import type { WeatherAPIModel } from '../models/weather';
+import { shortWeekday } from './forecast';
+import { shownDecimal } from './localWords';
 import { roundHalfAwayFromZero } from './temperature';
 import { texts } from '../text';
 
@@ -32,18 +34,31 @@ export function humidityPercent(record: WeatherAPIModel): string {
  * The wind speed as shown. In "metric" the service sends metres per second but the label says
  * km/h, so the speed is converted (× 3.6, at most one decimal: "3.6" → "13", "3.58" → "12.9").
  * Other unit systems send miles per hour, shown as received; so is a speed that is no number.
+ * The decimal separator is the language's ("12,9" in German).
  */
 export function shownSpeed(speed: string, units: Units | undefined): string {
   const metresPerSecond = units === 'metric' ? parsedNumber(speed) : undefined;
-  if (metresPerSecond === undefined) return speed;
-  return String(roundHalfAwayFromZero(metresPerSecond * 36) / 10);
+  if (metresPerSecond === undefined) return shownDecimal(speed);
+  return shownDecimal(String(roundHalfAwayFromZero(metresPerSecond * 36) / 10));
+}
+
+/** Days from the local calendar date of `earlier` to that of `later` (daylight saving aside). */
+function calendarDaysBetween(earlier: Date, later: Date): number {
+  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day(later) - day(earlier)) / 86_400_000);
 }
 
 /**
  * The line that marks kept weather: the device's clock time when the reply arrived, 24-hour, the
- * hour without a leading zero ("Updated 9:05").
+ * hour without a leading zero ("Updated 9:05"), with its day when that is not today by the
+ * device's clock at `now`: "Updated yesterday 9:05", or for older replies the short weekday in
+ * the language shown, "Updated Mon 9:05".
  */
-export function updatedLine(at: number): string {
+export function updatedLine(at: number, now: number = Date.now()): string {
   const time = new Date(at);
-  return texts.updated(`${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`);
+  const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+  const days = calendarDaysBetween(time, new Date(now));
+  if (days <= 0) return texts.updated(clock);
+  if (days === 1) return texts.updatedYesterday(clock);
+  return texts.updatedOn(shortWeekday(at), clock);
 }

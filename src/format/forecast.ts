@@ -3,6 +3,7 @@
 // else shows as "—" (or no icon) rather than failing the whole list. Hours and days are read on
 // the place's clock (models/placeZone.ts).
 import { numberOf, type JsonValue } from '../json';
+import { shownLocale } from '../language';
 import { DEVICE_ZONE, dtMillis, placeDay, type PlaceZone, wallClock } from '../models/placeZone';
 import { texts } from '../text';
 import { roundHalfAwayFromZero, shownTemperature } from './temperature';
@@ -46,42 +47,51 @@ export function popText(percent: number | undefined): string {
   return percent === undefined ? '' : texts.chanceOfRain(percent);
 }
 
-const SHORT_WEEKDAYS: readonly [string, string][] = [
-  ['Monday', 'Mon'],
-  ['Tuesday', 'Tue'],
-  ['Wednesday', 'Wed'],
-  ['Thursday', 'Thu'],
-  ['Friday', 'Fri'],
-  ['Saturday', 'Sat'],
-  ['Sunday', 'Sun'],
-];
-
 /** True when `dt` falls on today's date on the place's clock. */
 export function isPlaceToday(dt: JsonValue | undefined, zone: PlaceZone = DEVICE_ZONE, nowMs = Date.now()): boolean {
   const ms = dtMillis(dt);
   return ms !== undefined && placeDay(ms, zone) === placeDay(nowMs, zone);
 }
 
-/** The English full weekday name of a calendar date, given as a UTC date ("Wednesday"). */
+/** The full weekday name, in the language shown, of a calendar date given as a UTC date ("Wednesday", "Mittwoch"). */
 export type WeekdayFormat = (date: Date) => string;
 
 /**
- * The one weekday formatter of the run. Building an Intl formatter is costly, so it is built once
- * and never bound to a place's zone: it is handed the place's calendar date as a UTC date, so a
- * place in another zone needs no new formatter.
+ * The weekday formatters of the language shown, built on first use and again after a change of
+ * language. Building an Intl formatter is costly, so they are never bound to a place's zone: they
+ * are handed the place's calendar date as a UTC date, so a place in another zone needs no new
+ * formatter.
  */
-let builtWeekdayFormatter: Intl.DateTimeFormat | undefined;
+type WeekdayNames = {
+  locale: string;
+  long: Intl.DateTimeFormat;
+  /** Each weekday's full name and its short form ("Wednesday", "Wed"; "水曜日", "水"), Monday first. */
+  pairs: readonly (readonly [long: string, short: string])[];
+};
+
+let builtNames: WeekdayNames | undefined;
+
+function weekdayNames(): WeekdayNames {
+  const locale = shownLocale();
+  if (builtNames?.locale === locale) return builtNames;
+  const long = new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: 'UTC' });
+  const short = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
+  // 1 January 2024 was a Monday.
+  const days = Array.from({ length: 7 }, (_, i) => Date.UTC(2024, 0, 1 + i, 12));
+  builtNames = { locale, long, pairs: days.map((day) => [long.format(day), short.format(day)] as const) };
+  return builtNames;
+}
 
 /** The weekday formatter, built on first use (the daily panel builds it while it waits for its reply). */
 export function weekdayFormatter(): Intl.DateTimeFormat {
-  return (builtWeekdayFormatter ??= new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }));
+  return weekdayNames().long;
 }
 
 const weekdayFormat: WeekdayFormat = (date) => weekdayFormatter().format(date);
 
 /**
- * The three-letter name ("Wed") of the weekday `dt` falls on at the place; a name none of the
- * seven replacements match stays whole.
+ * The short name ("Wed", "Mi.", "水") of the weekday `dt` falls on at the place; a name none of
+ * the seven replacements match stays whole.
  */
 export function weekdayLabel(
   dt: JsonValue | undefined,
@@ -92,9 +102,17 @@ export function weekdayLabel(
   return ms === undefined ? '—' : shortWeekday(ms, zone, format);
 }
 
-/** The three-letter name of the weekday of the moment `ms` at the place. */
+/**
+ * The short name of the weekday of the moment `ms` at the place: the full name with each of the
+ * seven full names of the language shown replaced by its short form.
+ */
 export function shortWeekday(ms: number, zone: PlaceZone = DEVICE_ZONE, format: WeekdayFormat = weekdayFormat): string {
   const wall = wallClock(ms, zone);
   const date = new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), 12));
-  return SHORT_WEEKDAYS.reduce((name, [long, short]) => name.replace(long, short), format(date));
+  return weekdayNames().pairs.reduce((name, [long, short]) => name.replace(long, short), format(date));
+}
+
+/** A short weekday name as spoken: its full name ("Wed" → "Wednesday"); any other label stays. */
+export function fullWeekday(label: string): string {
+  return weekdayNames().pairs.find(([, short]) => short === label)?.[0] ?? label;
 }

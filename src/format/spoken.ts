@@ -1,13 +1,11 @@
 // What a screen reader says for the app's values: whole words where the screen shows short
 // forms (°, "Wed", "21", icon pictures), so that a listener hears what a reader sees. The words
 // themselves are the text module's; this module picks which.
+import { shownLocale } from '../language';
 import type { Units } from '../models/units';
+import { fullWeekday } from './forecast';
+import { wordOf } from './localWords';
 import { texts } from '../text';
-
-/** The entry of a table of words, or undefined: only the table's own keys count. */
-function wordOf(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
 
 /** "1 degree", "-1 degree", "0 degrees", "21 degrees". */
 export function spokenDegrees(value: number): string {
@@ -22,21 +20,24 @@ export function spokenTemperature(temp: number | undefined): string {
 /** Writes an hour of the day (0–23) as the device writes clock times: "21:00" or "9:00 PM". */
 export type HourFormat = (hour: number) => string;
 
-/** The hour format of a locale; the device's own when none is given. */
+/** The hour format of a locale; the language shown's when none is given. */
 export function hourFormat(locale?: string): HourFormat {
   const formatter = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
   return (hour) => formatter.format(new Date(2000, 0, 1, hour));
 }
 
-let builtHourFormat: HourFormat | undefined;
+let builtHourFormat: { locale: string; format: HourFormat } | undefined;
 
 /**
- * The device's hour format, built on first use. That first build loads the locale's data (over
+ * The hour format of the language shown, built on first use (and again after a change of
+ * language). That first build loads the locale's data (over
  * 100 ms on a slow phone), so the hourly panel calls this while it waits for its reply rather
  * than leaving it to the drawing of the strip.
  */
 export function deviceHourFormat(): HourFormat {
-  return (builtHourFormat ??= hourFormat());
+  const locale = shownLocale();
+  if (builtHourFormat?.locale !== locale) builtHourFormat = { locale, format: hourFormat(locale) };
+  return builtHourFormat.format;
 }
 
 /**
@@ -51,7 +52,7 @@ export function spokenHour(label: string, format: HourFormat = deviceHourFormat(
 
 /** The seven-day list's label as spoken: the whole weekday name; "Today" and other texts stay. */
 export function spokenWeekday(label: string): string {
-  return wordOf(texts.weekdays, label) ?? label;
+  return fullWeekday(label);
 }
 
 // The weather service's icon codes: two digits for the condition, then "d" (day) or "n" (night).

@@ -1,22 +1,28 @@
 // When a home page draws again. A drawing is a numbered copy of the page's state; each new number
 // starts one round of requests (useDrawings). Besides the loaded settings and a unit choice
-// (useStoredSettings) and a pull, the page draws again (useRedrawTriggers) for a size that has been
-// still for RESIZE_SETTLE_MS and, for the page in view, for the app back in the foreground or the
-// browser back online while what it shows failed or is old. A page beneath others keeps such a
-// redraw and makes it once, when it is on top again.
+// (useStoredSettings), a pull and a "Try again", the page draws again (useRedrawTriggers) for a
+// size that has been still for RESIZE_SETTLE_MS and, for the page in view, for the app back in the
+// foreground or the browser back online while what it shows failed or is old. While the page is on
+// top and visible it also draws by itself: when what it shows has grown old (checked every
+// STALE_CHECK_MS) and after failures (retrySequence.ts). A page beneath others keeps a redraw it
+// missed and makes it once, when it is on top again.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { onConnectionBack } from '../platform/connectivity';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
+import { RetrySequence } from './retrySequence';
 import type { _HomePageState } from './useStoredSettings';
 
 /** One drawing of the page: what it shows, numbered so that each starts exactly one request. */
 export type Drawing = _HomePageState & { draw: number };
 
-/** A record older than this is fetched again when the app comes back to the foreground. */
+/** A record older than this is fetched again: back in the foreground, or on a page left in view. */
 export const RECORD_STALE_MS = 10 * 60 * 1000;
+
+/** How often a page in view looks at the age of what it shows. */
+export const STALE_CHECK_MS = 60 * 1000;
 
 /** A size change draws the page once the size has been still this long. */
 export const RESIZE_SETTLE_MS = 250;
@@ -28,8 +34,8 @@ const LIFECYCLE: Partial<Record<AppStateStatus, string>> = {
   background: 'paused',
 };
 
-/** How the page's newest current-weather request ended, and when. */
-type LastResult = { failed: boolean; at: number };
+/** How the page's newest current-weather request ended, when, and for which drawing. */
+type LastResult = { failed: boolean; at: number; draw: number };
 
 type Size = { width: number; height: number };
 
@@ -42,11 +48,22 @@ type Drawings = {
   drawnSize: RefObject<Size>;
   /** Set while the page, beneath others, has missed a redraw; the next drawing clears it. */
   missedRedraw: RefObject<boolean>;
+  /** The page's retries after failures, told of each drawing as it is asked for. */
+  retries: RetrySequence;
 };
 
-/** The page's drawings, each a copy of `state` as it was when the drawing was asked for. */
-export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height }: Size): Drawings {
-  const [drawing, setDrawing] = useState<Drawing>({ draw: 1 });
+/**
+ * The page's drawings, each a copy of `state` as it was when the drawing was asked for; the first
+ * holds `first` (the state the page was made with).
+ */
+export function useDrawings(
+  stateRef: RefObject<_HomePageState>,
+  { width, height }: Size,
+  first?: _HomePageState,
+): Drawings {
+  const [drawing, setDrawing] = useState<Drawing>(() => ({ ...first, draw: 1 }));
+  // The newest drawing's number, known as soon as it is asked for.
+  const drawCount = useRef(1);
   // The size of the latest render, as a drawing asked for by a handler reads it.
   const size = useRef({ width, height });
   useEffect(() => {
@@ -54,13 +71,22 @@ export function useDrawings(stateRef: RefObject<_HomePageState>, { width, height
   });
   const drawnSize = useRef({ width, height });
   const missedRedraw = useRef(false);
-  const redraw = useCallback(() => {
-    const fields = { ...stateRef.current };
-    drawnSize.current = size.current;
-    missedRedraw.current = false;
-    setDrawing((previous) => ({ ...fields, draw: previous.draw + 1 }));
-  }, [stateRef]);
-  return { drawing, redraw, drawnSize, missedRedraw };
+  const [retries] = useState(() => new RetrySequence());
+  const draw = useCallback(
+    (byRetry: boolean) => {
+      const fields = { ...stateRef.current };
+      drawnSize.current = size.current;
+      missedRedraw.current = false;
+      const number = ++drawCount.current;
+      // Before the drawing is made, so that a retry that was due cannot follow it.
+      retries.drew(number, byRetry);
+      setDrawing({ ...fields, draw: number });
+    },
+    [stateRef, retries],
+  );
+  useEffect(() => retries.onRetry(() => draw(true)), [retries, draw]);
+  const redraw = useCallback(() => draw(false), [draw]);
+  return { drawing, redraw, drawnSize, missedRedraw, retries };
 }
 
 type RedrawTriggerOptions = Size & {
@@ -69,6 +95,9 @@ type RedrawTriggerOptions = Size & {
   initUnits: () => void;
 };
 
+/** Whether an app state is one in which the page can be seen (on the web: the tab is visible). */
+const isForeground = (state: string | null | undefined) => state !== 'background';
+
 /**
  * Starts the page's drawings on the events above, for a page of the given size and focus, and
  * writes the app's lifecycle changes to the developer log. Gives the handler to tell each time
@@ -76,15 +105,19 @@ type RedrawTriggerOptions = Size & {
  */
 export function useRedrawTriggers(
   stateRef: RefObject<_HomePageState>,
-  { redraw, drawnSize, missedRedraw }: Drawings,
+  { drawing, redraw, drawnSize, missedRedraw, retries }: Drawings,
   { focused, width, height, initUnits }: RedrawTriggerOptions,
 ): (failed: boolean) => void {
-  // What the handlers below read: the focus of the latest render.
+  // What the handlers below read: the focus and the drawing of the latest render.
   const isFocused = useRef(focused);
+  const newestDraw = useRef(drawing.draw);
   useEffect(() => {
     isFocused.current = focused;
+    newestDraw.current = drawing.draw;
   });
   const lastResult = useRef<LastResult | undefined>(undefined);
+  const [foreground, setForeground] = useState(() => isForeground(AppState.currentState));
+  const inView = focused && foreground;
 
   useEffect(() => {
     // Back in the foreground or back online, the page in view draws again when what it shows
@@ -97,6 +130,7 @@ export function useRedrawTriggers(
     };
 
     const subscription = AppState.addEventListener('change', (next) => {
+      setForeground(isForeground(next));
       const name = LIFECYCLE[next];
       if (!name) return;
       devLog(logLines.lifecycle(name));
@@ -130,7 +164,20 @@ export function useRedrawTriggers(
     return () => clearTimeout(timer);
   }, [focused, width, height, redraw, drawnSize, missedRedraw]);
 
+  // The page in view draws by itself: once what it shows is older than RECORD_STALE_MS (never
+  // while a drawing is out), and when a retry after a failure is due.
+  useEffect(() => {
+    if (!inView) return;
+    const timer = setInterval(() => {
+      const last = lastResult.current;
+      if (last && last.draw === newestDraw.current && !last.failed && Date.now() - last.at > RECORD_STALE_MS) redraw();
+    }, STALE_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [inView, redraw]);
+  useEffect(() => retries.setVisible(inView), [retries, inView]);
+  useEffect(() => () => retries.stop(), [retries]);
+
   return useCallback((failed: boolean) => {
-    lastResult.current = { failed, at: Date.now() };
+    lastResult.current = { failed, at: Date.now(), draw: newestDraw.current };
   }, []);
 }

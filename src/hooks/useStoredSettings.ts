@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { DEFAULT_UNITS, type SpeedLabel, speedUnitFor, type UnitSystem, type Units } from '../models/units';
-import { obtainSettings } from '../platform/settingsStore';
+import { obtainSettings, type SettingsStore } from '../platform/settingsStore';
 import { loadKeptWeather } from '../services/keptWeather';
 
 /** The page's mutable state, written by the loads and the unit sheet; a drawing takes a copy of it. */
@@ -26,7 +26,21 @@ type StoredSettingsOptions = {
   storesCity: boolean;
   /** Draws the page with the state as it is now. */
   redraw: () => void;
+  /**
+   * The unit system the page's first drawing already has (read from a store that was open when
+   * the page was made); loading the same from the store then draws nothing more.
+   */
+  firstUnits?: StoredUnits;
 };
+
+export type StoredUnits = Required<Pick<_HomePageState, 'units' | 'speedUnit'>>;
+
+/** The stored unit system, when both its settings are stored. */
+export function storedUnits(store: SettingsStore | undefined): StoredUnits | undefined {
+  const units = store?.getString('units');
+  const speedUnit = store?.getString('speed');
+  return units !== undefined && speedUnit !== undefined ? { units, speedUnit } : undefined;
+}
 
 /**
  * Loads the stored settings into `state` when the page is first shown: `prefsQ`, then
@@ -39,9 +53,10 @@ export function useStoredSettings(
   options: StoredSettingsOptions,
 ): { initUnits: () => void } {
   // A page's city is fixed when the page is made.
-  const [{ city, storesCity }] = useState(options);
+  const [{ city, storesCity, firstUnits }] = useState(options);
   const { redraw } = options;
   const loadUnits = useRef(() => {});
+  const drawnWithFirstUnits = useRef(firstUnits !== undefined);
 
   useEffect(() => {
     const fields = stateRef.current;
@@ -81,7 +96,10 @@ export function useStoredSettings(
         swallow(store.setString('units', fields.units));
         swallow(store.setString('speed', fields.speedUnit));
       }
-      redraw();
+      const drawnAlready =
+        drawnWithFirstUnits.current && fields.units === firstUnits?.units && fields.speedUnit === firstUnits?.speedUnit;
+      drawnWithFirstUnits.current = false;
+      if (!drawnAlready) redraw();
     };
 
     loadUnits.current = () => {
@@ -89,7 +107,7 @@ export function useStoredSettings(
     };
     prefsQ().catch(() => {});
     loadUnits.current();
-  }, [stateRef, city, storesCity, redraw]);
+  }, [stateRef, city, storesCity, firstUnits, redraw]);
 
   return { initUnits: useCallback(() => loadUnits.current(), []) };
 }

@@ -10,7 +10,9 @@
 // - while it is pending: the view's own last reply when it was asked in the same units, else the
 //   kept record of this place and units (marked with when it came), else the view's own last
 //   reply in its own units, whole; else the pending form;
-// - after it failed: the kept record of this place and units (marked), else the pending form.
+// - after it failed: the kept record of this place and units (marked), else the failure, which
+//   the view tells in words with a way on (weatherFailure.ts).
+// A failure the service may recover from is told to the page, whose retries follow it.
 // Every reply that decodes is kept for its place and units (services/keptWeather.ts).
 import { createContext, useContext, useEffect, useMemo } from 'react';
 
@@ -29,6 +31,7 @@ import {
 } from '../services/keptWeather';
 import { WeatherProvider, WeatherProviderLive } from '../services/weatherApis';
 import { type AsyncViewState, useAsyncView } from './useAsyncView';
+import { PageDrawingContext, type WeatherFailure, weatherFailure } from './weatherFailure';
 
 /** What a weather hook gives its view. */
 export type WeatherView<T> = {
@@ -49,6 +52,8 @@ export type WeatherView<T> = {
   /** True once the newest request has failed. */
   failed: boolean;
   failure?: unknown;
+  /** Why nothing is shown: set once the newest request has failed with no kept record to show. */
+  failedWith?: WeatherFailure;
 };
 
 /**
@@ -69,7 +74,7 @@ const PENDING = { kind: 'pending' } as const;
 /**
  * One view's request per drawing, with the kept record of `place` and `units` looked up as the
  * drawing starts. `start` makes the request with the signal that calls it off; it runs once per
- * new `drawId`.
+ * new `drawId`. `byCity`: the request asks for a city by name, so a 404 means no such city.
  */
 export function useKeptRequest<K extends KeptKind>(
   kind: K,
@@ -77,6 +82,7 @@ export function useKeptRequest<K extends KeptKind>(
   units: Units | undefined,
   drawId: number,
   start: (signal: AbortSignal) => Promise<KeptRecords[K]>,
+  byCity = false,
 ): WeatherView<KeptRecords[K]> {
   const placeKey = place?.key;
   const fixLat = place?.fix?.latitude;
@@ -97,7 +103,18 @@ export function useKeptRequest<K extends KeptKind>(
 
   const newestSettled = view.settledDrawId === drawId;
   const own = view.state.kind === 'ready' ? view.state.value : undefined;
-  const base = { settled: view.settled, failed: newestSettled && own === undefined, failure: view.failure };
+  const failed = newestSettled && own === undefined;
+  const failure = failed ? weatherFailure(view.failure, byCity) : undefined;
+  const base = { settled: view.settled, failed, failure: view.failure };
+
+  // Told once per settling of the newest request, kept record or not: a retry may bring fresh weather.
+  const { unreachable } = useContext(PageDrawingContext);
+  const { settled } = view;
+  useEffect(() => {
+    if (failure === 'unreachable') unreachable(drawId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per settling, for the drawing it settled
+  }, [settled, unreachable]);
+
   if (own !== undefined && (newestSettled || own.units === units)) {
     return { ...base, state: { kind: 'ready', value: own.value }, units: own.units, ofNewestDrawing: true };
   }
@@ -107,7 +124,7 @@ export function useKeptRequest<K extends KeptKind>(
   if (own !== undefined && !newestSettled) {
     return { ...base, state: { kind: 'ready', value: own.value }, units: own.units, ofNewestDrawing: false };
   }
-  return { ...base, state: PENDING, ofNewestDrawing: false };
+  return { ...base, state: PENDING, ofNewestDrawing: false, failedWith: failure };
 }
 
 /** Tells the column, while this view shows a kept record, when its reply came. */
@@ -126,8 +143,15 @@ export function useCurrentWeather(
   drawId: number,
 ) {
   const { locationData, city, units } = request;
-  return useKeptRequest('current', keptPlaceOf(locationData, city), units, drawId, (signal) =>
-    new WeatherProvider({ locationData, city, units, appid: env.primaryApiKey }).getWeather(signal),
+  // A page with a fix asks by it (WeatherProvider), else by its city's name.
+  const byCity = locationData === undefined && city !== undefined;
+  return useKeptRequest(
+    'current',
+    keptPlaceOf(locationData, city),
+    units,
+    drawId,
+    (signal) => new WeatherProvider({ locationData, city, units, appid: env.primaryApiKey }).getWeather(signal),
+    byCity,
   );
 }
 

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
-import { setSettingsBackend, type SettingKey } from '../platform/settingsStore';
+import { obtainSettings, setSettingsBackend, type SettingKey } from '../platform/settingsStore';
 import { countAfterEachDrawing } from '../../test/strictMode';
 import { WeatherServiceError } from '../services/weatherApis';
-import { RECORD_STALE_MS, RESIZE_SETTLE_MS } from '../hooks/useRedrawTriggers';
+import { RETRY_EVERY_MS } from '../hooks/retrySequence';
+import { RECORD_STALE_MS, RESIZE_SETTLE_MS, STALE_CHECK_MS } from '../hooks/useRedrawTriggers';
 import { HomePage, keyProblem } from './HomePage';
 import { captureLog } from '../../test/log';
 import { memorySettingsBackend } from '../../test/settings';
@@ -34,24 +35,30 @@ jest.mock('../services/weatherApis', () => ({
 
 // The details column is tested on its own; here it shows what the page hands it.
 jest.mock('../widgets/DetailsColumn', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable: MockPressable, Text: MockText } =
+    jest.requireActual<typeof import('react-native')>('react-native');
   return {
     DetailsColumn: (props: {
       record?: unknown;
       units?: string;
       speedUnit?: string;
       problem?: string;
+      wayOn?: { label: string; onPress: () => void };
       drawId: number;
     }) => (
-      <MockText testID="column">
-        {JSON.stringify({
-          record: props.record !== undefined,
-          units: props.units,
-          speedUnit: props.speedUnit,
-          problem: props.problem,
-          drawId: props.drawId,
-        })}
-      </MockText>
+      <>
+        <MockText testID="column">
+          {JSON.stringify({
+            record: props.record !== undefined,
+            units: props.units,
+            speedUnit: props.speedUnit,
+            problem: props.problem,
+            wayOn: props.wayOn?.label,
+            drawId: props.drawId,
+          })}
+        </MockText>
+        {props.wayOn && <MockPressable testID="way-on" onPress={props.wayOn.onPress} />}
+      </>
     ),
   };
 });
@@ -77,6 +84,8 @@ function column() {
     record: boolean;
     units?: string;
     speedUnit?: string;
+    problem?: string;
+    wayOn?: string;
     drawId: number;
   };
 }
@@ -116,6 +125,22 @@ describe('a home page for a location fix', () => {
     expect(providers[1]).toMatchObject({ locationData: PARIS, city: undefined, units: 'metric' });
     expect(settingsIn(store)).toEqual({ units: 'metric', speed: 'kmh' });
     expect(column()).toMatchObject({ record: true, units: 'metric', speedUnit: 'kmh' });
+  });
+
+  test('made once the settings are open (a start on kept weather), its first drawing asks in the stored units and is the only one', async () => {
+    givenStore({ units: 'imperial', speed: 'mph' });
+    await obtainSettings();
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers.map((p) => p.units)).toEqual(['imperial']);
+    expect(column()).toMatchObject({ record: true, units: 'imperial', speedUnit: 'mph', drawId: 1 });
+    // Without stored units it draws as before: once without, once with the defaults.
+    providers.length = 0;
+    givenStore();
+    await obtainSettings();
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    expect(providers.map((p) => p.units)).toEqual([undefined, 'metric']);
   });
 
   test('StrictMode and unrelated re-renders start no extra request', async () => {
@@ -447,4 +472,160 @@ describe('later drawings', () => {
       expect(providers).toHaveLength(requests);
     },
   );
+});
+
+describe('after a failure', () => {
+  const offline = () => Promise.reject(new Error('offline'));
+
+  test.each<[string, { city?: string }, unknown, string | undefined, string | undefined]>([
+    ['no reply', {}, new WeatherServiceError('transport', ''), "Can't reach the weather service", 'Try again'],
+    ['no answer in time', {}, new WeatherServiceError('timeout', ''), "Can't reach the weather service", 'Try again'],
+    [
+      '500 on both keys',
+      {},
+      new WeatherServiceError('status', '', [500, 500]),
+      "Can't reach the weather service",
+      'Try again',
+    ],
+    [
+      '429, then 500',
+      {},
+      new WeatherServiceError('status', '', [429, 500]),
+      "Can't reach the weather service",
+      'Try again',
+    ],
+    [
+      'a reply that does not decode',
+      {},
+      new WeatherServiceError('decode', ''),
+      "Can't reach the weather service",
+      'Try again',
+    ],
+    [
+      '404 for a city',
+      { city: 'Qwertyuiop,ZZ' },
+      new WeatherServiceError('status', '', [404, 404]),
+      'No weather found for this place',
+      'Choose a city',
+    ],
+    [
+      '404 by position',
+      {},
+      new WeatherServiceError('status', '', [404, 404]),
+      "Can't reach the weather service",
+      'Try again',
+    ],
+    ['401 on both keys', {}, new WeatherServiceError('status', '', [401, 401]), 'No weather key is set up', undefined],
+    ['a field missing from the request', {}, new WeatherServiceError('request', ''), undefined, undefined],
+  ])('%s: the column says so, with its way on', async (_name, { city }, error, problem, wayOn) => {
+    givenStore({ units: 'metric', speed: 'kmh' });
+    mockWeather.answer = () => Promise.reject(error);
+    await render(city === undefined ? <HomePage locationData={PARIS} /> : <HomePage city={city} />);
+    await settle();
+    expect(column().record).toBe(false);
+    expect([column().problem, column().wayOn]).toEqual([problem, wayOn]);
+  });
+
+  test('"Try again" draws the page; "Choose a city" opens the city page', async () => {
+    givenStore({ units: 'metric', speed: 'kmh' });
+    mockWeather.answer = offline;
+    await render(<HomePage locationData={PARIS} />);
+    await settle();
+    const drawn = providers.length;
+    mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
+    await fireEvent.press(screen.getByTestId('way-on'));
+    await settle();
+    expect(providers).toHaveLength(drawn + 1);
+    expect(column().record).toBe(true);
+    expect(screen.queryByTestId('way-on')).not.toBeOnTheScreen();
+
+    await screen.unmount();
+    mockWeather.answer = () => Promise.reject(new WeatherServiceError('status', '', [404, 404]));
+    await render(<HomePage city="Qwertyuiop,ZZ" />);
+    await settle();
+    await fireEvent.press(screen.getByTestId('way-on'));
+    expect(mockPush).toHaveBeenCalledWith('CityList');
+  });
+
+  describe('by itself', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function pass(ms: number) {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+    }
+
+    /** The drawings made within `ms` (after `event`), counted by the page's current-weather requests. */
+    async function drawingsWithin(ms: number, event?: () => Promise<unknown>) {
+      const before = providers.length;
+      await event?.();
+      await pass(ms);
+      return providers.length - before;
+    }
+
+    const appState = () => {
+      const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+      return calls[calls.length - 1][1] as (state: string) => void;
+    };
+
+    async function failingPage() {
+      givenStore({ units: 'metric', speed: 'kmh' });
+      mockWeather.answer = offline;
+      await render(<HomePage locationData={PARIS} />);
+      await pass(0);
+    }
+
+    test('draws again 10 s, 30 s and 90 s after failures, then every 5 minutes, and stops once weather comes', async () => {
+      await failingPage();
+      expect([
+        await drawingsWithin(10_000 - 1),
+        await drawingsWithin(1),
+        await drawingsWithin(30_000),
+        await drawingsWithin(90_000),
+        await drawingsWithin(RETRY_EVERY_MS - 1),
+        await drawingsWithin(1),
+      ]).toEqual([0, 1, 1, 1, 0, 1]);
+      mockWeather.answer = async () => ({ lat: '48.85', lon: '2.35' });
+      expect(await drawingsWithin(RETRY_EVERY_MS)).toBe(1);
+      expect(column().record).toBe(true);
+      expect(await drawingsWithin(RECORD_STALE_MS - STALE_CHECK_MS)).toBe(0);
+    });
+
+    test('a drawing for another reason starts the sequence over', async () => {
+      await failingPage();
+      expect([await drawingsWithin(10_000), await drawingsWithin(30_000)]).toEqual([1, 1]);
+      // "Try again": 10 s to the next retry, not 90 s.
+      expect(await drawingsWithin(0, () => fireEvent.press(screen.getByTestId('way-on')))).toBe(1);
+      expect(await drawingsWithin(10_000)).toBe(1);
+    });
+
+    test('nothing while the app is in the background or the page is covered', async () => {
+      await failingPage();
+      await act(() => appState()('background'));
+      expect(await drawingsWithin(2 * RETRY_EVERY_MS)).toBe(0);
+      // Back in the foreground, the failed page draws at once, and its retries start over.
+      expect(await drawingsWithin(0, () => act(() => appState()('active')))).toBe(1);
+      expect(await drawingsWithin(10_000)).toBe(1);
+
+      mockScreen.focused = false;
+      await screen.rerender(<HomePage locationData={PARIS} />);
+      expect(await drawingsWithin(2 * RETRY_EVERY_MS)).toBe(0);
+      // On top again: the retry that fell due meanwhile, once.
+      mockScreen.focused = true;
+      expect(await drawingsWithin(1000, () => screen.rerender(<HomePage locationData={PARIS} />))).toBe(1);
+    });
+
+    test('a page in view whose weather is over 10 minutes old draws again, once; not while covered', async () => {
+      givenStore({ units: 'metric', speed: 'kmh' });
+      await render(<HomePage locationData={PARIS} />);
+      await pass(0);
+      expect(await drawingsWithin(RECORD_STALE_MS - STALE_CHECK_MS)).toBe(0);
+      expect(await drawingsWithin(2 * STALE_CHECK_MS)).toBe(1);
+      expect(await drawingsWithin(RECORD_STALE_MS - STALE_CHECK_MS)).toBe(0);
+
+      mockScreen.focused = false;
+      await screen.rerender(<HomePage locationData={PARIS} />);
+      expect(await drawingsWithin(2 * RECORD_STALE_MS)).toBe(0);
+    });
+  });
 });

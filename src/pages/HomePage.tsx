@@ -1,20 +1,24 @@
 // The home page: one place's weather (the fix's, or a chosen city's) with the unit and city bar.
 // It is a page of hooks: its drawings (useDrawings), the stored settings ("q", "units", "speed";
 // useStoredSettings) and what else draws it again (useRedrawTriggers). Each drawing starts one
-// current-weather request, shown through the details column.
+// current-weather request, shown through the details column. A view whose weather could not
+// come, with nothing kept to show, says so and offers a way on: "Try again" draws the page.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import { type SpeedLabel, speedUnitFor } from '../models/units';
 import { type Drawing, useDrawings, useRedrawTriggers } from '../hooks/useRedrawTriggers';
-import { type _HomePageState, useStoredSettings } from '../hooks/useStoredSettings';
+import { type _HomePageState, storedUnits, useStoredSettings } from '../hooks/useStoredSettings';
+import { PageDrawingContext, type PageDrawing } from '../hooks/weatherFailure';
 import { useCurrentWeather } from '../hooks/weatherHooks';
+import { openedSettings } from '../platform/settingsStore';
 import { keptPlaceOf } from '../services/keptWeather';
-import { usePageFocused } from '../stack';
+import { usePageFocused, useStackNavigation } from '../stack';
 import { WeatherServiceError } from '../services/weatherApis';
+import type { WayOn } from '../ui/FailureNotice';
 import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { DetailsColumn } from '../widgets/DetailsColumn';
@@ -34,12 +38,20 @@ export type HomePageProps = {
 
 /** The home page: one place's weather (the fix's, or a chosen city's), with the unit and city bar. */
 export function HomePage({ city, cityFromLink = false, locationData }: HomePageProps) {
-  const state = useRef<_HomePageState>({});
+  // A fix's page made once the settings are open (a start on kept weather opens them first) has
+  // its stored units at its first drawing, so that its kept records show at once.
+  const [firstUnits] = useState(() => (locationData ? storedUnits(openedSettings()) : undefined));
+  const state = useRef<_HomePageState>({ ...firstUnits });
   const { width, height } = useScreenSize();
   const focused = usePageFocused();
-  const drawings = useDrawings(state, { width, height });
-  const { drawing, redraw } = drawings;
-  const { initUnits } = useStoredSettings(state, { city, storesCity: !cityFromLink, redraw });
+  const drawings = useDrawings(state, { width, height }, firstUnits);
+  const { drawing, redraw, retries } = drawings;
+  // The views' "Try again" and their word of a failure the page's retries follow.
+  const pageDrawing = useMemo<PageDrawing>(
+    () => ({ tryAgain: redraw, unreachable: (draw) => retries.failed(draw) }),
+    [redraw, retries],
+  );
+  const { initUnits } = useStoredSettings(state, { city, storesCity: !cityFromLink, redraw, firstUnits });
   const onRequestSettled = useRedrawTriggers(state, drawings, { focused, width, height, initUnits });
 
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -89,7 +101,9 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
               tabIndex={0}
               aria-label={texts.weatherDetails}
             >
-              <CurrentWeather drawing={drawing} locationData={locationData} onSettled={onSettled} />
+              <PageDrawingContext.Provider value={pageDrawing}>
+                <CurrentWeather drawing={drawing} locationData={locationData} onSettled={onSettled} />
+              </PageDrawingContext.Provider>
             </ScrollView>
             <HomeBottomBar units={drawing.units} width={width} onUnitControl={() => setSheetOpen(true)} />
           </>
@@ -144,13 +158,26 @@ function CurrentWeather({
   if (view.state.kind === 'ready' && view.ofNewestDrawing && viewsDraw !== drawing.draw) setViewsDraw(drawing.draw);
   // One object while the page's place is the same, so the column's views see no change.
   const place = useMemo(() => keptPlaceOf(locationData, savedCity), [locationData, savedCity]);
+  const { tryAgain } = useContext(PageDrawingContext);
+  const navigation = useStackNavigation();
+  let problem: string | undefined;
+  let wayOn: WayOn | undefined;
+  if (view.failedWith === 'refused') problem = keyProblem(view.failure);
+  else if (view.failedWith === 'notFound') {
+    problem = texts.noWeatherFound;
+    wayOn = { label: texts.chooseCity, onPress: () => navigation.push('CityList') };
+  } else if (view.failedWith === 'unreachable') {
+    problem = texts.unreachable;
+    wayOn = { label: texts.tryAgain, onPress: tryAgain };
+  }
   return (
     <DetailsColumn
       record={view.state.kind === 'ready' ? view.state.value : undefined}
       locationData={locationData}
       units={view.units}
       speedUnit={view.units === undefined ? undefined : (speedUnits[view.units] ?? speedUnitFor(view.units))}
-      problem={keyProblem(view.failure)}
+      problem={problem}
+      wayOn={wayOn}
       drawId={viewsDraw}
       place={place}
       keptAt={view.keptAt}
@@ -160,7 +187,7 @@ function CurrentWeather({
 
 /**
  * The one failure no later request will cure: the service refused the request on both keys with
- * 401, so the build's keys are missing or wrong. Every other failure has no words.
+ * 401, so the build's keys are missing or wrong. Its line has no button.
  */
 export function keyProblem(failure: unknown, primaryKey: string = env.primaryApiKey): string | undefined {
   if (!(failure instanceof WeatherServiceError && failure.refusedOnEveryKey([401]))) return undefined;

@@ -15,10 +15,7 @@ export type StartView =
 /** Why the start page offers the city page: no fix can come, or none has come yet. */
 export type StartNotice = 'off' | 'slow';
 
-const NOTICE_TEXT: Record<StartNotice, string> = {
-  off: texts.locationOff,
-  slow: texts.waitingForLocation,
-};
+const noticeText = (notice: StartNotice): string => (notice === 'off' ? texts.locationOff : texts.waitingForLocation);
 
 /**
  * The start page: the waiting indicator while a fix is sought (with a line and the way to the
@@ -27,14 +24,16 @@ const NOTICE_TEXT: Record<StartNotice, string> = {
  */
 export function StartPage({ view, onChooseCity }: { view: StartView; onChooseCity: () => void }) {
   const navigation = useStackNavigation();
-  if (view.kind === 'located') return <HomePage locationData={view.fix} />;
+  // A new fix is a new page (the kept fix's page gives way to a far fix's).
+  if (view.kind === 'located')
+    return <HomePage key={`${view.fix.latitude},${view.fix.longitude}`} locationData={view.fix} />;
   if (view.kind === 'city') return <HomePage city={view.city} />;
   return (
     <View style={[styles.waiting, styles.centred]}>
       {view.notice !== 'off' && <WaitingIndicator />}
       {view.notice && (
         <View style={styles.notice} testID="start-notice">
-          <Text style={styles.noticeText}>{NOTICE_TEXT[view.notice]}</Text>
+          <Text style={styles.noticeText}>{noticeText(view.notice)}</Text>
           <Pressable
             style={({ pressed }) => [styles.chooseCity, pressed && styles.pressed]}
             onPress={() => {

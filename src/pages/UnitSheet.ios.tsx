@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { ActionSheetIOS } from 'react-native';
 
-import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
+import { unitActions, type UnitSheetProps } from './unitSheetActions';
 import { texts } from '../text';
 
 export type { UnitSheetProps } from './unitSheetActions';
@@ -17,11 +17,11 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
     if (!visible) return;
     ActionSheetIOS.showActionSheetWithOptions(
       {
-        options: [...UNIT_ACTIONS.map((action) => action.label), texts.cancel],
-        cancelButtonIndex: UNIT_ACTIONS.length,
+        options: [...unitActions().map((action) => action.label), texts.cancel],
+        cancelButtonIndex: unitActions().length,
       },
       (index) => {
-        const action = UNIT_ACTIONS[index];
+        const action = unitActions()[index];
         if (action) handlers.current.onChoose(action.units);
         else handlers.current.onClose();
       },

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fonts } from '../ui/fonts';
 import { type FocusableView, moveFocus } from '../ui/moveFocus';
 import { WEB_COLUMN_WIDTH } from '../ui/useScreenSize';
-import { UNIT_ACTIONS, type UnitSheetProps } from './unitSheetActions';
+import { unitActions, type UnitSheetProps } from './unitSheetActions';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
@@ -34,7 +34,7 @@ export function UnitSheet({ visible, onClose, onChoose }: UnitSheetProps) {
           onStartShouldSetResponder={() => true}
         >
           <View style={styles.group}>
-            {UNIT_ACTIONS.map((action, index) => (
+            {unitActions().map((action, index) => (
               <Pressable
                 key={action.units}
                 ref={index === 0 ? firstChoice : undefined}

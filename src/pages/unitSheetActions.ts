@@ -11,7 +11,8 @@ export type UnitSheetProps = {
   onChoose: (units: UnitSystem) => void;
 };
 
-export const UNIT_ACTIONS = [
+/** The sheet's choices, with their labels in the language shown. */
+export const unitActions = (): readonly { label: string; units: UnitSystem }[] => [
   { label: texts.celsius, units: 'metric' },
   { label: texts.fahrenheit, units: 'imperial' },
-] as const satisfies readonly { label: string; units: UnitSystem }[];
+];

@@ -9,7 +9,7 @@ export type LazyPart<T> = {
   loaded(): T | undefined;
 };
 
-/** `importPart` must be a literal `import('…')` for the bundler to split the part off. */
+/** `importPart` must make a literal `import('…')` for the bundler to split the part off. */
 export function lazyPart<T>(importPart: () => Promise<T>): LazyPart<T> {
   let part: T | undefined;
   return {

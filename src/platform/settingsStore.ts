@@ -1,15 +1,16 @@
 // The stored settings: a few text values that outlive the app, kept in AsyncStorage
 // (localStorage on the web). Only the keys below are ever stored, never an API key: the three
-// settings, and under "keptWeather" the last known weather (its records' data only; see
-// services/keptWeather.ts), which thus shares the settings' storage and their fallback to memory.
+// settings, under "keptWeather" the last known weather (its records' data only; see
+// services/keptWeather.ts) and under "places" the cities the user chose (services/yourPlaces.ts),
+// which thus share the settings' storage and their fallback to memory.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { devLog } from './log';
 import { logLines } from './logLines';
 
-export type SettingKey = 'q' | 'units' | 'speed' | 'keptWeather';
+export type SettingKey = 'q' | 'units' | 'speed' | 'keptWeather' | 'places';
 
-const SETTING_KEYS: readonly SettingKey[] = ['q', 'units', 'speed', 'keptWeather'];
+const SETTING_KEYS: readonly SettingKey[] = ['q', 'units', 'speed', 'keptWeather', 'places'];
 
 /**
  * One instance of the store. Reads answer from memory, so a read that follows a write through
@@ -42,6 +43,7 @@ export const asyncStorageBackend: SettingsBackend = {
 
 let backend: SettingsBackend = asyncStorageBackend;
 let shared: Promise<SettingsStore> | undefined;
+let opened: SettingsStore | undefined;
 
 function openStore(from: SettingsBackend): Promise<SettingsStore> {
   return from.load(SETTING_KEYS).then((loaded) => {
@@ -70,16 +72,28 @@ const memoryOnly: SettingsBackend = {
  */
 export function obtainSettings(): Promise<SettingsStore> {
   if (!shared) {
-    shared = openStore(backend).catch(() => {
-      devLog(logLines.setting('storage unavailable, settings will not be kept after this run'));
-      return openStore(memoryOnly);
-    });
+    const opening = openStore(backend)
+      .catch(() => {
+        devLog(logLines.setting('storage unavailable, settings will not be kept after this run'));
+        return openStore(memoryOnly);
+      })
+      .then((store) => {
+        if (shared === opening) opened = store;
+        return store;
+      });
+    shared = opening;
   }
   return shared;
+}
+
+/** The store, once obtainSettings has handed it out: a view drawn later can read it at once. */
+export function openedSettings(): SettingsStore | undefined {
+  return opened;
 }
 
 /** Replaces where values persist and forgets the open instance (tests). */
 export function setSettingsBackend(next: SettingsBackend): void {
   backend = next;
   shared = undefined;
+  opened = undefined;
 }

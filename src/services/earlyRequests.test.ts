@@ -2,7 +2,15 @@
 // against the fake service over real HTTP: the page sends what the app would send, byte for byte,
 // and the app then sends nothing twice.
 import { DEFAULT_KEYS, startFakeWeather, type FakeWeather } from '../../tools/fake-weather/server';
-import { type EarlyScope, type EarlySettings, replyCoordinates, startEarlyWeather } from '../../tools/web/earlyWeather';
+import {
+  appLanguage,
+  type EarlyScope,
+  type EarlySettings,
+  replyCoordinates,
+  startEarlyWeather,
+} from '../../tools/web/earlyWeather';
+import { earlySettings } from '../../tools/web/exportWeb';
+import { chooseLanguage } from '../language';
 import { getDailyForecast, getHourlyForecast } from './forecastSource';
 import { configureWeatherService, WeatherProvider, WeatherProviderLive, WeatherServiceError } from './weatherApis';
 
@@ -48,12 +56,14 @@ function openPage(
   stored: Record<string, string> = {},
   fix?: EarlySettings['fix'],
   requestTimeoutMs = LONG_TIMEOUT_MS,
+  languages: readonly string[] = ['en-US'],
 ) {
   const url = new URL(address, 'http://app.test');
   scope = {
     location: { pathname: url.pathname, search: url.search },
     localStorage: { getItem: (key) => stored[key] ?? null },
     fetch: (request, init) => fetch(request, init),
+    navigator: { languages },
   };
   startEarlyWeather(
     {
@@ -62,6 +72,7 @@ function openPage(
       forecastPath: '/data/3.0/onecall',
       requestTimeoutMs,
       fix,
+      serviceLanguages: earlySettings({}).serviceLanguages,
     },
     scope,
   );
@@ -190,5 +201,34 @@ describe('the reply coordinates the panels are asked for', () => {
   test('a reply the record would refuse gives none', () => {
     expect(replyCoordinates(reply('{"lat":1,"lon":2}').replace('"name":"X"', '"name":3'))).toBeUndefined();
     expect(replyCoordinates('{"coord":{"lat":1,"lon":2}')).toBeUndefined();
+  });
+});
+
+describe("the browser's languages", () => {
+  test.each([
+    [['en-GB']],
+    [['de-CH', 'en']],
+    [['sv-SE', 'fr-CA']],
+    [['pt-PT']],
+    [['zh-TW', 'zh-Hant', 'ja']],
+    [['zh-CN']],
+    [['zh-Hans-HK']],
+    [['sv', 'fi']],
+  ])("%j: the page picks the app's language", (tags) => {
+    expect(appLanguage(tags)).toBe(chooseLanguage(tags).language);
+  });
+
+  test("a German browser: every request carries the service's lang, as the app's would", async () => {
+    openPage('/', {}, PARIS, LONG_TIMEOUT_MS, ['de-DE', 'en']);
+    await until(() => fake.requests.length === 4);
+    expect(fake.requests.map((request) => new URL(request.url).searchParams.get('lang'))).toEqual([
+      'de',
+      'de',
+      'de',
+      'de',
+    ]);
+    expect(fake.requests.map((request) => request.query.map(([key]) => key).slice(-2))).toEqual(
+      Array(4).fill(['lang', 'appid']),
+    );
   });
 });

@@ -13,8 +13,8 @@ import {
 } from '../models/weather';
 import { obtainSettings, setSettingsBackend } from '../platform/settingsStore';
 import { memorySettingsBackend } from '../../test/settings';
+import { distanceKm } from '../models/locationFix';
 import {
-  distanceKm,
   KEPT_FOR_MS,
   KEPT_MAX_TEXT,
   KEPT_PLACES,

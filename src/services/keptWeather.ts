@@ -1,4 +1,5 @@
-// The last known weather: every record a view received, kept per place and unit system, so that a
+// The last known weather: every record a view received, kept per place, unit system and language
+// (the service names places in the language asked for), so that a
 // later drawing (also in a later run, also offline) can show it while its own request is pending
 // or after that request failed. The requests themselves never change: kept records only fill the
 // wait.
@@ -18,7 +19,8 @@ import { stringify } from 'lossless-json';
 import { decodeJson, isJsonNumber, isJsonObject, JsonReal, JsonWhole, memberOf, numberOf } from '../json/decode';
 import type { JsonObject, JsonValue } from '../json/decode';
 import { textForm } from '../json/textForm';
-import type { LocationFix } from '../models/locationFix';
+import { shownLanguage } from '../language';
+import { distanceKm, type LocationFix } from '../models/locationFix';
 import { dtMillis, placeDay, type PlaceZone } from '../models/placeZone';
 import type { Units } from '../models/units';
 import {
@@ -50,7 +52,7 @@ export type KeptPlace = { key: string; fix?: LocationFix };
 export type Kept<T> = { value: T; at: number };
 
 export const KEPT_PLACES = 10;
-export { KEPT_FOR_MS };
+export { HERE_RADIUS_KM, KEPT_FOR_MS };
 /** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
 export const KEPT_MAX_TEXT = 256 * 1024;
 /** Replies that arrive together (the four of a drawing) are written once. */
@@ -105,7 +107,8 @@ export function keepRecord<K extends KeptKind>(
   const next: PlaceEntry = entry
     ? { ...entry, fix: place.fix ?? entry.fix, usedAt: at }
     : { key: place.key, fix: place.fix, usedAt: at, units: {} };
-  next.units = { ...next.units, [units]: { ...next.units[units], [kind]: { value, at } } };
+  const key = recordsKey(units);
+  next.units = { ...next.units, [key]: { ...next.units[key], [kind]: { value, at } } };
   places = [next, ...places.filter((candidate) => candidate.key !== place.key)].slice(0, KEPT_PLACES);
   scheduleWrite();
 }
@@ -122,9 +125,34 @@ export function keptRecord<K extends KeptKind>(
 ): Kept<KeptRecords[K]> | undefined {
   const entry = places.find((candidate) => candidate.key === place.key);
   if (!entry || elsewhere(entry, place)) return undefined;
-  const kept = entry.units[units]?.[kind] as Kept<KeptRecords[K]> | undefined;
+  const kept = entry.units[recordsKey(units)]?.[kind] as Kept<KeptRecords[K]> | undefined;
   if (!kept || now - kept.at > KEPT_FOR_MS || kept.at > now + KEPT_FOR_MS) return undefined;
   return { value: withoutPassed(kind, kept.value, now), at: kept.at };
+}
+
+/**
+ * The fix of the kept "here" (the last device fix a page was shown for), while any of its records
+ * is younger than 24 hours: a start can open that page at once, before a new fix. Read after
+ * loadKeptWeather.
+ */
+export function keptHereFix(now: number = Date.now()): LocationFix | undefined {
+  const entry = places.find((candidate) => candidate.key === 'here');
+  if (!entry?.fix) return undefined;
+  const young = Object.values(entry.units).some((kinds) =>
+    Object.values(kinds).some(
+      (kept) => kept !== undefined && now - kept.at <= KEPT_FOR_MS && kept.at <= now + KEPT_FOR_MS,
+    ),
+  );
+  return young ? entry.fix : undefined;
+}
+
+/**
+ * Where a place's records for `units` are kept, in the language shown: the unit system's name for
+ * English (as kept before the app had other languages), "metric:de" for German.
+ */
+function recordsKey(units: Units): string {
+  const language = shownLanguage();
+  return language === 'en' ? units : `${units}:${language}`;
 }
 
 /** Whether a kept "here" was asked more than 25 km from the place's fix now. */
@@ -138,15 +166,6 @@ function scheduleWrite(): void {
     writeTimer = undefined;
     void obtainSettings().then((store) => store.setString('keptWeather', keptWeatherText()).catch(() => {}));
   }, WRITE_DELAY_MS);
-}
-
-/** Great-circle distance, on a sphere of the Earth's mean radius. */
-export function distanceKm(a: LocationFix, b: LocationFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function withinRadius(a: LocationFix, b: LocationFix): boolean {

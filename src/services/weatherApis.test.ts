@@ -20,6 +20,7 @@ import {
   iconUrl,
 } from './weatherApis';
 import { captureLog } from '../../test/log';
+import { showLanguageOf } from '../language';
 
 // Under plain Node, Expo's Babel preset turns `process.env.EXPO_PUBLIC_…` into an import of this
 // ES module, which Jest does not transform there; give it the process environment directly.
@@ -558,6 +559,74 @@ describe('the request timeout setting', () => {
     } finally {
       fetchSpy.mockRestore();
     }
+  });
+});
+
+describe('the language asked for', () => {
+  afterEach(() => showLanguageOf(['en-US']));
+
+  // One drawing's four kinds of request, each with the fallback repeat after a 401.
+  const everyRequest = [
+    [
+      'current weather by city',
+      () => new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather(),
+    ],
+    [
+      'the header',
+      () => new WeatherProviderLive({ lat: '48.85', lon: '2.35', units: 'metric', appid: PRIMARY }).getWeather(),
+    ],
+    [
+      'One Call',
+      () =>
+        new OnecallWeatherProvider({
+          lat: '48.85',
+          lon: '2.35',
+          units: 'metric',
+          time: 'daily',
+          appid: PRIMARY,
+        }).getOneCallWeather(),
+    ],
+    [
+      'the 3-hour forecast',
+      () =>
+        new ForecastWeatherProvider({
+          lat: '48.85',
+          lon: '2.35',
+          units: 'metric',
+          appid: PRIMARY,
+        }).getForecastWeather(),
+    ],
+  ] as const;
+
+  it.each(everyRequest)(
+    '%s carries "lang" between "units" and "appid", on the fallback repeat too',
+    async (_, request) => {
+      await showLanguageOf(['pt-BR']);
+      fake.setFaults([{ match: 'any', status: 401, times: 1 }]);
+      await request();
+
+      expect(fake.requests).toHaveLength(2);
+      for (const [index, sent] of fake.requests.entries()) {
+        const keys = sent.query.map(([key]) => key);
+        expect(keys.slice(keys.indexOf('units'))).toEqual(
+          keys.includes('cnt') ? ['units', 'cnt', 'lang', 'appid'] : ['units', 'lang', 'appid'],
+        );
+        expect(sent.query).toContainEqual(['lang', 'pt_br']);
+        expect(sent.query).toContainEqual(['appid', index === 0 ? PRIMARY : FALLBACK]);
+      }
+    },
+  );
+
+  it('English asks for no language, so its requests stay as they were', async () => {
+    await showLanguageOf(['en-GB', 'de-DE']);
+    await new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather();
+    expect(fake.requests[0].rawQuery).toBe(`q=Paris&units=metric&cnt=10&appid=${PRIMARY}`);
+  });
+
+  it('the logged parameters name the language, and never the key', async () => {
+    await showLanguageOf(['ja-JP']);
+    await new WeatherProvider({ city: 'Paris', units: 'metric', appid: PRIMARY }).getWeather();
+    expect(log.lines).toContain(`_queryParameters: {q: Paris, units: metric, cnt: 10, lang: ja, appid: ${KEY_MASK}}`);
   });
 });
 

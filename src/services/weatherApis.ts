@@ -19,6 +19,7 @@ import {
   oneCallZoneOf,
   threeHourZoneOf,
 } from '../models/weather';
+import { serviceLanguage } from '../language';
 import type { PlaceZone } from '../models/placeZone';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
@@ -267,6 +268,16 @@ function requireText(value: string | undefined, field: string): string {
   return value;
 }
 
+/**
+ * The service's `lang` for the language the app shows ("de", "pt_br"), between "units" and
+ * "appid"; English asks for none, so its requests stay as they were. The replies' descriptions
+ * and place names come in that language.
+ */
+function languagePair(): QueryPair[] {
+  const lang = serviceLanguage();
+  return lang === undefined ? [] : [['lang', lang]];
+}
+
 /** Latitude or longitude as sent: the text form of the real, e.g. "51.5" or "10.0". */
 function positionText(coordinate: number): string {
   return textForm(coordinate);
@@ -302,7 +313,7 @@ export class WeatherProvider {
     const log = requestLog(this);
     const body = await withFallback(this, signal, async (life) => {
       log(logLines.city(textForm(this.city)));
-      const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ['appid', this.appid]];
+      const pairs: QueryPair[] = [...place, ['units', units], ['cnt', '10'], ...languagePair(), ['appid', this.appid]];
       const shown = pairs.map(([key, value]) => `${key}: ${key === 'appid' ? KEY_MASK : value}`).join(', ');
       log(logLines.queryParameters(shown));
       return currentWeatherAttempt(pairs, this.appid, log, life);
@@ -372,6 +383,7 @@ export class WeatherProviderLive {
         ['lon', lon],
         ['units', units],
         ['cnt', '10'],
+        ...languagePair(),
         ['appid', this.appid],
       ];
       return currentWeatherAttempt(pairs, this.appid, log, life);
@@ -452,7 +464,7 @@ export type OneCallForecast = {
 export type ThreeHourForecast = { entries: ForecastWeatherAPIModel[]; zone: PlaceZone };
 
 /**
- * One forecast GET ("lat", "lon", "units", "appid", no "cnt"): the masked URL on a line by
+ * One forecast GET ("lat", "lon", "units", "lang" when not English, "appid", no "cnt"): the masked URL on a line by
  * itself, then the status by itself.
  */
 async function forecastAttempt(
@@ -466,6 +478,7 @@ async function forecastAttempt(
     ['lat', place.lat],
     ['lon', place.lon],
     ['units', place.units],
+    ...languagePair(),
     ['appid', appid],
   ];
   const reply = await send(path, pairs, appid, (url) => log(logLines.forecastUrl(url)), life);

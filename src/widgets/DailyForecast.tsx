@@ -1,15 +1,18 @@
 // The seven-day panel: caption, divider and one row per forecast day, filled by its hook's forecast
 // request for the daily list.
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
 import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
 import type { DailyWeatherAPIModel } from '../models/weather';
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useDailyForecast } from '../hooks/weatherHooks';
 import { expectedDayCount, usesThreeHourForecast } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
+import { FailureNotice } from '../ui/FailureNotice';
 import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
@@ -23,7 +26,7 @@ import {
   weekdayLabel,
 } from '../format/forecast';
 import { DailyForecastItem } from './items/DailyForecastItem';
-import { dailyListHeight, dailyRowHeight } from './panelSizes';
+import { dailyListHeight, dailyPanelScale, dailyRowHeight } from './panelSizes';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
@@ -43,14 +46,21 @@ export type DailyForecastProps = {
  */
 export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyForecastProps) {
   // Built in the wait for the reply, once the panels' requests are out (see HourlyForecast).
-  const { state } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
-  const { fontScale } = useScreenSize();
+  const { state, failedWith } = useDailyForecast({ locationData, lat, lon, units }, drawId, weekdayFormatter);
+  const { fontScale, width } = useScreenSize();
+  const scale = dailyPanelScale(width);
+  const { tryAgain } = useContext(PageDrawingContext);
   const list = state.kind === 'ready' ? state.value : undefined;
   const counted = list === undefined ? usesThreeHourForecast() : list.source === 'threeHour';
   const days = list === undefined ? expectedDayCount() : list.records.length;
+  // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
+  const reserved = { height: dailyListHeight(expectedDayCount(), fontScale, scale) };
 
   return (
-    <View testID="daily-forecast" style={[panelBackground, styles.panel]}>
+    <View
+      testID="daily-forecast"
+      style={[panelBackground, styles.panel, { marginHorizontal: 20 * scale, paddingHorizontal: 20 * scale }]}
+    >
       <View style={styles.caption}>
         <AppIcon name="calendar" />
         <Text testID="daily-caption" style={styles.captionText}>
@@ -58,16 +68,19 @@ export function DailyForecast({ locationData, lat, lon, units, drawId }: DailyFo
         </Text>
       </View>
       <Divider />
-      {list === undefined ? (
-        // As tall as the rows the reply will give, so that the tiles below stay put when it comes.
-        <View
-          testID="daily-pending"
-          style={[styles.pending, { height: dailyListHeight(expectedDayCount(), fontScale) }]}
-        >
+      {failedWith !== undefined ? (
+        <FailureNotice
+          testID="daily-problem"
+          line={texts.forecastUnavailable}
+          wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
+          style={reserved}
+        />
+      ) : list === undefined ? (
+        <View testID="daily-pending" style={[styles.pending, reserved]}>
           <WaitingIndicator />
         </View>
       ) : (
-        hourlyForecastItem(list.records, dailyRowHeight(fontScale), list.zone)
+        hourlyForecastItem(list.records, dailyRowHeight(fontScale, scale), list.zone, scale)
       )}
     </View>
   );
@@ -83,6 +96,7 @@ function hourlyForecastItem(
   records: readonly DailyWeatherAPIModel[],
   rowHeight: number,
   zone: PlaceZone = DEVICE_ZONE,
+  scale = 1,
 ) {
   const now = Date.now();
   return (
@@ -96,6 +110,7 @@ function hourlyForecastItem(
           icon={iconCode(record.icon)}
           pop={popPercent(record.pop)}
           height={rowHeight}
+          scale={scale}
         />
       ))}
     </View>

@@ -2,7 +2,7 @@
  * @jest-environment <rootDir>/test/deviceTimeZoneEnvironment.js
  */
 // The device is in New York: a time of day taken in UTC by mistake is five hours off.
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../env';
@@ -118,12 +118,33 @@ describe('DetailsColumn', () => {
       <DetailsColumn record={undefined} problem="No weather key is set up" units="metric" speedUnit="kmh" drawId={1} />,
     );
     const line = screen.getByText('No weather key is set up');
-    expect(StyleSheet.flatten(line.parent?.props.style)).toMatchObject({
+    // The line and its button stand together in the middle of the screen-high box.
+    expect(StyleSheet.flatten(line.parent?.parent?.props.style)).toMatchObject({
       height: 800,
       alignItems: 'center',
       justifyContent: 'center',
     });
+    expect(line).toHaveProp('accessibilityRole', 'alert');
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('details-pending')).not.toBeOnTheScreen();
+    expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
+  });
+
+  test('a line with a way on has a button of that name, and a press is its way on', async () => {
+    const tryAgain = jest.fn();
+    await render(
+      <DetailsColumn
+        record={undefined}
+        problem="Can't reach the weather service"
+        wayOn={{ label: 'Try again', onPress: tryAgain }}
+        units="metric"
+        speedUnit="kmh"
+        drawId={1}
+      />,
+    );
+    expect(screen.getByTestId('details-problem')).toHaveTextContent("Can't reach the weather service");
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(tryAgain).toHaveBeenCalledTimes(1);
     expect([liveRequests.requests.length, oneCallRequests.requests.length]).toEqual([0, 0]);
   });
 
@@ -255,13 +276,13 @@ describe('DetailsColumn', () => {
     );
   });
 
-  test("a failed header request shows the header's waiting form and leaves the rest of the column in place", async () => {
+  test('a failed header request says so in the header and leaves the rest of the column in place', async () => {
     answerAll();
     liveRequests.answer = async () => {
       throw new Error('offline');
     };
     await render(column());
-    expect(screen.getByTestId('lifetime-pending')).toBeOnTheScreen();
+    expect(screen.getByTestId('lifetime-problem')).toHaveTextContent("Can't reach the weather service");
     expect(within(screen.getByTestId('hourly-list')).getByText(' 21°')).toBeOnTheScreen();
     expect(within(screen.getByTestId('daily-list')).getByText('Today')).toBeOnTheScreen();
     expect(screen.getByTestId('tile-humidity')).toBeOnTheScreen();

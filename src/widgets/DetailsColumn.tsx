@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { humidityPercent, shownSpeed, updatedLine, visibilityKilometres } from '../format/details';
+import { shownDecimal } from '../format/localWords';
 import { spokenDegrees, spokenSpeedUnit } from '../format/spoken';
 import { sunTime } from '../format/placeTime';
 import { roundHalfAwayFromZero } from '../format/temperature';
@@ -16,6 +17,7 @@ import type { SpeedLabel, Units } from '../models/units';
 import type { WeatherAPIModel } from '../models/weather';
 import type { KeptKind, KeptPlace } from '../services/keptWeather';
 import { fonts } from '../ui/fonts';
+import { FailureNotice, type WayOn } from '../ui/FailureNotice';
 import { IosActivityIndicator } from '../ui/IosActivityIndicator';
 import { useScreenSize } from '../ui/useScreenSize';
 import { BoxWidget } from './boxWidget/BoxWidget';
@@ -40,8 +42,10 @@ export type DetailsColumnProps = {
   units?: Units;
   /** "kmh" or "mph": printed after the wind speed. */
   speedUnit?: SpeedLabel;
-  /** Without a record: a line that says why no weather will come, in place of the indicator. */
+  /** Without a record: a line that says why no weather came, in place of the indicator. */
   problem?: string;
+  /** The button under that line, if there is a way on. */
+  wayOn?: WayOn;
   /** Each new value draws the header and the forecast panels anew: one request each. */
   drawId: number;
   /** The page's place, under which the views find and keep their records; none keeps nothing. */
@@ -56,6 +60,7 @@ export function DetailsColumn({
   units,
   speedUnit,
   problem,
+  wayOn,
   drawId,
   place,
   keptAt,
@@ -80,9 +85,7 @@ export function DetailsColumn({
         {problem === undefined ? (
           <IosActivityIndicator />
         ) : (
-          <Text testID="details-problem" accessibilityRole="alert" style={styles.problem}>
-            {problem}
-          </Text>
+          <FailureNotice testID="details-problem" line={problem} wayOn={wayOn} />
         )}
       </View>
     );
@@ -91,7 +94,7 @@ export function DetailsColumn({
   const feelsLike = texts.tileValue.feelsLike(roundHalfAwayFromZero(record.feelsLike));
   const visibility = visibilityKilometres(record.visibility);
   const humidity = humidityPercent(record);
-  const pressure = textForm(record.pressure);
+  const pressure = shownDecimal(textForm(record.pressure));
   const speed = shownSpeed(record.speed, units);
   const speedLabel = textForm(speedUnit);
   const sunrise = sunTime(record.sunrise, record.zone);
@@ -190,7 +193,6 @@ export function DetailsColumn({
 
 const styles = StyleSheet.create({
   pending: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  problem: { fontFamily: fonts.regular, fontSize: 18, color: colors.white, textAlign: 'center', marginHorizontal: 20 },
   column: { alignSelf: 'stretch' },
   // Over the header's top space, so that the line comes and goes without moving anything.
   updated: {

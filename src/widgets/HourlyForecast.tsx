@@ -1,7 +1,7 @@
 // The hourly panel: the place's weather alerts, if any, then a divider over a horizontally
 // scrolling strip, filled by its hook's forecast request for the hourly list. Hours are labelled
 // on the place's clock.
-import { useRef, useState } from 'react';
+import { type ComponentRef, useContext, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -17,12 +17,15 @@ import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
 import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
 import type { OnecallWeatherAPIModel, WeatherAlert } from '../models/weather';
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useHourlyForecast } from '../hooks/weatherHooks';
 import { type HourlyForecastList, nowSlotIndex } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
 import { Divider } from '../ui/Divider';
+import { FailureNotice } from '../ui/FailureNotice';
 import { fonts } from '../ui/fonts';
 import { panelBackground } from '../ui/panel';
+import { useSidewaysScroll } from '../ui/useSidewaysScroll';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { hourLabel, iconCode, popPercent, roundedTemperature } from '../format/forecast';
 import { alertEnd } from '../format/placeTime';
@@ -48,7 +51,8 @@ export type HourlyForecastProps = {
 export function HourlyForecast({ locationData, lat, lon, units, drawId }: HourlyForecastProps) {
   // The spoken hours' formatter is costly to build the first time: built in the wait for the
   // reply, once the panels' requests are out, rather than when the reply has come.
-  const { state } = useHourlyForecast({ locationData, lat, lon, units }, drawId, deviceHourFormat);
+  const { state, failedWith } = useHourlyForecast({ locationData, lat, lon, units }, drawId, deviceHourFormat);
+  const { tryAgain } = useContext(PageDrawingContext);
   const list = state.kind === 'ready' ? state.value : undefined;
 
   return (
@@ -56,7 +60,18 @@ export function HourlyForecast({ locationData, lat, lon, units, drawId }: Hourly
       {list !== undefined && list.alerts.length > 0 && <AlertRows alerts={list.alerts} zone={list.zone} />}
       <Divider />
       <View style={styles.strip}>
-        {list === undefined ? <WaitingIndicator /> : hourlyForecastItem(list.records, list.now, list.zone)}
+        {failedWith !== undefined ? (
+          <FailureNotice
+            testID="hourly-problem"
+            line={texts.forecastUnavailable}
+            wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
+            compact
+          />
+        ) : list === undefined ? (
+          <WaitingIndicator />
+        ) : (
+          hourlyForecastItem(list.records, list.now, list.zone)
+        )}
       </View>
     </View>
   );
@@ -131,6 +146,8 @@ const BATCH = 8;
  */
 function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
   const [built, setBuilt] = useState(BATCH);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  useSidewaysScroll(list);
   const viewportWidth = useRef(0);
   const contentWidth = useRef(0);
   const offset = useRef(0);
@@ -160,6 +177,7 @@ function HourlyStrip({ entries }: { entries: readonly Entry[] }) {
 
   return (
     <ScrollView
+      ref={list}
       testID="hourly-list"
       horizontal
       showsHorizontalScrollIndicator={false}

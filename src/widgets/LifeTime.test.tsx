@@ -51,7 +51,7 @@ describe('LifeTime', () => {
     expect(liveRequests.last().fields).toEqual({ ...expected, units: 'imperial', appid: env.primaryApiKey });
   });
 
-  test('a new drawing keeps the last record while its request is pending; a failure shows the waiting form', async () => {
+  test('a new drawing keeps the last record while its request is pending; a failure says so, with "Try again"', async () => {
     const { rerender } = await renderView(<LifeTime locationData={fix} units="metric" drawId={1} />);
     await act(async () => liveRequests.last().resolve(liveRecord({ name: 'Paris' })));
 
@@ -61,6 +61,7 @@ describe('LifeTime', () => {
 
     await act(async () => liveRequests.last().reject(new Error('offline')));
     expect(screen.queryByText('Paris')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('lifetime-pending')).toBeOnTheScreen();
+    expect(screen.getByTestId('lifetime-problem')).toHaveTextContent("Can't reach the weather service");
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });

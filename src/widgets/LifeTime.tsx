@@ -1,14 +1,17 @@
 // The current-conditions header: place, temperature in big digits, condition. Its hook makes its
 // own request by coordinates rather than reading the details column's record.
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { useHeaderWeather } from '../hooks/weatherHooks';
 import { roundHalfAwayFromZero, shownTemperature } from '../format/temperature';
 import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
+import { FailureNotice } from '../ui/FailureNotice';
 import { headerDrawn } from '../platform/headerDrawn';
 import { fonts } from '../ui/fonts';
+import { conditionName } from '../format/localWords';
 import { spokenDegrees } from '../format/spoken';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { spokenByParent } from '../ui/spokenByParent';
@@ -30,13 +33,26 @@ export type LifeTimeProps = {
 
 /** The header: the place's name, the current temperature in large digits and the condition. */
 export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProps) {
-  const { state } = useHeaderWeather({ locationData, lat, lon, units }, drawId);
+  const { state, failedWith } = useHeaderWeather({ locationData, lat, lon, units }, drawId);
   const { fontScale } = useScreenSize();
+  const { tryAgain } = useContext(PageDrawingContext);
   const shown = state.kind === 'ready';
   // After the paint: what the page held back until the first header may load now.
   useEffect(() => {
     if (shown) headerDrawn();
   }, [shown]);
+
+  if (failedWith !== undefined) {
+    // In the room the filled header takes, as the pending form does.
+    return (
+      <FailureNotice
+        testID="lifetime-problem"
+        line={texts.unreachable}
+        wayOn={{ label: texts.tryAgain, onPress: tryAgain }}
+        style={{ height: headerHeight(fontScale) }}
+      />
+    );
+  }
 
   if (state.kind === 'pending') {
     // As tall as the filled header, so that the panels below stay put when the reply comes.
@@ -47,13 +63,14 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
     );
   }
 
-  const { name, temp, main } = state.value;
+  const { name, temp } = state.value;
+  const condition = conditionName(state.value.main);
   return (
     <View
       testID="lifetime"
       accessible
       role="group"
-      aria-label={texts.headerSpoken(name, spokenDegrees(roundHalfAwayFromZero(temp)), main)}
+      aria-label={texts.headerSpoken(name, spokenDegrees(roundHalfAwayFromZero(temp)), condition)}
       style={styles.record}
     >
       <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
@@ -63,7 +80,7 @@ export function LifeTime({ locationData, lat, lon, units, drawId }: LifeTimeProp
         {shownTemperature(temp)}
       </Text>
       <Text style={styles.condition} numberOfLines={1} ellipsizeMode="tail" {...spokenByParent}>
-        {main}
+        {condition}
       </Text>
     </View>
   );

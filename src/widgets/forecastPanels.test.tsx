@@ -1,8 +1,9 @@
 // The two forecast panels make their requests alike: one table for both.
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { env } from '../env';
+import { PageDrawingContext } from '../hooks/weatherFailure';
 import { KeptWeatherContext } from '../hooks/weatherHooks';
 import type { DailyWeatherAPIModel, OnecallWeatherAPIModel } from '../models/weather';
 import { keepRecord, type KeptRecords } from '../services/keptWeather';
@@ -85,15 +86,28 @@ describe.each(PANELS)('the $time panel', ({ time, panel, frame, list, reply, kep
     expect(await countAfterEachDrawing(drawings, () => oneCallRequestsFor(time).length)).toEqual([1, 1, 2]);
   });
 
-  test('keeps the last list while a newer drawing is pending, and waits again after it fails', async () => {
-    const { rerender } = await render(panel({ drawId: 1 }));
+  test('keeps the last list while a newer drawing is pending; after it fails says so, and "Try again" draws the page', async () => {
+    const page = { tryAgain: jest.fn(), unreachable: jest.fn() };
+    const inPage = (drawId: number) => (
+      <PageDrawingContext.Provider value={page}>{panel({ drawId })}</PageDrawingContext.Provider>
+    );
+    const { rerender } = await render(inPage(1));
     await act(async () => oneCallRequests.last().resolve(reply(2)));
-    await rerender(panel({ drawId: 2 }));
+    await rerender(inPage(2));
     expect(entries()).toBe(3);
+    expect(page.unreachable).not.toHaveBeenCalled();
 
     await act(async () => oneCallRequests.last().reject(new Error('offline')));
     expect(screen.queryByTestId(list)).not.toBeOnTheScreen();
-    expect(within(screen.getByTestId(frame)).getByTestId('waiting-indicator')).toBeOnTheScreen();
+    const panelView = within(screen.getByTestId(frame));
+    expect(panelView.queryByTestId('waiting-indicator')).not.toBeOnTheScreen();
+    expect(panelView.getByText('Forecast unavailable')).toHaveProp('accessibilityRole', 'alert');
+    // The page hears of the failure once, for its retries.
+    expect(page.unreachable.mock.calls).toEqual([[2]]);
+    await fireEvent.press(panelView.getByRole('button', { name: 'Try again' }));
+    expect(page.tryAgain).toHaveBeenCalledTimes(1);
+    // The press draws the page; the panel itself asks nothing.
+    expect(oneCallRequestsFor(time)).toHaveLength(2);
   });
 
   test('in a column, shows its kept list at once without what has passed, and keeps it after a failure', async () => {
@@ -108,6 +122,7 @@ describe.each(PANELS)('the $time panel', ({ time, panel, frame, list, reply, kep
     expect(entries()).toBe(2);
     await act(async () => oneCallRequests.last().reject(new Error('offline')));
     expect(entries()).toBe(2);
+    expect(screen.queryByText('Forecast unavailable')).not.toBeOnTheScreen();
     expect(reported).toEqual([expect.any(Number)]);
   });
 });

@@ -28,14 +28,37 @@ export const DAILY_TEXT = {
 /** The row's icon box: 30 high with 5 above and below. */
 const ICON_ROW_HEIGHT = 40;
 
-/** One seven-day row: the icon's 40, or the temperatures' line when the text size makes it taller. */
-export function dailyRowHeight(fontScale: number): number {
-  return Math.max(ICON_ROW_HEIGHT, DAILY_TEXT.temperature.lineHeight * fontScale);
+/**
+ * One seven-day row: the icon's 40, or the temperatures' line when the text size makes it taller
+ * (`scale`: the seven-day panel's scale on a narrow screen, see dailyPanelScale).
+ */
+export function dailyRowHeight(fontScale: number, scale = 1): number {
+  return Math.max(ICON_ROW_HEIGHT, DAILY_TEXT.temperature.lineHeight * fontScale * scale);
 }
 
 /** The list area of the seven-day panel for `days` rows. */
-export function dailyListHeight(days: number, fontScale: number): number {
-  return days * dailyRowHeight(fontScale);
+export function dailyListHeight(days: number, fontScale: number, scale = 1): number {
+  return days * dailyRowHeight(fontScale, scale);
+}
+
+/**
+ * The seven-day panel's widths at full size: its margins and paddings (20 each side) and its
+ * rows' fixed columns (the 20 after a row, the day's 90, the chance of rain's 6 + 40, the low's
+ * 50), with room for the high's text; the icon's 30 keeps its size.
+ */
+const DAILY_FULL_WIDTHS = 4 * 20 + 20 + 90 + 46 + 50 + 38;
+const DAILY_ICON_WIDTH = 30;
+/** The narrowest phone: from here up the panel is drawn at its given sizes. */
+const NARROWEST_PHONE = 320;
+
+/**
+ * The factor the seven-day panel's margins, columns and texts are drawn at on a screen this wide:
+ * 1 on every phone; on a narrower screen (a phone's page zoomed to 200 %, about 195 wide) they
+ * shrink so that a whole row, the high's text too, stays inside the screen.
+ */
+export function dailyPanelScale(screenWidth: number): number {
+  if (screenWidth >= NARROWEST_PHONE) return 1;
+  return Math.min(1, (screenWidth - DAILY_ICON_WIDTH) / DAILY_FULL_WIDTHS);
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   hourlyRecords,
   liveRecord,
   liveRequests,
+  oneCallRequests,
   oneCallRequestsFor,
   resetRequests,
   threeHourRecords,
@@ -102,7 +103,7 @@ const slots = threeHourRecords(
   })),
 );
 
-describe.each([320, 390, 480])('at W = %d', (width) => {
+describe.each([195, 320, 390, 480])('at W = %d', (width) => {
   describe.each([1, 2])('with the text size at %dx', (fontScale) => {
     beforeEach(() => Object.assign(mockScreen, { width, fontScale }));
 
@@ -125,6 +126,27 @@ describe.each([320, 390, 480])('at W = %d', (width) => {
       await act(async () => oneCallRequestsFor('hourly')[0].resolve(hours));
       expect(screen.getByTestId('hourly-list')).toBeOnTheScreen();
       expect(heightOf('hourly-forecast')).toBeCloseTo(pending, 6);
+    });
+
+    test('a failed header and panels say so in the room their filled forms take', async () => {
+      await render(
+        <>
+          <LifeTime locationData={fix} units="metric" drawId={1} />
+          <HourlyForecast lat="48.85" lon="2.35" units="metric" drawId={1} />
+          <DailyForecast lat="48.85" lon="2.35" units="metric" drawId={1} />
+        </>,
+      );
+      const pending = [heightOf('lifetime-pending'), heightOf('hourly-forecast'), heightOf('daily-pending')];
+      await act(async () => {
+        liveRequests.last().reject(new Error('offline'));
+        for (const request of oneCallRequests.requests) request.reject(new Error('offline'));
+      });
+      expect(screen.getByTestId('daily-problem')).toHaveTextContent('Forecast unavailable');
+      // A failure's line stands in a box of the reserved height.
+      const boxAround = (testID: string) =>
+        drawnHeight(screen.getByTestId(testID).parent as unknown as HostNode, mockScreen.fontScale);
+      const failed = [boxAround('lifetime-problem'), heightOf('hourly-forecast'), boxAround('daily-problem')];
+      failed.forEach((height, i) => expect(height).toBeCloseTo(pending[i], 6));
     });
 
     test.each([

@@ -5,7 +5,8 @@
 // home page's look with that header (place, temperature, condition, "Updated H:mm") over the
 // page, at the app's own header's place and size. The app's header draws the same kept record
 // beneath; once it has (the app's "app:header-drawn" event), this is taken away, so nothing moves.
-// Damaged, old-format or old kept weather draws nothing.
+// Damaged, old-format or old kept weather draws nothing, nor does a page in another language than
+// English or kept weather from before today (their words are the app's to choose).
 //
 // Plain browser code with no imports: it must run on its own, before any other script.
 
@@ -80,9 +81,11 @@ export function keptHeader(
     return undefined;
   if (headerAt === undefined || currentAt === undefined || typeof member(kinds, 'current') !== 'object')
     return undefined;
-  // The column says when the oldest kept record it shows came.
+  // The column says when the oldest kept record it shows came; an older day's is named by the
+  // app's calendar words, which only the app has.
   const times = [headerAt, currentAt, young('hourly'), young('daily')].filter((at) => at !== undefined);
   const oldest = new Date(Math.min(...times));
+  if (oldest.toDateString() !== new Date(now).toDateString()) return undefined;
   const time = `${oldest.getHours()}:${String(oldest.getMinutes()).padStart(2, '0')}`;
   const rounded = Math.sign(temp) * Math.round(Math.abs(temp)) + 0;
   return {
@@ -95,6 +98,8 @@ export function keptHeader(
 
 /** Draws the kept header over the page, if there is one, and takes it away once the app's is drawn. */
 export function drawEarlyHeader(look: HeaderLook): void {
+  // The app's words and condition names are English here; other languages' are the app's own.
+  if ((window as { earlyAppLanguage?: string }).earlyAppLanguage !== 'en') return;
   let header: ReturnType<typeof keptHeader>;
   try {
     header = keptHeader(look, window.location, window.localStorage, Date.now());

@@ -26,6 +26,8 @@ export type EarlySettings = {
   requestTimeoutMs: number;
   /** The build's simulated location, if any. */
   fix?: { latitude: number; longitude: number };
+  /** The service's `lang` of each of the app's languages (none for English). */
+  serviceLanguages: Record<string, string | undefined>;
 };
 
 /** What the app takes over: the reply's status and body, as its own GET would give them. */
@@ -45,7 +47,11 @@ export type EarlyScope = {
   location: { pathname: string; search: string };
   localStorage?: { getItem(key: string): string | null };
   fetch: (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
+  /** The browser's preferred languages, most preferred first. */
+  navigator?: { languages?: readonly string[]; language?: string };
   earlyWeatherRequests?: EarlyRequest[];
+  /** The app's language for the browser's, for the page's early header (earlyHeader.ts). */
+  earlyAppLanguage?: string;
 };
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
@@ -55,6 +61,9 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const list: EarlyRequest[] = [];
   scope.earlyWeatherRequests = list;
   const units = storedUnits(scope);
+  scope.earlyAppLanguage = appLanguage(browserLanguages(scope));
+  const lang = settings.serviceLanguages[scope.earlyAppLanguage];
+  const language: [string, string][] = lang === undefined ? [] : [['lang', lang]];
   const city = linkedCity(scope.location.pathname, scope.location.search);
 
   const send = (path: string, pairs: [string, string][]): Promise<EarlyReply> => {
@@ -92,18 +101,17 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const current = (place: [string, string][]) =>
     send(
       CURRENT_WEATHER_PATH,
-      place.concat([
-        ['units', units],
-        ['cnt', '10'],
-      ]),
+      place.concat(
+        [
+          ['units', units],
+          ['cnt', '10'],
+        ],
+        language,
+      ),
     );
   const forecasts = (lat: string, lon: string) => {
     for (let panel = 0; panel < 2; panel += 1)
-      void send(settings.forecastPath, [
-        ['lat', lat],
-        ['lon', lon],
-        ['units', units],
-      ]);
+      void send(settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
   };
   /** The reply's coordinates as the app's record reads them; none when the reply is not one. */
   const whenCoordinates = (reply: Promise<EarlyReply>, then: (lat: string, lon: string) => void) => {
@@ -136,6 +144,29 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     void current(place);
     whenCoordinates(record, forecasts);
   }
+}
+
+/** The browser's preferred languages, as the app reads them: never none. */
+function browserLanguages(scope: EarlyScope): readonly string[] {
+  const languages = scope.navigator?.languages;
+  if (languages && languages.length > 0) return languages;
+  return scope.navigator?.language ? [scope.navigator.language] : ['en'];
+}
+
+/** The app's language for the browser's languages: the first it has, else English (src/language.ts). */
+export function appLanguage(tags: readonly string[]): string {
+  for (const tag of tags) {
+    const [first = '', ...rest] = tag.toLowerCase().split(/[-_]/);
+    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return first;
+    if (first === 'pt') return 'pt-BR';
+    if (first === 'zh') {
+      const script = rest.find((part) => part.length === 4);
+      if (script === 'hant') continue;
+      if (script === undefined && rest.some((part) => ['tw', 'hk', 'mo'].includes(part))) continue;
+      return 'zh-Hans';
+    }
+  }
+  return 'en';
 }
 
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 
 import ts from 'typescript';
 
+import { type Language, serviceLanguageOf } from '../../src/language';
 import { DEFAULT_HOSTS, originOf } from '../../src/origin';
 import {
   DEFAULT_ONE_CALL_PATH,
@@ -110,8 +111,12 @@ export function earlySettings(settings: Record<string, string>): EarlySettings {
     forecastPath,
     requestTimeoutMs: requestTimeoutSetting(settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
     fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
+    serviceLanguages: Object.fromEntries(APP_LANGUAGES.map((language) => [language, serviceLanguageOf(language)])),
   };
 }
+
+/** Every language the app has texts in. */
+export const APP_LANGUAGES: readonly Language[] = ['en', 'de', 'fr', 'es', 'it', 'pt-BR', 'nl', 'pl', 'ja', 'zh-Hans'];
 
 /** The 3-hour forecast's path, which the free plan's panels use. */
 const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';

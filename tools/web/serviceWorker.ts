@@ -1,9 +1,12 @@
 // Writes the web app's service worker into a finished web export, so the installed app starts
 // without a network:
-// - the app shell (the page, its scripts, fonts, pictures and icons) is cached at install; the
-//   place files of the city picker, a few MB in all, are cached one by one as they are first used;
-// - weather replies and the service's icons are never cached (they are not the app's files: the
-//   worker leaves every other request to the network);
+// - the app shell (the page, its scripts, fonts, pictures and icons, and the city search's data,
+//   400 KB gzip, so that a search works offline from the start) is cached at install; the place
+//   files of the city picker, a few MB in all, are cached one by one as they are first used;
+// - the weather service's icons are kept as they are first shown, so that a start offline draws
+//   the icons of the kept forecasts: cache-first, at most ICON_CACHE_ENTRIES icons, each for
+//   ICON_CACHE_DAYS days. They come from the image host, another origin, as opaque replies;
+// - weather replies are never cached (the worker leaves every other request to the network);
 // - a new version installs in the background and takes over at the next start, once no page of
 //   the old one is open (no skipWaiting / clientsClaim), so a running app never changes under
 //   the user.
@@ -16,6 +19,10 @@ import { generateSW } from 'workbox-build';
 const SERVICE_WORKER_FILE = 'sw.js';
 
 const PLACES_DIR = path.resolve(__dirname, '../../src/places/data');
+
+/** The icons kept: each shown forecast icon (a few dozen codes, day and night), for a month. */
+const ICON_CACHE_ENTRIES = 60;
+const ICON_CACHE_DAYS = 30;
 
 /** Names of the per-country place modules; each becomes a chunk named after it. */
 function placeChunkNames(): string[] {
@@ -50,6 +57,22 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
         urlPattern: /\/_expo\/static\/js\/web\/[a-z]{2}-[0-9a-f]{32}\.js$/,
         handler: 'CacheFirst',
         options: { cacheName: 'places', expiration: { maxEntries: 300 } },
+      },
+      {
+        // The service's icons ("/img/wn/10d.png"), on whichever origin the build's image host is.
+        // The function is written into the worker as its text: it uses nothing from here.
+        urlPattern: ({ url }) => /^\/img\/wn\/[\w@]+\.png$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'icons',
+          // An <img> of another origin gets an opaque reply (status 0): kept as well as a 200.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: {
+            maxEntries: ICON_CACHE_ENTRIES,
+            maxAgeSeconds: ICON_CACHE_DAYS * 24 * 60 * 60,
+            purgeOnQuotaError: true,
+          },
+        },
       },
     ],
     cleanupOutdatedCaches: true,

@@ -4,6 +4,9 @@
 /** Loads the country list module. */
 export const loadCountryList = (): Promise<{ countries: string }> => import('./countries');
 
+/** Loads the city search's data (every city, with its zone, size and other names). */
+export const loadSearchData = (): Promise<typeof import('./search')> => import('./search');
+
 /** Loads the states module of a country, by ISO code. */
 export const stateLoaders: Readonly<Record<string, () => Promise<{ states: string; stateCodes?: string }>>> = {
   AF: () => import('./af'),

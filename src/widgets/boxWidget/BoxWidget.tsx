@@ -8,7 +8,7 @@ import { panelBackground } from '../../ui/panel';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { spokenByParent } from '../../ui/spokenByParent';
 import { TileCaption } from './TileCaption';
-import { TILE_FONT_MULTIPLIER, TILE_WIDTH_SHARE, tilePadding, tileTextScale } from './tileSize';
+import { TILE_FONT_MULTIPLIER, tilePadding, tileTextScale, tileWidth } from './tileSize';
 import { colors } from '../../ui/theme';
 
 export type BoxWidgetProps = {
@@ -25,7 +25,7 @@ export type BoxWidgetProps = {
 /** A value tile: a caption with its icon over one value (feels like, visibility, humidity, pressure). */
 export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: BoxWidgetProps) {
   const screenWidth = useScreenSize().width;
-  const width = TILE_WIDTH_SHARE * screenWidth;
+  const width = tileWidth(screenWidth);
   const scale = tileTextScale(screenWidth);
   return (
     <View
@@ -35,7 +35,7 @@ export function BoxWidget({ title, icon, value, accessibilityLabel, testID }: Bo
       aria-label={accessibilityLabel ?? `${title.trim()} ${value}`}
       style={[panelBackground, tilePadding, styles.column, { width, height: width / 2 }]}
     >
-      <TileCaption title={title} icon={icon} scale={scale} />
+      <TileCaption title={title} icon={icon} scale={scale} tileWidth={width} />
       <Text
         style={[styles.value, { fontSize: 32 * scale }]}
         maxFontSizeMultiplier={TILE_FONT_MULTIPLIER}

@@ -9,7 +9,7 @@ import { Picture, type PictureSource } from '../../ui/Picture';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { spokenByParent } from '../../ui/spokenByParent';
 import { TileCaption } from './TileCaption';
-import { DIAL_SHARE, TILE_FONT_MULTIPLIER, TILE_WIDTH_SHARE, tilePadding, tileTextScale } from './tileSize';
+import { dialSide, TILE_FONT_MULTIPLIER, tilePadding, tileTextScale, tileWidth } from './tileSize';
 import { colors } from '../../ui/theme';
 
 export type CompassWidgetProps = {
@@ -42,8 +42,8 @@ export function CompassWidget({
   testID,
 }: CompassWidgetProps) {
   const { width: screenWidth } = useScreenSize();
-  const side = TILE_WIDTH_SHARE * screenWidth;
-  const dial = DIAL_SHARE * screenWidth;
+  const side = tileWidth(screenWidth);
+  const dial = dialSide(screenWidth);
   const scale = tileTextScale(screenWidth);
   return (
     <View
@@ -53,7 +53,7 @@ export function CompassWidget({
       aria-label={accessibilityLabel ?? `${title.trim()} ${value.replace(/\n/g, ' ')}`}
       style={[panelBackground, tilePadding, { width: side, height: side }]}
     >
-      <TileCaption title={title} icon={icon} scale={scale} />
+      <TileCaption title={title} icon={icon} scale={scale} tileWidth={side} />
       <View style={styles.spacer} />
       <View style={[styles.dial, { width: dial, height: dial }]}>
         <View style={StyleSheet.absoluteFill} aria-hidden>

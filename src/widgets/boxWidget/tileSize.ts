@@ -13,9 +13,30 @@ export const tilePadding = { paddingLeft: 10, paddingTop: 10, paddingRight: 10, 
  */
 const FULL_SIZE_WIDTH = 360;
 
-/** The factor the tile texts and icons are drawn at for a screen this wide. */
+/** The tile rows' margin on the left and right, and the least space between a row's two tiles. */
+const ROW_MARGIN = 20;
+const LEAST_GAP = 2;
+
+/**
+ * A tile's width: its share of the screen, but on a very narrow screen (a phone's page zoomed to
+ * 200 %, about 195 wide) no more than two tiles and the row's margins leave, so that the
+ * right-hand tile stays inside the row.
+ */
+export function tileWidth(screenWidth: number): number {
+  return Math.min(TILE_WIDTH_SHARE * screenWidth, (screenWidth - 2 * ROW_MARGIN - LEAST_GAP) / 2);
+}
+
+/** A dial picture's side: its share of the screen, within its tile's padding. */
+export function dialSide(screenWidth: number): number {
+  return Math.min(
+    DIAL_SHARE * screenWidth,
+    tileWidth(screenWidth) - tilePadding.paddingLeft - tilePadding.paddingRight,
+  );
+}
+
+/** The factor the tile texts and icons are drawn at for a screen this wide: they shrink with the tile. */
 export function tileTextScale(screenWidth: number): number {
-  return Math.min(1, screenWidth / FULL_SIZE_WIDTH);
+  return Math.min(1, tileWidth(screenWidth) / (TILE_WIDTH_SHARE * FULL_SIZE_WIDTH));
 }
 
 /**

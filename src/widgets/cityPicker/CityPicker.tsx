@@ -49,7 +49,8 @@ export type CityPickerProps = {
 
 type Chooser = 'country' | 'state' | 'city';
 
-const TITLES: Record<Chooser, string> = { country: texts.country, state: texts.state, city: texts.city };
+/** A chooser's title in the language shown. */
+const titleOf = (chooser: Chooser): string => texts[chooser];
 
 // A list still loading is 'loading'. A list that failed to load shows no entries, but its chooser
 // takes a tap, which loads the list again.
@@ -161,8 +162,8 @@ export function CityPicker({
         <ChooserBox
           testID="chooser-country"
           ref={countryChooser}
-          text={country?.entry ?? TITLES.country}
-          label={spokenChooser(TITLES.country, country?.name)}
+          text={country?.entry ?? titleOf('country')}
+          label={spokenChooser(titleOf('country'), country?.name)}
           enabled={countryList.length > 0 || countries === 'failed'}
           loading={countries === 'loading'}
           onPress={() => {
@@ -174,8 +175,8 @@ export function CityPicker({
         <ChooserBox
           testID="chooser-state"
           ref={stateChooser}
-          text={chosenState?.name ?? TITLES.state}
-          label={spokenChooser(TITLES.state, chosenState?.name)}
+          text={chosenState?.name ?? titleOf('state')}
+          label={spokenChooser(titleOf('state'), chosenState?.name)}
           enabled={stateList.length > 0 || states === 'failed'}
           loading={states === 'loading'}
           onPress={() => (states === 'failed' && country ? loadStatesOf(country.code) : setOpen('state'))}
@@ -185,8 +186,8 @@ export function CityPicker({
         <ChooserBox
           testID="chooser-city"
           ref={cityChooser}
-          text={city ?? TITLES.city}
-          label={spokenChooser(TITLES.city, city)}
+          text={city ?? titleOf('city')}
+          label={spokenChooser(titleOf('city'), city)}
           enabled={cityList.length > 0}
           loading={false}
           onPress={() => setOpen('city')}
@@ -194,8 +195,8 @@ export function CityPicker({
       </View>
       {open && (
         <PlaceListDialog
-          title={TITLES[open]}
-          searchHint={texts.searchHint(TITLES[open])}
+          title={titleOf(open)}
+          searchHint={texts.searchHint(titleOf(open))}
           search={searches[open]}
           onChoose={choose}
           onClose={close}
