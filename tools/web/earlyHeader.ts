@@ -34,7 +34,7 @@ export type HeaderLook = {
 type Stored = { getItem(key: string): string | null };
 
 /** The kept header of the page the address opens, or undefined when none is to be drawn. */
-export function keptHeader(
+function keptHeader(
   look: HeaderLook,
   address: { pathname: string; search: string },
   storage: Stored,
@@ -97,7 +97,7 @@ export function keptHeader(
 }
 
 /** Draws the kept header over the page, if there is one, and takes it away once the app's is drawn. */
-export function drawEarlyHeader(look: HeaderLook): void {
+function drawEarlyHeader(look: HeaderLook): void {
   // The app's words and condition names are English here; other languages' are the app's own.
   if ((window as { earlyAppLanguage?: string }).earlyAppLanguage !== 'en') return;
   let header: ReturnType<typeof keptHeader>;

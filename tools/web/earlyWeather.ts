@@ -186,7 +186,7 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 /** The city of a "/city?city=<q>" address, by the app's rules for a linked page. */
 function linkedCity(pathname: string, search: string): string | undefined {
   if (pathname.replace(/(.)\/$/, '$1') !== '/city') return undefined;
-  for (const pair of search.replace(/^\?/, '').split('#')[0].split('&')) {
+  for (const pair of search.replace(/^\?/, '').split('#')[0]!.split('&')) {
     const split = pair.indexOf('=');
     if ((split === -1 ? pair : pair.slice(0, split)) !== 'city') continue;
     let city: string;

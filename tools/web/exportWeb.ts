@@ -116,7 +116,7 @@ export function earlySettings(settings: Record<string, string>): EarlySettings {
 }
 
 /** Every language the app has texts in. */
-export const APP_LANGUAGES: readonly Language[] = ['en', 'de', 'fr', 'es', 'it', 'pt-BR', 'nl', 'pl', 'ja', 'zh-Hans'];
+const APP_LANGUAGES: readonly Language[] = ['en', 'de', 'fr', 'es', 'it', 'pt-BR', 'nl', 'pl', 'ja', 'zh-Hans'];
 
 /** The 3-hour forecast's path, which the free plan's panels use. */
 const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
