@@ -97,6 +97,7 @@ function keptHeader(
 }
 
 /** Draws the kept header over the page, if there is one, and takes it away once the app's is drawn. */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the line the export adds after this file
 function drawEarlyHeader(look: HeaderLook): void {
   // The app's words and condition names are English here; other languages' are the app's own.
   if ((window as { earlyAppLanguage?: string }).earlyAppLanguage !== 'en') return;
