@@ -138,8 +138,8 @@ for (const [locale, texts] of [
 }
 
 /**
- * Texts that reach past the page's width, are cut by their own box (an ellipsis, a clipped line)
- * or reach out of their tile, and a page that scrolls sideways. The hourly strip scrolls sideways
+ * Texts that reach past the page's width, are cut by their own box (an ellipsis, a clipped line),
+ * wrap in a seven-day row or reach out of their tile, and a page that scrolls sideways. The hourly strip scrolls sideways
  * by design: its entries past the edge are not counted.
  */
 function overflows(page: Page): Promise<string[]> {
@@ -159,6 +159,10 @@ function overflows(page: Page): Promise<string[]> {
       if ((rect.left < -0.5 || rect.right > width + 0.5) && !inStrip(element))
         found.push(`past the edge: ${element.textContent}`);
       if (element.scrollWidth > element.clientWidth + 1) found.push(`cut short: ${element.textContent}`);
+      // A seven-day row's texts each stay on one line (a high that wraps falls out of its row).
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      if (element.closest('[data-testid="daily-list"]') && rect.height > lineHeight * 1.5)
+        found.push(`on two lines: ${element.textContent}`);
       // A tile's texts stay inside the tile (a caption that wraps pushes its value out).
       const tile = element.closest('[data-testid^="tile-"], [data-testid^="dial-"]');
       const box = tile?.getBoundingClientRect();

@@ -48,16 +48,13 @@ export function dailyListHeight(days: number, fontScale: number, scale = 1): num
  */
 const DAILY_FULL_WIDTHS = 4 * 20 + 20 + 90 + 46 + 50 + 38;
 const DAILY_ICON_WIDTH = 30;
-/** The narrowest phone: from here up the panel is drawn at its given sizes. */
-const NARROWEST_PHONE = 320;
-
 /**
  * The factor the seven-day panel's margins, columns and texts are drawn at on a screen this wide:
- * 1 on every phone; on a narrower screen (a phone's page zoomed to 200 %, about 195 wide) they
- * shrink so that a whole row, the high's text too, stays inside the screen.
+ * 1 from about 354 wide up; on a narrower screen (the narrowest phones at 320, a phone's page
+ * zoomed to 200 %, about 195 wide) they shrink so that a whole row, the chance of rain and the
+ * high's text too, stays on one line inside the screen. The rows keep their height (the icon's).
  */
 export function dailyPanelScale(screenWidth: number): number {
-  if (screenWidth >= NARROWEST_PHONE) return 1;
   return Math.min(1, (screenWidth - DAILY_ICON_WIDTH) / DAILY_FULL_WIDTHS);
 }
 
