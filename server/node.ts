@@ -67,7 +67,7 @@ export function startNodeProxy(options: NodeProxyOptions = {}): Promise<NodeProx
     const listed = value !== undefined && name === 'forwarded' ? forwardedFor(value) : value;
     const client = clientKey(trustedEntry(listed, settings.trustedHops));
     if (client === undefined && value !== undefined && !warned) {
-      // Once per process: a header that does not name an address is a setting to mend, not a client's doing.
+      // Once per process: a header that does not name an address is a setting to fix, not a client's doing.
       warned = true;
       log(
         JSON.stringify({

@@ -64,5 +64,5 @@ export function dailyPanelScale(screenWidth: number): number {
  */
 export const RAIN_LINE = { fontSize: 13, lineHeight: 16 } as const;
 
-/** The hourly strip area: the spec's 95 for label, icon and temperature, and the rain line. */
+/** The hourly strip area: the strip's 95 for label, icon and temperature, and the rain line. */
 export const HOURLY_STRIP_HEIGHT = 95 + RAIN_LINE.lineHeight;
