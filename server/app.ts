@@ -10,7 +10,7 @@ import { checkQuery, type Endpoint } from './query';
 import type { RateLimiter } from './rateLimit';
 import type { Bytes } from './replyCache';
 import type { ProxySettings } from './settings';
-import { errorAnswer, JSON_TYPE, type Answer, type CacheState, type ErrorStatus, type WeatherQuery } from './weather';
+import { errorAnswer, MESSAGES, type Answer, type CacheState, type ErrorStatus, type WeatherQuery } from './weather';
 
 type ProxyEnv = { Variables: { cacheState?: CacheState; upstreamMs?: number } };
 export type Context = HonoContext<ProxyEnv>;
@@ -37,6 +37,11 @@ const ICON_FILE = /^\d{2}[dn](@[24]x)?\.png$/;
 /** The longest path a log line holds, so that a long request does not make a long line. */
 const LOGGED_PATH_LENGTH = 256;
 
+/** A path as it is logged: cut to 256 characters, so a long one cannot make a long line. */
+export function loggedPath(path: string): string {
+  return path.length > LOGGED_PATH_LENGTH ? `${path.slice(0, LOGGED_PATH_LENGTH)}…` : path;
+}
+
 export type ProxyApp = Hono<ProxyEnv>;
 
 const acceptsGzip = (header: string | undefined) =>
@@ -61,7 +66,7 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
         event: 'request',
         time: new Date(started).toISOString(),
         method: c.req.method,
-        path: path.length > LOGGED_PATH_LENGTH ? `${path.slice(0, LOGGED_PATH_LENGTH)}…` : path,
+        path: loggedPath(path),
         status: c.res.status,
         cache: c.get('cacheState') ?? null,
         upstreamMs: c.get('upstreamMs') ?? null,
@@ -102,12 +107,16 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
 
   const failed = (c: Context, status: ErrorStatus, message: string, headers: Record<string, string> = {}) =>
     send(c, errorAnswer('REJECTED', status, message, headers));
+  // The proxy's own answers outside the weather routes: never kept by a cache.
+  const plain = (c: Context, status: 404 | 500, message: string) => {
+    const answer = errorAnswer('REJECTED', status, message);
+    return c.body(answer.body, status, answer.headers);
+  };
 
   // Icons cost the service nothing through here: they are sent on to the image host, unlimited.
   app.get('/img/wn/:file', (c) => {
     const file = c.req.param('file');
-    if (!ICON_FILE.test(file))
-      return c.body(errorAnswer('REJECTED', 404, 'Not found').body, 404, { 'Content-Type': JSON_TYPE });
+    if (!ICON_FILE.test(file)) return plain(c, 404, 'Not found');
     return c.body(null, 302, {
       Location: `${settings.imageOrigin}/img/wn/${file}`,
       'Cache-Control': 'public, max-age=86400',
@@ -119,7 +128,7 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
     const client = deps.clientAddress(c) ?? 'unknown';
     const decision = await deps.requestLimiter.take(client);
     if (!decision.allowed) {
-      return failed(c, 429, 'Too many requests from this address; try again later', {
+      return failed(c, 429, MESSAGES.client, {
         'Retry-After': String(decision.retryAfterSeconds),
       });
     }
@@ -135,11 +144,6 @@ export function createProxyApp(deps: ProxyDependencies): ProxyApp {
   app.get('/data/2.5/forecast', weatherRoute('forecast'));
   app.get(settings.oneCallPath, weatherRoute('onecall'));
 
-  const plain = (c: Context, status: 404 | 500, message: string) =>
-    c.body(errorAnswer('REJECTED', status, message).body, status, {
-      'Content-Type': JSON_TYPE,
-      'Cache-Control': 'no-store',
-    });
   app.notFound((c) => plain(c, 404, 'Not found'));
   app.onError((_error, c) => plain(c, 500, 'Internal error'));
   return app;

@@ -119,6 +119,10 @@ export async function callUpstream(
 ): Promise<UpstreamOutcome> {
   const started = clock();
   const signal = AbortSignal.timeout(settings.upstreamTimeoutMs);
+  /** Why an exchange came to nothing: an unusable reply, the deadline, or no answer at all. */
+  const failureKind = (error: unknown) =>
+    (error instanceof Unusable ? 'invalid' : signal.aborted ? 'timeout' : 'unreachable') as
+      'invalid' | 'timeout' | 'unreachable';
   const attempt = async (key: string, cause: CallCause): Promise<UpstreamReply> => {
     const at = clock();
     let status: number | null = null;
@@ -142,7 +146,7 @@ export async function callUpstream(
         retryAfterSeconds: retryAfterSeconds(response.headers.get('retry-after'), clock(), settings.backoffMaxSeconds),
       };
     } catch (error) {
-      const kind = error instanceof Unusable ? 'invalid' : signal.aborted ? 'timeout' : 'unreachable';
+      const kind = failureKind(error);
       logCall({ path: request.path, status, ms: clock() - at, cause, error: kind });
       throw error;
     }
@@ -161,7 +165,7 @@ export async function callUpstream(
     }
     return { kind: 'reply', reply, ms: clock() - started, primaryRefused };
   } catch (error) {
-    const kind = error instanceof Unusable ? 'invalid' : signal.aborted ? 'timeout' : 'unreachable';
+    const kind = failureKind(error);
     return { kind, ms: clock() - started, primaryRefused };
   }
 }

@@ -61,7 +61,7 @@ type WeatherDependencies = {
   compress?: (body: Bytes) => Promise<Bytes>;
 };
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 /** Queries being left alone, remembered at once; the least recently failed is forgotten first. */
 const MAX_BACKING_OFF = 10_000;
 /** How long a miss waits for a free slot when the cap on calls in flight is reached. */
@@ -79,7 +79,7 @@ type CallResult = (
   | { kind: 'full'; ms: number }
 ) & { at: number; stored?: { body: Bytes; gzipped: boolean } };
 
-const MESSAGES = {
+export const MESSAGES = {
   rate: 'The weather service is busy; try again later',
   refused: "The weather service refused the proxy's key",
   budget: 'The proxy has made as many calls to the weather service as it may for now; try again later',

@@ -7,7 +7,7 @@
 // data centre's Cache API answers replies within their period without leaving the location.
 import type { ExecutionContext } from 'hono';
 
-import { createProxyApp, type Context, type ProxyApp } from './app';
+import { createProxyApp, loggedPath, type Context, type ProxyApp } from './app';
 import { clientKey } from './clientAddress';
 import { groupOf } from './groups';
 import { memoryGate, type GateDecision, type GateFinding, type UpstreamGate } from './gate';
@@ -200,7 +200,7 @@ export default {
           event: 'request',
           time: new Date().toISOString(),
           method: request.method,
-          path: new URL(request.url).pathname.slice(0, 256),
+          path: loggedPath(new URL(request.url).pathname),
           status: 500,
           cache: null,
           upstreamMs: null,

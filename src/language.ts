@@ -34,6 +34,9 @@ const LANGUAGES: Readonly<Record<Language, LanguageEntry>> = {
   'zh-Hans': { service: 'zh_cn', locale: 'zh-CN', regional: false, texts: lazyPart(translationParts['zh-Hans']) },
 };
 
+/** Every language the app has texts in (the web page's early requests name theirs). */
+export const APP_LANGUAGES = Object.keys(LANGUAGES) as Language[];
+
 /** A chosen language and the locale `Intl` writes it in. */
 export type LanguageChoice = { language: Language; locale: string };
 

@@ -10,7 +10,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type LinkedPage, linkedPage } from './linking';
-import { distanceKm, type LocationFix } from './models/locationFix';
+import type { LocationFix } from './models/locationFix';
 import { REPORTED_ROUTES } from './navigation';
 import { CityHomeScreen, CityLinkScreen } from './pages/CityHomeScreen';
 import { CityListScreen } from './pages/CityListScreen';
@@ -23,7 +23,7 @@ import { deviceLocationService } from './platform/location';
 import type { LocationService } from './platform/locationService';
 import type { ReviewPrompt } from './platform/review';
 import { obtainSettings } from './platform/settingsStore';
-import { HERE_RADIUS_KM, keptHereFix, loadKeptWeather } from './services/keptWeather';
+import { keptHereFix, loadKeptWeather, withinRadius } from './services/keptWeather';
 import { AppStack } from './stack';
 import { review, timerLocationData, type _MyAppState } from './startup';
 import { useAppFonts } from './ui/fonts';
@@ -88,7 +88,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
     if (!treeShown) startTransition(() => setTreeShown(true));
   }, [treeShown]);
   // A new language draws the pages shown again, in its texts, from the pages the stack had.
-  const language = useAppLanguage(() => {});
+  const language = useAppLanguage();
 
   useEffect(() => {
     const moveOn = (next?: StartView) => {
@@ -112,7 +112,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       located: (fix) => {
         if (movedOn.current) return;
         const kept = keptShown.current;
-        if (kept && distanceKm(kept, fix) <= HERE_RADIUS_KM) moveOn();
+        if (kept && withinRadius(kept, fix)) moveOn();
         else moveOn({ kind: 'located', fix });
       },
       unavailable: () => {

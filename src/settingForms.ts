@@ -7,6 +7,9 @@ import { logLines } from './platform/logLines';
 /** One Call 3.0: 2.5 was closed by the service; 3.0 takes the same query. */
 export const DEFAULT_ONE_CALL_PATH = '/data/3.0/onecall';
 
+/** The 3-hour forecast's path, which the free plan's panels use. */
+export const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
+
 export function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;

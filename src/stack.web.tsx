@@ -51,6 +51,7 @@ class BrowserStack {
   private readonly show: (routes: Route[]) => void;
   /** What each page is told, by its route's key and whether it is on top. */
   private readonly pages = new Map<string, Page>();
+  private readonly navigations = new Map<string, StackNavigation>();
   private readonly focusListeners = new Map<string, Set<() => void>>();
 
   constructor(show: (routes: Route[]) => void) {
@@ -62,7 +63,20 @@ class BrowserStack {
     const id = `${route.key}:${focused}`;
     let page = this.pages.get(id);
     if (!page) {
-      const navigation: StackNavigation = {
+      page = { focused, navigation: this.navigationOf(route) };
+      this.pages.set(id, page);
+    }
+    return page;
+  }
+
+  /**
+   * One navigation object per page for its whole life, as on the phones: a page's effects that
+   * depend on it are not set up again each time the page is covered or uncovered.
+   */
+  private navigationOf(route: Route): StackNavigation {
+    let navigation = this.navigations.get(route.key);
+    if (!navigation) {
+      navigation = {
         push: (name: 'CityList' | 'CityHome' | 'CityLink', params?: { city: string }) => this.push(name, params),
         goBack: () => this.goBack(),
         addListener: (_event, listener) => {
@@ -72,10 +86,9 @@ class BrowserStack {
           return () => listeners.delete(listener);
         },
       };
-      page = { focused, navigation };
-      this.pages.set(id, page);
+      this.navigations.set(route.key, navigation);
     }
-    return page;
+    return navigation;
   }
 
   /** The start page is always the first entry of the run, at its own address; a linked page goes above it. */

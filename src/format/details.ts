@@ -3,7 +3,9 @@
 import { JsonWhole } from '../json/decode';
 import type { Units } from '../models/units';
 import type { WeatherAPIModel } from '../models/weather';
+import { placeDay } from '../models/placeZone';
 import { shortWeekday } from './forecast';
+import { clockTime } from './placeTime';
 import { shownDecimal } from './localWords';
 import { roundHalfAwayFromZero } from './temperature';
 import { texts } from '../text';
@@ -42,12 +44,6 @@ export function shownSpeed(speed: string, units: Units | undefined): string {
   return shownDecimal(String(roundHalfAwayFromZero(metresPerSecond * 36) / 10));
 }
 
-/** Days from the local calendar date of `earlier` to that of `later` (daylight saving aside). */
-function calendarDaysBetween(earlier: Date, later: Date): number {
-  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((day(later) - day(earlier)) / 86_400_000);
-}
-
 /**
  * The line that marks kept weather: the device's clock time when the reply arrived, 24-hour, the
  * hour without a leading zero ("Updated 9:05"), with its day when that is not today by the
@@ -55,9 +51,8 @@ function calendarDaysBetween(earlier: Date, later: Date): number {
  * the language shown, "Updated Mon 9:05".
  */
 export function updatedLine(at: number, now: number = Date.now()): string {
-  const time = new Date(at);
-  const clock = `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
-  const days = calendarDaysBetween(time, new Date(now));
+  const clock = clockTime(at);
+  const days = placeDay(now) - placeDay(at);
   if (days <= 0) return texts.updated(clock);
   if (days === 1) return texts.updatedYesterday(clock);
   return texts.updatedOn(shortWeekday(at), clock);

@@ -78,24 +78,19 @@ export function useStoredSettings(
     // unit sheet's handler.
     const initUnits = async () => {
       const store = await obtainSettings();
+      const takeUnits = (next: StoredUnits, store: SettingsStore | undefined) => {
+        fields.units = next.units;
+        fields.speedUnit = next.speedUnit;
+        if (!store) return;
+        swallow(store.setString('units', next.units));
+        swallow(store.setString('speed', next.speedUnit));
+      };
       fields.onUnitsChanged = (units) => {
-        fields.units = units;
-        fields.speedUnit = speedUnitFor(units);
-        swallow(store.setString('units', fields.units));
-        swallow(store.setString('speed', fields.speedUnit));
+        takeUnits({ units, speedUnit: speedUnitFor(units) }, store);
         redraw();
       };
-      const units = store.getString('units');
-      const speed = store.getString('speed');
-      if (units !== undefined && speed !== undefined) {
-        fields.units = units;
-        fields.speedUnit = speed;
-      } else {
-        fields.units = DEFAULT_UNITS;
-        fields.speedUnit = speedUnitFor(DEFAULT_UNITS);
-        swallow(store.setString('units', fields.units));
-        swallow(store.setString('speed', fields.speedUnit));
-      }
+      const stored = storedUnits(store);
+      takeUnits(stored ?? { units: DEFAULT_UNITS, speedUnit: speedUnitFor(DEFAULT_UNITS) }, stored ? undefined : store);
       const drawnAlready =
         drawnWithFirstUnits.current && fields.units === firstUnits?.units && fields.speedUnit === firstUnits?.speedUnit;
       drawnWithFirstUnits.current = false;

@@ -49,8 +49,9 @@ function zoneFormat(name: string): Intl.DateTimeFormat | null {
 function zoneOffsetMs(zone: PlaceZone, ms: number): number {
   const format = zone.name === undefined ? null : zoneFormat(zone.name);
   if (format !== null) {
+    const parts = format.formatToParts(ms);
     const part = (type: Intl.DateTimeFormatPartTypes) =>
-      Number(format.formatToParts(ms).find((candidate) => candidate.type === type)?.value);
+      Number(parts.find((candidate) => candidate.type === type)?.value);
     // Some engines write midnight as hour 24 of the day it starts.
     const wall = Date.UTC(
       part('year'),

@@ -220,7 +220,7 @@ export class WeatherAPIModel {
 
   /** The place's clock by the reply's offset; the device's when the reply gave none. */
   get zone(): PlaceZone {
-    return this.timezone === undefined ? {} : { offsetSeconds: this.timezone };
+    return zoneOf(undefined, this.timezone);
   }
 
   /** Builds the record from a decoded reply; throws WeatherParseError naming the failed read. */

@@ -11,7 +11,8 @@ import { loadCitySearch, zoneOfCity } from '../places/citySearch';
 import { cityQuery } from '../places/placeText';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
-import { obtainSettings } from '../platform/settingsStore';
+import { obtainSettings, type SettingsStore } from '../platform/settingsStore';
+import { DEFAULT_UNITS } from '../models/units';
 import { loadKeptWeather } from '../services/keptWeather';
 import {
   addYourPlace,
@@ -64,6 +65,11 @@ async function pickedZone(name: string, place: CityPlace | undefined): Promise<s
   }
 }
 
+/** The units the rows' temperatures are shown in: the stored ones, or the default. */
+function shownUnits(store: SettingsStore): string {
+  return store.getString('units') ?? DEFAULT_UNITS;
+}
+
 /** The city page: a search, a country, state and city picker, and the places chosen before. */
 export function WeatherListPage() {
   const navigation = useStackNavigation();
@@ -77,7 +83,7 @@ export function WeatherListPage() {
     void Promise.all([loadYourPlaces(), loadKeptWeather().catch(() => {}), obtainSettings()]).then(
       ([list, , store]) => {
         if (!current) return;
-        setUnits(store.getString('units') ?? 'metric');
+        setUnits(shownUnits(store));
         setNow(Date.now());
         setPlaces(list);
       },
@@ -90,7 +96,7 @@ export function WeatherListPage() {
       void obtainSettings().then(
         (store) => {
           if (!current) return;
-          setUnits(store.getString('units') ?? 'metric');
+          setUnits(shownUnits(store));
           setNow(Date.now());
         },
         () => {},

@@ -113,6 +113,11 @@ export function keepRecord<K extends KeptKind>(
   scheduleWrite();
 }
 
+/** A record kept at `at` is still shown at `now`: younger than 24 hours, and not from the future beyond that. */
+function isYoung(at: number, now: number): boolean {
+  return now - at <= KEPT_FOR_MS && at <= now + KEPT_FOR_MS;
+}
+
 /**
  * The kept record of `kind` for `place` and `units`, if one is there, younger than 24 hours and
  * (for "here") asked within 25 km of the place's fix; lists without their passed entries.
@@ -126,7 +131,7 @@ export function keptRecord<K extends KeptKind>(
   const entry = places.find((candidate) => candidate.key === place.key);
   if (!entry || elsewhere(entry, place)) return undefined;
   const kept = entry.units[recordsKey(units)]?.[kind] as Kept<KeptRecords[K]> | undefined;
-  if (!kept || now - kept.at > KEPT_FOR_MS || kept.at > now + KEPT_FOR_MS) return undefined;
+  if (!kept || !isYoung(kept.at, now)) return undefined;
   return { value: withoutPassed(kind, kept.value, now), at: kept.at };
 }
 
@@ -139,9 +144,7 @@ export function keptHereFix(now: number = Date.now()): LocationFix | undefined {
   const entry = places.find((candidate) => candidate.key === 'here');
   if (!entry?.fix) return undefined;
   const young = Object.values(entry.units).some((kinds) =>
-    Object.values(kinds).some(
-      (kept) => kept !== undefined && now - kept.at <= KEPT_FOR_MS && kept.at <= now + KEPT_FOR_MS,
-    ),
+    Object.values(kinds).some((kept) => kept !== undefined && isYoung(kept.at, now)),
   );
   return young ? entry.fix : undefined;
 }
@@ -168,7 +171,8 @@ function scheduleWrite(): void {
   }, WRITE_DELAY_MS);
 }
 
-function withinRadius(a: LocationFix, b: LocationFix): boolean {
+/** A new fix this close to the kept "here" still counts as that place. */
+export function withinRadius(a: LocationFix, b: LocationFix): boolean {
   return distanceKm(a, b) <= HERE_RADIUS_KM;
 }
 

@@ -24,11 +24,11 @@ import type { PlaceZone } from '../models/placeZone';
 import { devLog } from '../platform/log';
 import { logLines } from '../platform/logLines';
 import { KEY_MASK, withoutKeys } from '../keyMask';
+import { THREE_HOUR_FORECAST_PATH } from '../settingForms';
 import { takeEarlyRequest } from './earlyRequests';
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
 /** The 5-day / 3-hour forecast, which every plan of the service serves (One Call needs its own). */
-const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
 
 type ServiceSettings = {
   apiOrigin: string;

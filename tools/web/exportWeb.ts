@@ -6,10 +6,11 @@ import { join, resolve } from 'node:path';
 
 import ts from 'typescript';
 
-import { type Language, serviceLanguageOf } from '../../src/language';
+import { APP_LANGUAGES, serviceLanguageOf } from '../../src/language';
 import { DEFAULT_HOSTS, originOf } from '../../src/origin';
 import {
   DEFAULT_ONE_CALL_PATH,
+  THREE_HOUR_FORECAST_PATH,
   forecastSetting,
   nonEmpty,
   parseLocationSetting,
@@ -114,12 +115,6 @@ export function earlySettings(settings: Record<string, string>): EarlySettings {
     serviceLanguages: Object.fromEntries(APP_LANGUAGES.map((language) => [language, serviceLanguageOf(language)])),
   };
 }
-
-/** Every language the app has texts in. */
-const APP_LANGUAGES: readonly Language[] = ['en', 'de', 'fr', 'es', 'it', 'pt-BR', 'nl', 'pl', 'ja', 'zh-Hans'];
-
-/** The 3-hour forecast's path, which the free plan's panels use. */
-const THREE_HOUR_FORECAST_PATH = '/data/2.5/forecast';
 
 /**
  * The page script that sends the home page's first requests before the start-up script arrives
