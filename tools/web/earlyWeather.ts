@@ -76,8 +76,13 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     const reply = scope
       .fetch(url, { signal: controller.signal })
       .then((response) => response.text().then((body) => ({ status: response.status, body })));
-    // Nobody may wait on it; the request object that takes it sees the same outcome.
-    reply.catch(() => {});
+    // A request that came to nothing (no connection) is nobody's, as one past its timeout: a later
+    // drawing's request object with the same address (the header's twin that was never asked for,
+    // after "Try again") sends its own instead of taking the old failure. Whoever took it first
+    // sees the same outcome.
+    reply.catch(() => {
+      request.claimed = true;
+    });
     const startedAt = Date.now();
     // Past its timeout a request is nobody's: the app would send its own.
     const timer = setTimeout(() => {
