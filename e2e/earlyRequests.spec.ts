@@ -9,7 +9,8 @@ import type { Page } from '@playwright/test';
 import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic, type StaticServer } from '../tools/web/staticServer';
 import { APP_ORIGIN, BUILD_SETTINGS, KEYS } from './config';
-import { appErrors, expect, expectFilledHomePage, PARIS, test, weatherRequests } from './fixtures';
+import { appErrors, expect, expectFilledHomePage, PARIS, stopClock, test, weatherRequests } from './fixtures';
+import { homePage } from './pages';
 
 type EarlyList = { url: string; claimed: boolean }[];
 
@@ -127,6 +128,48 @@ test.describe('the demo build, with a simulated location', () => {
     const early = await earlyRequests(page);
     expect(early.map((request) => request.url).sort()).toEqual(sent.map((request) => request.url).sort());
     expect(early.every((request) => request.claimed)).toBe(true);
+    expect(appErrors(appConsole)).toEqual([]);
+  });
+
+  test('no connection at first: the line with "Try again", which asks the service afresh and fills the page', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
+    // The page's record and header requests for the fix (one address) both come to nothing. The
+    // failed drawing never asks for its header; the next drawing's record must not take that
+    // old failure. (Every connection is dropped while the page fails: the browser sends a request
+    // again by itself when a connection it opened ahead is dropped before any answer.)
+    weather.setFaults([{ match: 'weather', drop: true }]);
+    await page.clock.install();
+    await page.goto(demo.origin);
+    await expect(homePage(page).detailsProblem).toHaveText("Can't reach the weather service");
+    // From here on only the test moves the page's timers: no retry comes by itself.
+    await stopClock(page);
+    await weather.waitForQuiet();
+    const failed = weatherRequests(weather);
+    expect(new Set(failed.map((request) => `${request.path} ${request.status}`))).toEqual(
+      new Set(['/data/2.5/weather 0']),
+    );
+    expect(new Set(failed.map((request) => request.url))).toEqual(
+      new Set((await earlyRequests(page)).map((request) => request.url)),
+    );
+    expect(await earlyRequests(page)).toHaveLength(2);
+
+    weather.setFaults([]);
+    weather.clearRequests();
+    await homePage(page).detailsProblemButton.click();
+    await expectFilledHomePage(page);
+    await weather.waitForQuiet();
+    const drawn = weatherRequests(weather);
+    expect(kinds(drawn.map((request) => request.url))).toEqual([
+      '/data/2.5/weather',
+      '/data/2.5/weather',
+      '/data/3.0/onecall',
+      '/data/3.0/onecall',
+    ]);
+    expect(drawn.every((request) => request.status === 200)).toBe(true);
+    expect(await earlyRequests(page)).toHaveLength(2);
     expect(appErrors(appConsole)).toEqual([]);
   });
 });
