@@ -9,7 +9,16 @@ import type { Page } from '@playwright/test';
 import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic, type StaticServer } from '../tools/web/staticServer';
 import { APP_ORIGIN, BUILD_SETTINGS, KEYS } from './config';
-import { appErrors, expect, expectFilledHomePage, PARIS, stopClock, test, weatherRequests } from './fixtures';
+import {
+  appErrors,
+  expect,
+  expectFilledHomePage,
+  openWithLocation,
+  PARIS,
+  stopClock,
+  test,
+  weatherRequests,
+} from './fixtures';
 import { homePage } from './pages';
 
 type EarlyList = { url: string; claimed: boolean }[];
@@ -23,6 +32,42 @@ const earlyRequests = (page: Page) =>
   );
 
 const kinds = (urls: string[]) => urls.map((url) => new URL(url).pathname).sort();
+
+/** Waits until the page's four records are kept under "here". */
+async function hereKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const kept = localStorage.getItem('keptWeather') ?? '';
+        return (
+          kept.includes('"key":"here"') &&
+          ['current', 'header', 'hourly', 'daily'].every((kind) => kept.includes(`"${kind}"`))
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+/** The kept "here" moved to `latitude` (Paris's longitude): kept there by an earlier visit. */
+async function moveKeptHere(page: Page, latitude: number): Promise<void> {
+  await page.evaluate((moved) => {
+    const kept = localStorage.getItem('keptWeather') ?? '';
+    localStorage.setItem('keptWeather', kept.replace(/("key":"here","fix":\{"latitude":)[-\d.e]+/, `$1${moved}`));
+  }, latitude);
+}
+
+/** The app's drawing sent four requests, each one the page had sent and the app took. */
+async function expectAllTaken(page: Page, sent: { url: string }[]): Promise<void> {
+  expect(kinds(sent.map((request) => request.url))).toEqual([
+    '/data/2.5/weather',
+    '/data/2.5/weather',
+    '/data/3.0/onecall',
+    '/data/3.0/onecall',
+  ]);
+  const early = await earlyRequests(page);
+  expect(early.map((request) => request.url).sort()).toEqual(sent.map((request) => request.url).sort());
+  expect(early.every((request) => request.claimed)).toBe(true);
+}
 
 test.describe("a city's address", () => {
   test('the page sends the four requests, the app takes every one and sends none again', async ({
@@ -99,6 +144,77 @@ test.describe("a city's address", () => {
   });
 });
 
+test.describe('a return to the start page', () => {
+  test('the page sends the four requests for the kept fix and the app takes every one', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
+    await openWithLocation(page);
+    await expectFilledHomePage(page);
+    await hereKept(page);
+    await weather.waitForQuiet();
+    // Kept 2 km north of where the browser is now: the app opens the kept page and keeps it.
+    await moveKeptHere(page, 48.875);
+    weather.clearRequests();
+    await page.reload();
+    await expectFilledHomePage(page);
+    await weather.waitForQuiet();
+    const sent = weatherRequests(weather);
+    await expectAllTaken(page, sent);
+    // The record and the header by the kept fix; the panels by the kept record's coordinates.
+    const lat = (path: string) =>
+      sent.filter((request) => request.path === path).map((request) => new URL(request.url).searchParams.get('lat'));
+    expect(lat('/data/2.5/weather')).toEqual(['48.875', '48.875']);
+    expect(lat('/data/3.0/onecall')).toEqual([String(PARIS.latitude), String(PARIS.latitude)]);
+    expect(appErrors(appConsole)).toEqual([]);
+  });
+
+  test('the location refused for the site, and no kept "here": the page sends the stored city\'s four requests', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
+    await page.goto(`${APP_ORIGIN}/city?city=Berlin,DE`);
+    await page.evaluate(() => localStorage.setItem('q', 'Berlin,DE'));
+    const session = await page.context().newCDPSession(page);
+    await session.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: APP_ORIGIN,
+    });
+    await weather.waitForQuiet();
+    weather.clearRequests();
+    await page.goto(APP_ORIGIN);
+    await expectFilledHomePage(page);
+    await expect(page.getByTestId('lifetime')).toContainText('Berlin');
+    await weather.waitForQuiet();
+    const sent = weatherRequests(weather);
+    await expectAllTaken(page, sent);
+    expect(new URL(sent[0]!.url).searchParams.get('q')).toBe('Berlin,DE');
+    expect(appErrors(appConsole)).toEqual([]);
+  });
+
+  test('a browser without the Permissions API: the page cannot know the location is refused, and sends nothing', async ({
+    page,
+    weather,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'permissions', { get: () => undefined, configurable: true });
+    });
+    await page.goto(`${APP_ORIGIN}/city?city=Berlin,DE`);
+    await page.evaluate(() => localStorage.setItem('q', 'Berlin,DE'));
+    await weather.waitForQuiet();
+    weather.clearRequests();
+    await page.goto(APP_ORIGIN);
+    // The position request itself is refused: the app opens the stored city with its own requests.
+    await expectFilledHomePage(page);
+    await weather.waitForQuiet();
+    expect(weatherRequests(weather)).toHaveLength(4);
+    expect(await earlyRequests(page)).toEqual([]);
+  });
+});
+
 test.describe('the demo build, with a simulated location', () => {
   const DEMO_BUILD_DIR = resolve(__dirname, '..', 'dist', 'e2e-simulated-location');
   let demo: StaticServer;
@@ -172,4 +288,37 @@ test.describe('the demo build, with a simulated location', () => {
     expect(await earlyRequests(page)).toHaveLength(2);
     expect(appErrors(appConsole)).toEqual([]);
   });
+
+  // The app's start: a kept "here" read before the fix opens at once, and a fix within 25 km
+  // keeps it; which of the two comes first the page cannot know.
+  for (const [kept, latitude, sends] of [
+    ['at the fix', PARIS.latitude, true],
+    ['10 km from the fix', PARIS.latitude + 0.09, false],
+    ['130 km from the fix', PARIS.latitude + 1.2, true],
+  ] as const) {
+    test(`a return with the "here" kept ${kept}: the page ${sends ? 'sends the four requests for the fix' : 'sends nothing'}`, async ({
+      page,
+      weather,
+      appConsole,
+    }) => {
+      await page.goto(demo.origin);
+      await expectFilledHomePage(page);
+      await hereKept(page);
+      await moveKeptHere(page, latitude);
+      await weather.waitForQuiet();
+      weather.clearRequests();
+      await page.reload();
+      await expectFilledHomePage(page);
+      await weather.waitForQuiet();
+      const sent = weatherRequests(weather);
+      if (sends) {
+        await expectAllTaken(page, sent);
+        expect(new URL(sent[0]!.url).searchParams.get('lat')).toBe(String(PARIS.latitude));
+      } else {
+        expect(await earlyRequests(page)).toEqual([]);
+        expect(sent).toHaveLength(4);
+      }
+      expect(appErrors(appConsole)).toEqual([]);
+    });
+  }
 });

@@ -67,12 +67,12 @@ function openPage(
   };
   startEarlyWeather(
     {
+      ...earlySettings({}),
       apiOrigin: fake.origin,
       primaryKey: PRIMARY,
       forecastPath: '/data/3.0/onecall',
       requestTimeoutMs,
       fix,
-      serviceLanguages: earlySettings({}).serviceLanguages,
     },
     scope,
   );

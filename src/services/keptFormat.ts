@@ -6,3 +6,7 @@ export const KEPT_VERSION = 2;
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 /** The kept "here" serves a fix this near to the one it was asked for. */
 export const HERE_RADIUS_KM = 25;
+/** The places kept: the ones used last. */
+export const KEPT_PLACES = 10;
+/** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
+export const KEPT_MAX_TEXT = 256 * 1024;

@@ -32,7 +32,7 @@ import {
 } from '../models/weather';
 import { obtainSettings } from '../platform/settingsStore';
 import { type DailyForecastList, type HourlyForecastList, SLOT_MS } from './forecastSource';
-import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from './keptFormat';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_MAX_TEXT, KEPT_PLACES, KEPT_VERSION } from './keptFormat';
 
 /** The record kinds a home page shows, one per view that asks for its own. */
 export type KeptRecords = {
@@ -51,10 +51,7 @@ export type KeptPlace = { key: string; fix?: LocationFix };
 /** A kept record and when its reply arrived (ms since 1970). */
 export type Kept<T> = { value: T; at: number };
 
-export const KEPT_PLACES = 10;
-export { HERE_RADIUS_KM, KEPT_FOR_MS };
-/** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
-export const KEPT_MAX_TEXT = 256 * 1024;
+export { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_MAX_TEXT, KEPT_PLACES };
 /** Replies that arrive together (the four of a drawing) are written once. */
 const WRITE_DELAY_MS = 100;
 

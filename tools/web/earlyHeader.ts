@@ -1,7 +1,8 @@
 // The kept header in the page's first frame. The export puts this file, compiled on its own, at the
 // start of the page's body, so it runs before any other script. When the weather kept from an
 // earlier visit (src/services/keptWeather.ts, under the stored setting "keptWeather") has the
-// header and the page's record for the page the address opens, in the stored units, it draws the
+// header and the page's record for the page the address opens (the place the early weather
+// script found for it, earlyWeather.ts), in the stored units, it draws the
 // home page's look with that header (place, temperature, condition, "Updated H:mm") over the
 // page, at the app's own header's place and size. The app's header draws the same kept record
 // beneath; once it has (the app's "app:header-drawn" event), this is taken away, so nothing moves.
@@ -14,7 +15,6 @@
 export type HeaderLook = {
   keptVersion: number;
   keptForMs: number;
-  hereRadiusKm: number;
   /** The page's record and the header's kinds must both be kept. */
   columnWidth: number;
   colors: { backdrop: string; top: string; bottom: string; text: string };
@@ -27,21 +27,20 @@ export type HeaderLook = {
   space: { above: number; below: number };
   /** The "Updated" line: its words around the time ("Updated {time}"), its place and size. */
   updated: { words: string; top: number; side: number; fontSize: number };
-  /** The build's simulated location, if any (the start page's place). */
-  fix?: { latitude: number; longitude: number };
 };
+
+/** The page's place, as the early weather script (earlyWeather.ts) found it from the address. */
+type PagePlace = { key: string; serves?: (kept: { latitude: number; longitude: number }) => boolean };
 
 type Stored = { getItem(key: string): string | null };
 
 /** The kept header of the page the address opens, or undefined when none is to be drawn. */
 function keptHeader(
   look: HeaderLook,
-  address: { pathname: string; search: string },
+  place: PagePlace,
   storage: Stored,
   now: number,
 ): { name: string; temperature: string; condition: string; updated: string } | undefined {
-  const place = pagePlace(look, address);
-  if (place === undefined) return undefined;
   let kept: unknown;
   try {
     const text = storage.getItem('keptWeather');
@@ -59,12 +58,12 @@ function keptHeader(
   if (!Array.isArray(places)) return undefined;
   const entry: unknown = places.find((candidate) => member(candidate, 'key') === place.key);
   if (entry === undefined) return undefined;
-  if (place.fix) {
+  if (place.serves) {
     const fix = member(entry, 'fix');
     const latitude = member(fix, 'latitude');
     const longitude = member(fix, 'longitude');
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-    if (distanceKm({ latitude, longitude }, place.fix) > look.hereRadiusKm) return undefined;
+    if (!place.serves({ latitude, longitude })) return undefined;
   }
   const kinds = member(member(entry, 'units'), storedUnits(storage));
   const young = (kind: string) => {
@@ -100,10 +99,11 @@ function keptHeader(
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the line the export adds after this file
 function drawEarlyHeader(look: HeaderLook): void {
   // The app's words and condition names are English here; other languages' are the app's own.
-  if ((window as { earlyAppLanguage?: string }).earlyAppLanguage !== 'en') return;
+  const early = window as { earlyAppLanguage?: string; earlyPlace?: PagePlace };
+  if (early.earlyAppLanguage !== 'en' || early.earlyPlace === undefined) return;
   let header: ReturnType<typeof keptHeader>;
   try {
-    header = keptHeader(look, window.location, window.localStorage, Date.now());
+    header = keptHeader(look, early.earlyPlace, window.localStorage, Date.now());
   } catch {
     return;
   }
@@ -184,32 +184,8 @@ function element(tag: string, style: Partial<Record<string, string>>): HTMLEleme
   return node;
 }
 
-/** The place whose page the address opens before any fix: a linked city, or the simulated fix. */
-function pagePlace(
-  look: HeaderLook,
-  address: { pathname: string; search: string },
-): { key: string; fix?: { latitude: number; longitude: number } } | undefined {
-  const pathname = address.pathname.replace(/(.)\/$/, '$1');
-  if (pathname === '/city') {
-    const city = new URLSearchParams(address.search).get('city');
-    return city !== null && city.trim() !== '' && city.length <= 100 && !/[\u0000-\u001f\u007f-\u009f]/.test(city)
-      ? { key: `q:${city}` }
-      : undefined;
-  }
-  return pathname === '/' && look.fix ? { key: 'here', fix: look.fix } : undefined;
-}
-
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */
 function storedUnits(storage: Stored): string {
   const units = storage.getItem('units');
   return units !== null && storage.getItem('speed') !== null ? units : 'metric';
-}
-
-/** Great-circle distance, on a sphere of the Earth's mean radius, as the kept weather measures it. */
-function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }

@@ -1,12 +1,15 @@
 // The page's early weather requests. The export puts this file, compiled on its own, into the
 // page's head, so it runs before the start-up script has even arrived. When the page already knows
-// where it is (a city's address, or the build's simulated location) and in which units (the
-// stored ones), it sends the home page's requests at once, exactly as the app would send them,
+// where it is and in which units (the stored ones), it sends the home page's requests at once,
+// exactly as the app would send them,
 // and leaves each one in a list under `window.earlyWeatherRequests`. The app's request objects take
 // a request from that list by its address instead of sending it again (src/services/
 // earlyRequests.ts), so a drawing still makes its 2 current-weather and 2 forecast requests, no more.
 //
-// Only what the app is sure to ask is sent: the page's current weather by the fix or the city,
+// The page knows its place when the app's start is sure to open it (src/main.tsx): a city's
+// address; on the start page, the build's simulated location, else the kept "here" young enough
+// for the app to open at once, else, with the location refused, the stored city. Only what the
+// app is sure to ask is sent: the page's current weather by the fix or the city,
 // the header's by the fix; the header's and the panels' by the reply's coordinates once that reply
 // is in (the app takes them from that reply too). No key repeat: a reply other than 200 is left
 // to the request object that takes it, which makes the fallback repeat itself. A request nobody
@@ -28,7 +31,20 @@ export type EarlySettings = {
   fix?: { latitude: number; longitude: number };
   /** The service's `lang` of each of the app's languages (none for English). */
   serviceLanguages: Record<string, string | undefined>;
+  /** The kept weather's stored form (src/services/keptFormat.ts). */
+  kept: KeptForm;
 };
+
+/** The bounds of the kept weather's stored text, as the app reads it. */
+export type KeptForm = { version: number; forMs: number; maxText: number; places: number; hereRadiusKm: number };
+
+type Fix = { latitude: number; longitude: number };
+
+/**
+ * The place of the page the address opens, as the early header finds its kept weather: its key,
+ * and for "here" whether a kept fix serves the page's (within 25 km of it).
+ */
+export type EarlyPlace = { key: string; serves?: (kept: Fix) => boolean };
 
 /** What the app takes over: the reply's status and body, as its own GET would give them. */
 type EarlyReply = { status: number; body: string };
@@ -47,11 +63,17 @@ export type EarlyScope = {
   location: { pathname: string; search: string };
   localStorage?: { getItem(key: string): string | null };
   fetch: (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
-  /** The browser's preferred languages, most preferred first. */
-  navigator?: { languages?: readonly string[]; language?: string };
+  /** The browser's preferred languages, most preferred first; the location permission's state. */
+  navigator?: {
+    languages?: readonly string[];
+    language?: string;
+    permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
+  };
   earlyWeatherRequests?: EarlyRequest[];
   /** The app's language for the browser's, for the page's early header (earlyHeader.ts). */
   earlyAppLanguage?: string;
+  /** The place of the page the address opens, when known at once, for the early header. */
+  earlyPlace?: EarlyPlace;
 };
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
@@ -65,6 +87,10 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const lang = settings.serviceLanguages[scope.earlyAppLanguage];
   const language: [string, string][] = lang === undefined ? [] : [['lang', lang]];
   const city = linkedCity(scope.location.pathname, scope.location.search);
+  const keptText = stored(scope, 'keptWeather');
+  const now = Date.now();
+  // Where the page's kept records are, as the app keeps them: by unit system and language.
+  const recordsKey = scope.earlyAppLanguage === 'en' ? units : `${units}:${scope.earlyAppLanguage}`;
 
   const send = (path: string, pairs: [string, string][]): Promise<EarlyReply> => {
     const query = pairs
@@ -129,26 +155,261 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     );
   };
 
-  if (city !== undefined) {
-    // A city's page: its record, then the header and the panels at the record's coordinates.
-    whenCoordinates(current([['q', city]]), (lat, lon) => {
+  /**
+   * The coordinates a page's record gives its other views: those of its kept record, which the
+   * app shows at once and takes them from, else the new reply's. When the page cannot tell whether
+   * the app will show the kept record, nothing more is sent.
+   */
+  const pageCoordinates = (
+    place: EarlyPlace,
+    record: Promise<EarlyReply>,
+    then: (lat: string, lon: string) => void,
+  ) => {
+    const kept = keptCoordinates(settings.kept, keptText, place, recordsKey, now, settings.requestTimeoutMs);
+    if (kept === 'unsure') return;
+    if (kept) then(kept[0], kept[1]);
+    else whenCoordinates(record, then);
+  };
+  /** A city's page: its record, then the header and the panels at the record's coordinates. */
+  const cityPage = (city: string) => {
+    const place = { key: `q:${city}` };
+    pageCoordinates(place, current([['q', city]]), (lat, lon) => {
       void current([
         ['lat', lat],
         ['lon', lon],
       ]);
       forecasts(lat, lon);
     });
-  } else if (settings.fix && scope.location.pathname === '/') {
-    // The start page with a simulated location: the fix's home page. Its record and its header
-    // both go by the fix; the panels by the record's coordinates.
+    return place;
+  };
+  /** A fix's home page: its record and its header both go by the fix; the panels by the record's coordinates. */
+  const fixPage = (fix: Fix) => {
     const place: [string, string][] = [
-      ['lat', realText(settings.fix.latitude)],
-      ['lon', realText(settings.fix.longitude)],
+      ['lat', realText(fix.latitude)],
+      ['lon', realText(fix.longitude)],
     ];
     const record = current(place);
     void current(place);
-    whenCoordinates(record, forecasts);
+    pageCoordinates(here(fix), record, forecasts);
+  };
+  const here = (fix: Fix): EarlyPlace => ({
+    key: 'here',
+    serves: (kept) => distanceKm(kept, fix) <= settings.kept.hereRadiusKm,
+  });
+
+  if (city !== undefined) {
+    scope.earlyPlace = cityPage(city);
+    return;
   }
+  if (scope.location.pathname !== '/') return;
+  // The start page: the app opens the kept "here" at once, before any fix, when one is young; a
+  // fix that comes before it has been read wins, which only the simulated one can.
+  if (settings.fix) {
+    const simulated = settings.fix;
+    scope.earlyPlace = here(simulated);
+    // A kept "here" near the fix but not at it may open first and stay (the fix is within 25 km):
+    // its page's requests would go by the kept fix. Which comes first is not the page's to know.
+    const mayOpenElsewhere = hereFixesMaybeYoung(settings.kept, keptText, now).some(
+      (kept) =>
+        !(kept.latitude === simulated.latitude && kept.longitude === simulated.longitude) &&
+        distanceKm(kept, simulated) <= settings.kept.hereRadiusKm,
+    );
+    if (!mayOpenElsewhere) fixPage(simulated);
+    return;
+  }
+  // Read again by the app within the request timeout, or the requests are nobody's anyway.
+  const kept = keptHereFix(settings.kept, keptText, now, settings.requestTimeoutMs);
+  if (kept) {
+    scope.earlyPlace = here(kept);
+    fixPage(kept);
+    return;
+  }
+  if (hereFixesMaybeYoung(settings.kept, keptText, now).length > 0) return;
+  // No kept "here": with the location refused for this site the app opens the stored city.
+  const storedCity = stored(scope, 'q');
+  if (storedCity !== undefined)
+    void locationRefused(scope).then((refused) => {
+      if (refused) cityPage(storedCity);
+    });
+}
+
+/** A stored setting; none when storage is blocked (the app then runs on its defaults). */
+function stored(scope: EarlyScope, key: string): string | undefined {
+  try {
+    return scope.localStorage?.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the site's location permission is refused, as the app's web location service asks it
+ * before any position request: such a start ends its first attempt with the location unavailable.
+ */
+function locationRefused(scope: EarlyScope): Promise<boolean> {
+  const permissions = scope.navigator?.permissions;
+  if (typeof permissions?.query !== 'function') return Promise.resolve(false);
+  try {
+    return permissions.query({ name: 'geolocation' }).then(
+      ({ state }) => state === 'denied',
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+/** A value's member, for plain objects only (as the app's decoder gives them). */
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.prototype.hasOwnProperty.call(value, key)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** The places of a kept weather text the app reads (its version, within its size); none for any other text. */
+function keptPlaces(form: KeptForm, text: string | undefined): unknown[] {
+  if (text === undefined || text.length > form.maxText) return [];
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const places = member(kept, 'places');
+  return member(kept, 'version') === form.version && Array.isArray(places) ? places : [];
+}
+
+function fixOf(value: unknown): Fix | undefined {
+  const latitude = member(value, 'latitude');
+  const longitude = member(value, 'longitude');
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : undefined;
+}
+
+/**
+ * The fix of every kept "here" that the app could take as young now or a little later: any with a
+ * record kept less than a day ago, read as loosely as can be, so that none the app opens is missed.
+ */
+export function hereFixesMaybeYoung(form: KeptForm, text: string | undefined, now: number): Fix[] {
+  const fixes: Fix[] = [];
+  for (const place of keptPlaces(form, text)) {
+    const fix = fixOf(member(place, 'fix'));
+    const units = member(place, 'units');
+    if (member(place, 'key') !== 'here' || fix === undefined || typeof units !== 'object' || units === null) continue;
+    const young = Object.values(units).some(
+      (kinds: unknown) =>
+        typeof kinds === 'object' &&
+        kinds !== null &&
+        Object.values(kinds).some((kept: unknown) => {
+          const at = member(kept, 'at');
+          return typeof at === 'number' && at >= now - form.forMs;
+        }),
+    );
+    if (young) fixes.push(fix);
+  }
+  return fixes;
+}
+
+type KeptEntry = { key: string; usedAt: number; fix?: Fix; units: object };
+
+/**
+ * The places of a kept weather text as the app keeps them (src/services/keptWeather.ts,
+ * readKept): each one that reads, the first of each key, the most recently used first (ties in
+ * stored order), as many as it keeps.
+ */
+function keptEntries(form: KeptForm, text: string | undefined): KeptEntry[] {
+  const entries: KeptEntry[] = [];
+  for (const place of keptPlaces(form, text)) {
+    const key = member(place, 'key');
+    const usedAt = member(place, 'usedAt');
+    const units = member(place, 'units');
+    const rawFix = member(place, 'fix');
+    const fix = rawFix === undefined ? undefined : fixOf(rawFix);
+    if (typeof key !== 'string' || typeof usedAt !== 'number' || typeof units !== 'object' || units === null) continue;
+    if (Array.isArray(units) || (rawFix !== undefined && fix === undefined)) continue;
+    if (!entries.some((entry) => entry.key === key)) entries.push({ key, usedAt, fix, units });
+  }
+  return entries.sort((a, b) => b.usedAt - a.usedAt).slice(0, form.places);
+}
+
+/**
+ * Whether a kept record is young whenever the app may look at it, from `now` to `now + withinMs`:
+ * true throughout, false throughout, or undefined when that depends on the moment.
+ */
+function youngThroughout(form: KeptForm, at: number, now: number, withinMs: number): boolean | undefined {
+  const youngAt = (moment: number) => moment - at <= form.forMs && at <= moment + form.forMs;
+  const first = youngAt(now);
+  return first === youngAt(now + withinMs) ? first : undefined;
+}
+
+/**
+ * The fix of the kept "here" that the app surely opens at once when it reads the kept weather at
+ * any time from `now` to `now + withinMs` (src/services/keptWeather.ts, keptHereFix): one among
+ * the places the app keeps, with a kept header that reads whole and stays young until then. A
+ * place the app might read otherwise gives none.
+ */
+export function keptHereFix(form: KeptForm, text: string | undefined, now: number, withinMs: number): Fix | undefined {
+  const here = keptEntries(form, text).find((entry) => entry.key === 'here');
+  if (!here?.fix || !Number.isFinite(here.fix.latitude) || !Number.isFinite(here.fix.longitude)) return undefined;
+  const headerYoung = Object.values(here.units).some((kinds: unknown) => {
+    const kept = member(kinds, 'header');
+    const at = member(kept, 'at');
+    const value = member(kept, 'value');
+    return (
+      typeof at === 'number' &&
+      youngThroughout(form, at, now, withinMs) === true &&
+      typeof member(value, 'name') === 'string' &&
+      typeof member(value, 'temp') === 'number' &&
+      typeof member(value, 'main') === 'string'
+    );
+  });
+  return headerYoung ? here.fix : undefined;
+}
+
+/**
+ * The coordinates ("lat", "lon" as sent) of the page's kept current-weather record under
+ * `recordsKey`, when the app surely shows it at once from `now` to `now + withinMs`
+ * (keptWeather.ts, keptRecord); undefined when it surely has none to show; 'unsure' otherwise.
+ */
+export function keptCoordinates(
+  form: KeptForm,
+  text: string | undefined,
+  place: EarlyPlace,
+  recordsKey: string,
+  now: number,
+  withinMs: number,
+): [lat: string, lon: string] | 'unsure' | undefined {
+  const entry = keptEntries(form, text).find((candidate) => candidate.key === place.key);
+  if (!entry || (place.serves && !(entry.fix && place.serves(entry.fix)))) return undefined;
+  const kept = member(member(entry.units, recordsKey), 'current');
+  if (kept === undefined) return undefined;
+  const at = member(kept, 'at');
+  if (typeof at !== 'number') return undefined;
+  const young = youngThroughout(form, at, now, withinMs);
+  if (young !== true) return young === false ? undefined : 'unsure';
+  const record = member(kept, 'value');
+  const lat = member(record, 'lat');
+  const lon = member(record, 'lon');
+  const is = (key: string, kind: string) => typeof member(record, key) === kind;
+  const whole = (key: string, optional = false) =>
+    (optional && member(record, key) === undefined) || Number.isInteger(member(record, key));
+  const readsWhole =
+    ['name', 'speed', 'visibility'].every((key) => is(key, 'string')) &&
+    ['feelsLike', 'pressure', 'humidity'].every((key) => is(key, 'number')) &&
+    whole('deg') &&
+    ['sunrise', 'sunset', 'timezone'].every((key) => whole(key, true));
+  return readsWhole && typeof lat === 'string' && typeof lon === 'string' ? [lat, lon] : 'unsure';
+}
+
+/** Great-circle distance, on a sphere of the Earth's mean radius, as the kept weather measures it. */
+export function distanceKm(a: Fix, b: Fix): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The browser's preferred languages, as the app reads them: never none. */
@@ -176,14 +437,8 @@ export function appLanguage(tags: readonly string[]): string {
 
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */
 function storedUnits(scope: EarlyScope): string {
-  try {
-    const units = scope.localStorage?.getItem('units');
-    const speed = scope.localStorage?.getItem('speed');
-    return units != null && speed != null ? units : 'metric';
-  } catch {
-    // Storage blocked: the app runs on its defaults.
-    return 'metric';
-  }
+  const units = stored(scope, 'units');
+  return units !== undefined && stored(scope, 'speed') !== undefined ? units : 'metric';
 }
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;

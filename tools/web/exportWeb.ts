@@ -16,7 +16,7 @@ import {
   parseLocationSetting,
   requestTimeoutSetting,
 } from '../../src/settingForms';
-import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from '../../src/services/keptFormat';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_MAX_TEXT, KEPT_PLACES, KEPT_VERSION } from '../../src/services/keptFormat';
 import { texts } from '../../src/text';
 import { fonts } from '../../src/ui/fontFamilies';
 import { colors } from '../../src/ui/theme';
@@ -52,7 +52,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
   }
   addConnectionHints(join(outputDir, 'index.html'), settings);
   addEarlyWeather(join(outputDir, 'index.html'), settings);
-  addEarlyHeader(join(outputDir, 'index.html'), settings);
+  addEarlyHeader(join(outputDir, 'index.html'));
   inlineFaviconAndPreloadScripts(join(outputDir, 'index.html'));
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
 }
@@ -113,6 +113,13 @@ export function earlySettings(settings: Record<string, string>): EarlySettings {
     requestTimeoutMs: requestTimeoutSetting(settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
     fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
     serviceLanguages: Object.fromEntries(APP_LANGUAGES.map((language) => [language, serviceLanguageOf(language)])),
+    kept: {
+      version: KEPT_VERSION,
+      forMs: KEPT_FOR_MS,
+      maxText: KEPT_MAX_TEXT,
+      places: KEPT_PLACES,
+      hereRadiusKm: HERE_RADIUS_KM,
+    },
   };
 }
 
@@ -125,11 +132,10 @@ export function earlyWeatherScript(settings: Record<string, string>): string {
 }
 
 /** The app's look of the header and its "Updated" line, for the page's early header. */
-export function headerLook(settings: Record<string, string>): HeaderLook {
+export function headerLook(): HeaderLook {
   return {
     keptVersion: KEPT_VERSION,
     keptForMs: KEPT_FOR_MS,
-    hereRadiusKm: HERE_RADIUS_KM,
     columnWidth: WEB_COLUMN_WIDTH,
     colors: { backdrop: colors.blueDeep, top: colors.blue, bottom: colors.blueLight, text: colors.white },
     fonts: { light: fonts.light, regular: fonts.regular },
@@ -137,13 +143,12 @@ export function headerLook(settings: Record<string, string>): HeaderLook {
     space: HEADER_SPACE,
     // The details column's line over the header's top space (DetailsColumn's "updated" style).
     updated: { words: texts.updated('{time}'), top: 16, side: 20, fontSize: 14 },
-    fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
   };
 }
 
 /** The page script that draws the kept header before any other script (earlyHeader.ts). */
-export function earlyHeaderScript(settings: Record<string, string>): string {
-  return pageScript('earlyHeader.ts', `drawEarlyHeader(${pageValue(headerLook(settings))});`);
+export function earlyHeaderScript(): string {
+  return pageScript('earlyHeader.ts', `drawEarlyHeader(${pageValue(headerLook())});`);
 }
 
 /** A value as a script in the page may hold it: JSON with no "<" that could end the script. */
@@ -160,11 +165,11 @@ function pageScript(file: string, call: string): string {
   return `(function () {\n${outputText.trim()}\n})();`;
 }
 
-function addEarlyHeader(page: string, settings: Record<string, string>): void {
+function addEarlyHeader(page: string): void {
   const html = readFileSync(page, 'utf8');
   const body = '<body>\n';
   if (!html.includes(body)) throw new Error(`${page} has no body line to put the early header after`);
-  writeFileSync(page, html.replace(body, `${body}    <script>${earlyHeaderScript(settings)}</script>\n`));
+  writeFileSync(page, html.replace(body, `${body}    <script>${earlyHeaderScript()}</script>\n`));
 }
 
 function addEarlyWeather(page: string, settings: Record<string, string>): void {
