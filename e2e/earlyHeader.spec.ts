@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { APP_ORIGIN, WEATHER_PORT } from './config';
-import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, test } from './fixtures';
+import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, openWithLocation, test } from './fixtures';
 
 const BERLIN = `${APP_ORIGIN}/city?city=Berlin,DE`;
 
@@ -95,6 +95,40 @@ for (const units of ['metric', 'imperial'] as const) {
     });
   }
 }
+
+test('the start page on a return: the kept "here" in the first frame, then the app\'s header on the same pixels', async ({
+  page,
+  weather,
+  appConsole,
+}) => {
+  await openWithLocation(page);
+  await expectFilledHomePage(page);
+  // The four records kept under "here".
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const kept = localStorage.getItem('keptWeather') ?? '';
+        return (
+          kept.includes('"key":"here"') &&
+          ['current', 'header', 'hourly', 'daily'].every((kind) => kept.includes(`"${kind}"`))
+        );
+      }),
+    )
+    .toBe(true);
+  await weather.waitForQuiet();
+  await page.route(`http://127.0.0.1:${WEATHER_PORT}/data/**`, (route) => route.abort());
+  const release = await holdStartupScript(page);
+  await page.reload({ waitUntil: 'commit' });
+
+  await expect(page.locator('#early-header')).toBeVisible();
+  const early = await headerBoxes(page, EARLY_LINES, EARLY_UPDATED);
+  expect(early.lines[0]?.text).toBe('Paris');
+  release();
+  await expect(page.getByTestId('lifetime')).toBeVisible();
+  await expect(page.locator('#early-header')).toHaveCount(0);
+  expect(await headerBoxes(page, APP_LINES, APP_UPDATED)).toEqual(early);
+  expect(appErrors(appConsole).filter((line) => !line.includes('ERR_FAILED'))).toEqual([]);
+});
 
 test.describe('kept weather the app would not show: nothing drawn early', () => {
   const cases: [string, (kept: string) => string][] = [
