@@ -203,20 +203,25 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   }
   if (scope.location.pathname !== '/') return;
   // The start page: the app opens the kept "here" at once, before any fix, when one is young; a
-  // fix that comes before it has been read wins, which only the simulated one can.
+  // fix that comes before it has been read wins, which only the simulated one can. These are the
+  // kept "here"s the app may open; undefined when this browser cannot read them as the app does.
+  const keptHeres = hereFixesMaybeYoung(settings.kept, keptText, now);
   if (settings.fix) {
     const simulated = settings.fix;
     scope.earlyPlace = here(simulated);
     // A kept "here" near the fix but not at it may open first and stay (the fix is within 25 km):
     // its page's requests would go by the kept fix. Which comes first is not the page's to know.
-    const mayOpenElsewhere = hereFixesMaybeYoung(settings.kept, keptText, now).some(
-      (kept) =>
-        !(kept.latitude === simulated.latitude && kept.longitude === simulated.longitude) &&
-        distanceKm(kept, simulated) <= settings.kept.hereRadiusKm,
-    );
+    const mayOpenElsewhere =
+      keptHeres === undefined ||
+      keptHeres.some(
+        (kept) =>
+          !(kept.latitude === simulated.latitude && kept.longitude === simulated.longitude) &&
+          distanceKm(kept, simulated) <= settings.kept.hereRadiusKm,
+      );
     if (!mayOpenElsewhere) fixPage(simulated);
     return;
   }
+  if (keptHeres === undefined) return;
   // Read again by the app within the request timeout, or the requests are nobody's anyway.
   const kept = keptHereFix(settings.kept, keptText, now, settings.requestTimeoutMs);
   if (kept) {
@@ -224,7 +229,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     fixPage(kept);
     return;
   }
-  if (hereFixesMaybeYoung(settings.kept, keptText, now).length > 0) return;
+  if (keptHeres.length > 0) return;
   // No kept "here": with the location refused for this site the app opens the stored city.
   const storedCity = stored(scope, 'q');
   if (storedCity !== undefined)
@@ -259,42 +264,77 @@ function locationRefused(scope: EarlyScope): Promise<boolean> {
   }
 }
 
-/** A value's member, for plain objects only (as the app's decoder gives them). */
+/** Whether a value is a JSON object (not a list, a number or null). */
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Literal);
+}
+
+/** A JSON object's own member; none of any other value. */
 function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.prototype.hasOwnProperty.call(value, key)
+  return isObject(value) && Object.prototype.hasOwnProperty.call(value, key)
     ? (value as Record<string, unknown>)[key]
     : undefined;
 }
 
-/** The places of a kept weather text the app reads (its version, within its size); none for any other text. */
-function keptPlaces(form: KeptForm, text: string | undefined): unknown[] {
-  if (text === undefined || text.length > form.maxText) return [];
-  let kept: unknown;
+/** A JSON number as written: the app tells a whole number ("1013") from a real ("1013.0"). */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON text read as the app's decoder reads it (a repeated key keeps its last value), each number
+ * as its literal; undefined for text that is not JSON, and in a browser that cannot tell a
+ * number's literal (JSON.parse without the source text).
+ */
+function readJson(text: string): unknown {
   try {
-    kept = JSON.parse(text);
+    return JSON.parse(text, (_key, value: unknown, context?: { source?: unknown }) => {
+      if (typeof value !== 'number') return value;
+      if (typeof context?.source !== 'string') throw new Error('no source text');
+      return new Literal(context.source);
+    });
   } catch {
-    return [];
+    return undefined;
   }
+}
+
+/** A number's value, for a number only. */
+function numberIn(value: unknown): number | undefined {
+  return value instanceof Literal ? Number(value.text) : undefined;
+}
+
+/** A number written whole that a JS number holds exactly, as the app's records take one. */
+function isWhole(value: unknown): boolean {
+  return value instanceof Literal && /^-?\d+$/.test(value.text) && Number.isSafeInteger(Number(value.text));
+}
+
+/**
+ * The places of a kept weather text the app reads (its version, within its size); none for any
+ * other text, and undefined when this browser cannot read it as the app does.
+ */
+function keptPlaces(form: KeptForm, text: string | undefined): unknown[] | undefined {
+  if (text === undefined || text.length > form.maxText) return [];
+  const kept = readJson(text);
+  if (kept === undefined) return readJson('0') === undefined ? undefined : [];
   const places = member(kept, 'places');
-  return member(kept, 'version') === form.version && Array.isArray(places) ? places : [];
+  return numberIn(member(kept, 'version')) === form.version && Array.isArray(places) ? places : [];
 }
 
 function fixOf(value: unknown): Fix | undefined {
-  const latitude = member(value, 'latitude');
-  const longitude = member(value, 'longitude');
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : undefined;
+  const latitude = numberIn(member(value, 'latitude'));
+  const longitude = numberIn(member(value, 'longitude'));
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }
 
 /**
  * The fix of every kept "here" that the app could take as young now or a little later: any with a
  * record kept less than a day ago, read as loosely as can be, so that none the app opens is missed.
  */
-export function hereFixesMaybeYoung(form: KeptForm, text: string | undefined, now: number): Fix[] {
+export function hereFixesMaybeYoung(form: KeptForm, text: string | undefined, now: number): Fix[] | undefined {
+  const places = keptPlaces(form, text);
+  if (places === undefined) return undefined;
   const fixes: Fix[] = [];
-  for (const place of keptPlaces(form, text)) {
+  for (const place of places) {
     const fix = fixOf(member(place, 'fix'));
     const units = member(place, 'units');
     if (member(place, 'key') !== 'here' || fix === undefined || typeof units !== 'object' || units === null) continue;
@@ -303,8 +343,8 @@ export function hereFixesMaybeYoung(form: KeptForm, text: string | undefined, no
         typeof kinds === 'object' &&
         kinds !== null &&
         Object.values(kinds).some((kept: unknown) => {
-          const at = member(kept, 'at');
-          return typeof at === 'number' && at >= now - form.forMs;
+          const at = numberIn(member(kept, 'at'));
+          return at !== undefined && at >= now - form.forMs;
         }),
     );
     if (young) fixes.push(fix);
@@ -321,14 +361,14 @@ type KeptEntry = { key: string; usedAt: number; fix?: Fix; units: object };
  */
 function keptEntries(form: KeptForm, text: string | undefined): KeptEntry[] {
   const entries: KeptEntry[] = [];
-  for (const place of keptPlaces(form, text)) {
+  for (const place of keptPlaces(form, text) ?? []) {
     const key = member(place, 'key');
-    const usedAt = member(place, 'usedAt');
+    const usedAt = numberIn(member(place, 'usedAt'));
     const units = member(place, 'units');
     const rawFix = member(place, 'fix');
     const fix = rawFix === undefined ? undefined : fixOf(rawFix);
-    if (typeof key !== 'string' || typeof usedAt !== 'number' || typeof units !== 'object' || units === null) continue;
-    if (Array.isArray(units) || (rawFix !== undefined && fix === undefined)) continue;
+    if (typeof key !== 'string' || usedAt === undefined || !isObject(units)) continue;
+    if (rawFix !== undefined && fix === undefined) continue;
     if (!entries.some((entry) => entry.key === key)) entries.push({ key, usedAt, fix, units });
   }
   return entries.sort((a, b) => b.usedAt - a.usedAt).slice(0, form.places);
@@ -355,13 +395,13 @@ export function keptHereFix(form: KeptForm, text: string | undefined, now: numbe
   if (!here?.fix || !Number.isFinite(here.fix.latitude) || !Number.isFinite(here.fix.longitude)) return undefined;
   const headerYoung = Object.values(here.units).some((kinds: unknown) => {
     const kept = member(kinds, 'header');
-    const at = member(kept, 'at');
+    const at = numberIn(member(kept, 'at'));
     const value = member(kept, 'value');
     return (
-      typeof at === 'number' &&
+      at !== undefined &&
       youngThroughout(form, at, now, withinMs) === true &&
       typeof member(value, 'name') === 'string' &&
-      typeof member(value, 'temp') === 'number' &&
+      member(value, 'temp') instanceof Literal &&
       typeof member(value, 'main') === 'string'
     );
   });
@@ -385,19 +425,19 @@ export function keptCoordinates(
   if (!entry || (place.serves && !(entry.fix && place.serves(entry.fix)))) return undefined;
   const kept = member(member(entry.units, recordsKey), 'current');
   if (kept === undefined) return undefined;
-  const at = member(kept, 'at');
-  if (typeof at !== 'number') return undefined;
+  if (!isObject(kept)) return undefined;
+  const at = numberIn(member(kept, 'at'));
+  if (at === undefined) return undefined;
   const young = youngThroughout(form, at, now, withinMs);
   if (young !== true) return young === false ? undefined : 'unsure';
   const record = member(kept, 'value');
   const lat = member(record, 'lat');
   const lon = member(record, 'lon');
-  const is = (key: string, kind: string) => typeof member(record, key) === kind;
   const whole = (key: string, optional = false) =>
-    (optional && member(record, key) === undefined) || Number.isInteger(member(record, key));
+    (optional && member(record, key) === undefined) || isWhole(member(record, key));
   const readsWhole =
-    ['name', 'speed', 'visibility'].every((key) => is(key, 'string')) &&
-    ['feelsLike', 'pressure', 'humidity'].every((key) => is(key, 'number')) &&
+    ['name', 'speed', 'visibility'].every((key) => typeof member(record, key) === 'string') &&
+    ['feelsLike', 'pressure', 'humidity'].every((key) => member(record, key) instanceof Literal) &&
     whole('deg') &&
     ['sunrise', 'sunset', 'timezone'].every((key) => whole(key, true));
   return readsWhole && typeof lat === 'string' && typeof lon === 'string' ? [lat, lon] : 'unsure';
@@ -472,55 +512,42 @@ function realText(x: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-const NUMBER = '-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?';
-
-/**
- * "coord.lat" and "coord.lon" of a current-weather reply as the app's record gives them: a whole
- * number as written, a real by the position rule. Undefined when the reply is not JSON or they
- * are not plain numbers (the app then makes its requests itself).
- */
-export function replyCoordinates(body: string): [lat: string, lon: string] | undefined {
-  try {
-    if (!readsAsRecord(JSON.parse(body))) return undefined;
-  } catch {
-    return undefined;
-  }
-  const coord = new RegExp('"coord"\\s*:\\s*\\{([^{}]*)\\}').exec(body)?.[1];
-  if (coord === undefined) return undefined;
-  const read = (name: string) => {
-    const literal = new RegExp(`"${name}"\\s*:\\s*(${NUMBER})\\s*(?:,|$)`).exec(coord.trim())?.[1];
-    if (literal === undefined) return undefined;
-    if (/[.eE]/.test(literal)) return realText(Number(literal));
-    return literal === '-0' ? '0' : literal;
-  };
-  const lat = read('lat');
-  const lon = read('lon');
-  return lat !== undefined && lon !== undefined ? [lat, lon] : undefined;
+/** A number's text form in the app's records: a whole number as written, a real by the position rule. */
+function literalText(value: Literal): string {
+  if (/^-?\d+$/.test(value.text)) return value.text === '-0' ? '0' : value.text;
+  return realText(Number(value.text));
 }
 
 /**
- * Whether a reply has what the app's current-weather record reads, so that the app will go on to
- * the header's and the panels' requests. A reply it would refuse starts nothing more here.
+ * "coord.lat" and "coord.lon" of a current-weather reply as the app's record gives them, when
+ * they are numbers. Undefined when the reply is not one the record reads, or they are not numbers
+ * (the app then makes its requests itself).
+ */
+export function replyCoordinates(body: string): [lat: string, lon: string] | undefined {
+  const reply = readJson(body);
+  if (!readsAsRecord(reply)) return undefined;
+  const lat = member(member(reply, 'coord'), 'lat');
+  const lon = member(member(reply, 'coord'), 'lon');
+  return lat instanceof Literal && lon instanceof Literal ? [literalText(lat), literalText(lon)] : undefined;
+}
+
+/**
+ * Whether a reply has what the app's current-weather record reads (src/models/weather.ts), so
+ * that the app will go on to the header's and the panels' requests. A reply it would refuse
+ * starts nothing more here.
  */
 function readsAsRecord(reply: unknown): boolean {
-  const member = (value: unknown, key: string): unknown =>
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)[key]
-      : undefined;
-  const isNumber = (value: unknown) => typeof value === 'number';
-  const isPresent = (value: unknown) => value !== undefined && value !== null;
   const main = member(reply, 'main');
-  const wind = member(reply, 'wind');
   const weather = member(reply, 'weather');
   const first: unknown = Array.isArray(weather) ? weather[0] : undefined;
   return (
     typeof member(reply, 'name') === 'string' &&
-    ['temp', 'feels_like', 'pressure', 'humidity', 'temp_min', 'temp_max'].every((key) =>
-      isNumber(member(main, key)),
+    ['temp', 'feels_like', 'pressure', 'humidity', 'temp_min', 'temp_max'].every(
+      (key) => member(main, key) instanceof Literal,
     ) &&
-    isPresent(member(wind, 'speed')) &&
-    Number.isInteger(member(wind, 'deg')) &&
-    isPresent(member(reply, 'visibility')) &&
+    isObject(member(reply, 'wind')) &&
+    isWhole(member(member(reply, 'wind'), 'deg')) &&
+    isObject(member(reply, 'coord')) &&
     typeof member(first, 'main') === 'string' &&
     typeof member(first, 'icon') === 'string'
   );
