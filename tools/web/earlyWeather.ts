@@ -239,7 +239,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
 }
 
 /** A stored setting; none when storage is blocked (the app then runs on its defaults). */
-function stored(scope: EarlyScope, key: string): string | undefined {
+function stored(scope: Pick<EarlyScope, 'localStorage'>, key: string): string | undefined {
   try {
     return scope.localStorage?.getItem(key) ?? undefined;
   } catch {
@@ -476,7 +476,7 @@ export function appLanguage(tags: readonly string[]): string {
 }
 
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */
-function storedUnits(scope: EarlyScope): string {
+export function storedUnits(scope: Pick<EarlyScope, 'localStorage'>): string {
   const units = stored(scope, 'units');
   return units !== undefined && stored(scope, 'speed') !== undefined ? units : 'metric';
 }
@@ -484,7 +484,7 @@ function storedUnits(scope: EarlyScope): string {
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** The city of a "/city?city=<q>" address, by the app's rules for a linked page. */
-function linkedCity(pathname: string, search: string): string | undefined {
+export function linkedCity(pathname: string, search: string): string | undefined {
   if (pathname.replace(/(.)\/$/, '$1') !== '/city') return undefined;
   for (const pair of search.replace(/^\?/, '').split('#')[0]!.split('&')) {
     const split = pair.indexOf('=');
@@ -506,7 +506,7 @@ function formEncoded(value: string): string {
 }
 
 /** A position as the app sends it: the shortest text that reads back, with ".0" when whole. */
-function realText(x: number): string {
+export function realText(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
   const text = String(x);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
