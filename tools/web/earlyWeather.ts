@@ -92,7 +92,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   // Where the page's kept records are, as the app keeps them: by unit system and language.
   const recordsKey = scope.earlyAppLanguage === 'en' ? units : `${units}:${scope.earlyAppLanguage}`;
 
-  const send = (path: string, pairs: [string, string][]): Promise<EarlyReply> => {
+  const send = (path: string, pairs: [string, string][]): EarlyRequest & { reply: Promise<EarlyReply> } => {
     const query = pairs
       .concat([['appid', settings.primaryKey]])
       .map(([key, value]) => `${key}=${formEncoded(value)}`)
@@ -102,20 +102,17 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     const reply = scope
       .fetch(url, { signal: controller.signal })
       .then((response) => response.text().then((body) => ({ status: response.status, body })));
-    // A request that came to nothing (no connection) is nobody's, as one past its timeout: a later
-    // drawing's request object with the same address (the header's twin that was never asked for,
-    // after "Try again") sends its own instead of taking the old failure. Whoever took it first
-    // sees the same outcome.
-    reply.catch(() => {
-      request.claimed = true;
-    });
+    // A request that came to nothing (no connection) is still the drawing's: its request object
+    // takes the failure, as it would have met it itself.
+    reply.catch(() => {});
     const startedAt = Date.now();
     // Past its timeout a request is nobody's: the app would send its own.
     const timer = setTimeout(() => {
       request.claimed = true;
       controller.abort();
     }, settings.requestTimeoutMs);
-    const request: EarlyRequest = {
+    const request: EarlyRequest & { reply: Promise<EarlyReply> } = {
+      reply,
       url,
       startedAt,
       claimed: false,
@@ -126,7 +123,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       },
     };
     list.push(request);
-    return reply;
+    return request;
   };
 
   const current = (place: [string, string][]) =>
@@ -142,7 +139,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     );
   const forecasts = (lat: string, lon: string) => {
     for (let panel = 0; panel < 2; panel += 1)
-      void send(settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
+      send(settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
   };
   /** The reply's coordinates as the app's record reads them; none when the reply is not one. */
   const whenCoordinates = (reply: Promise<EarlyReply>, then: (lat: string, lon: string) => void) => {
@@ -164,17 +161,18 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     place: EarlyPlace,
     record: Promise<EarlyReply>,
     then: (lat: string, lon: string) => void,
-  ) => {
+  ): 'kept' | 'reply' | undefined => {
     const kept = keptCoordinates(settings.kept, keptText, place, recordsKey, now, settings.requestTimeoutMs);
-    if (kept === 'unsure') return;
+    if (kept === 'unsure') return undefined;
     if (kept) then(kept[0], kept[1]);
     else whenCoordinates(record, then);
+    return kept ? 'kept' : 'reply';
   };
   /** A city's page: its record, then the header and the panels at the record's coordinates. */
   const cityPage = (city: string) => {
     const place = { key: `q:${city}` };
-    pageCoordinates(place, current([['q', city]]), (lat, lon) => {
-      void current([
+    pageCoordinates(place, current([['q', city]]).reply, (lat, lon) => {
+      current([
         ['lat', lat],
         ['lon', lon],
       ]);
@@ -189,8 +187,14 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       ['lon', realText(fix.longitude)],
     ];
     const record = current(place);
-    void current(place);
-    pageCoordinates(here(fix), record, forecasts);
+    const header = current(place);
+    // Without a kept record, a drawing whose record came to nothing never asks for its header:
+    // that twin is nobody's then, or the next drawing's record ("Try again") would take its
+    // failure instead of asking the service again.
+    if (pageCoordinates(here(fix), record.reply, forecasts) !== 'kept')
+      record.reply.catch(() => {
+        header.claimed = true;
+      });
   };
   const here = (fix: Fix): EarlyPlace => ({
     key: 'here',
