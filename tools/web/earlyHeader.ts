@@ -7,6 +7,9 @@
 // beneath; once it has (the app's "app:header-drawn" event), this is taken away, so nothing moves.
 // Damaged, old-format or old kept weather draws nothing, nor does a page in another language than
 // English or kept weather from before today (their words are the app's to choose).
+// With no kept header, on a first visit, the header's own reply does the same as soon as the
+// page's early request has it (earlyWeather.ts) and the header's faces are in, long before the
+// start-up script: the app takes over that very reply, so its header is the same.
 //
 // Plain browser code with no imports: it must run on its own, before any other script.
 
@@ -39,7 +42,7 @@ function keptHeader(
   address: { pathname: string; search: string },
   storage: Stored,
   now: number,
-): { name: string; temperature: string; condition: string; updated: string } | undefined {
+): HeaderLines | undefined {
   const place = pagePlace(look, address);
   if (place === undefined) return undefined;
   let kept: unknown;
@@ -87,27 +90,74 @@ function keptHeader(
   const oldest = new Date(Math.min(...times));
   if (oldest.toDateString() !== new Date(now).toDateString()) return undefined;
   const time = `${oldest.getHours()}:${String(oldest.getMinutes()).padStart(2, '0')}`;
+  return { ...headerLines(name, temp, main), updated: look.updated.words.replace('{time}', time) };
+}
+
+type HeaderLines = { name: string; temperature: string; condition: string; updated?: string };
+
+/** The header's lines as the app draws them: the place, the whole degrees, the condition. */
+function headerLines(name: string, temp: number, main: string): HeaderLines {
   const rounded = Math.sign(temp) * Math.round(Math.abs(temp)) + 0;
-  return {
-    name,
-    temperature: ` ${BigInt(rounded).toString()}°`,
-    condition: main,
-    updated: look.updated.words.replace('{time}', time),
-  };
+  return { name, temperature: ` ${BigInt(rounded).toString()}°`, condition: main };
+}
+
+/** The header's lines from a current-weather reply, or undefined when it lacks what they need. */
+export function replyHeader(body: string): HeaderLines | undefined {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const member = (value: unknown, key: string | number): unknown =>
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  const name = member(reply, 'name');
+  const temp = member(member(reply, 'main'), 'temp');
+  const main = member(member(member(reply, 'weather'), 0), 'main');
+  return typeof name === 'string' && typeof temp === 'number' && Number.isFinite(temp) && typeof main === 'string'
+    ? headerLines(name, temp, main)
+    : undefined;
 }
 
 /** Draws the kept header over the page, if there is one, and takes it away once the app's is drawn. */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the line the export adds after this file
 function drawEarlyHeader(look: HeaderLook): void {
   // The app's words and condition names are English here; other languages' are the app's own.
-  if ((window as { earlyAppLanguage?: string }).earlyAppLanguage !== 'en') return;
-  let header: ReturnType<typeof keptHeader>;
+  const page = window as { earlyAppLanguage?: string; earlyHeaderReply?: Promise<{ status: number; body: string }> };
+  if (page.earlyAppLanguage !== 'en') return;
+  let appDrawn = false;
+  window.addEventListener('app:header-drawn', () => {
+    appDrawn = true;
+  });
+  let header: HeaderLines | undefined;
   try {
     header = keptHeader(look, window.location, window.localStorage, Date.now());
   } catch {
+    header = undefined;
+  }
+  if (header !== undefined) {
+    drawHeader(look, header);
     return;
   }
-  if (header === undefined) return;
+  // A first visit: the header's reply, drawn in its own faces (a face that comes later would
+  // change the lines' width under the reader's eyes).
+  page.earlyHeaderReply?.then(
+    ({ status, body }) => {
+      const fresh = status === 200 && !appDrawn ? replyHeader(body) : undefined;
+      if (fresh === undefined) return;
+      const faces = [look.fonts.light, look.fonts.regular].map((family) => document.fonts.load(`16px ${family}`));
+      void Promise.all(faces)
+        .catch(() => [])
+        .then(() => {
+          if (!appDrawn) drawHeader(look, fresh);
+        });
+    },
+    () => {},
+  );
+}
+
+/** Draws `header` over the page, and takes it away once the app's is drawn. */
+function drawHeader(look: HeaderLook, header: HeaderLines): void {
   const width = Math.min(window.innerWidth, look.columnWidth);
   const height = window.innerHeight;
   // The home page's gradient, as the app's gradient view draws it on the web (from the top right
@@ -124,7 +174,7 @@ function drawEarlyHeader(look: HeaderLook): void {
   });
   overlay.id = 'early-header';
   overlay.setAttribute('aria-hidden', 'true');
-  const page = element('div', {
+  const column = element('div', {
     position: 'relative',
     width: '100%',
     maxWidth: `${look.columnWidth}px`,
@@ -156,7 +206,7 @@ function drawEarlyHeader(look: HeaderLook): void {
     color: look.colors.text,
     textAlign: 'center',
   });
-  updated.textContent = header.updated;
+  updated.textContent = header.updated ?? '';
   const lines = element('div', {
     display: 'flex',
     flexDirection: 'column',
@@ -169,13 +219,15 @@ function drawEarlyHeader(look: HeaderLook): void {
     line(header.temperature, look.fonts.light, look.text.temperature, true),
     line(header.condition, look.fonts.regular, look.text.condition),
   );
-  page.append(updated, lines);
-  overlay.append(page);
+  // A fresh reply has no "Updated" line: the line's box stays, empty, as the app's does.
+  column.append(updated, lines);
+  overlay.append(column);
   document.body.append(overlay);
   const takeAway = () => overlay.remove();
   window.addEventListener('app:header-drawn', takeAway);
   // Should the app draw no header after all, it is not hidden for long.
-  window.addEventListener('load', () => setTimeout(takeAway, 5000));
+  if (document.readyState === 'complete') setTimeout(takeAway, 5000);
+  else window.addEventListener('load', () => setTimeout(takeAway, 5000));
 }
 
 function element(tag: string, style: Partial<Record<string, string>>): HTMLElement {

@@ -33,12 +33,18 @@ export type EarlySettings = {
 /** What the app takes over: the reply's status and body, as its own GET would give them. */
 type EarlyReply = { status: number; body: string };
 
+/** What a request is for: the page's record, the header's weather, or a forecast panel's. */
+type EarlyRole = 'record' | 'header' | 'panel';
+
 /** One request of the list. `claim` hands it to a request object: the script's own timer stops. */
 type EarlyRequest = {
   url: string;
+  role: EarlyRole;
   /** Date.now() when it was sent. */
   startedAt: number;
   claimed: boolean;
+  /** Its reply, for the page's early header to read (earlyHeader.ts); reading it claims nothing. */
+  reply: Promise<EarlyReply>;
   claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
 };
 
@@ -52,6 +58,8 @@ export type EarlyScope = {
   earlyWeatherRequests?: EarlyRequest[];
   /** The app's language for the browser's, for the page's early header (earlyHeader.ts). */
   earlyAppLanguage?: string;
+  /** The header's reply once it is in, if the page asks for it (for earlyHeader.ts). */
+  earlyHeaderReply?: Promise<EarlyReply>;
 };
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
@@ -65,8 +73,12 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const lang = settings.serviceLanguages[scope.earlyAppLanguage];
   const language: [string, string][] = lang === undefined ? [] : [['lang', lang]];
   const city = linkedCity(scope.location.pathname, scope.location.search);
+  let headerSent: (reply: Promise<EarlyReply>) => void = () => {};
+  scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
+    headerSent = resolve;
+  });
 
-  const send = (path: string, pairs: [string, string][]): Promise<EarlyReply> => {
+  const send = (role: EarlyRole, path: string, pairs: [string, string][]): Promise<EarlyReply> => {
     const query = pairs
       .concat([['appid', settings.primaryKey]])
       .map(([key, value]) => `${key}=${formEncoded(value)}`)
@@ -91,6 +103,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     }, settings.requestTimeoutMs);
     const request: EarlyRequest = {
       url,
+      role,
+      reply,
       startedAt,
       claimed: false,
       claim() {
@@ -100,11 +114,13 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       },
     };
     list.push(request);
+    if (role === 'header') headerSent(reply);
     return reply;
   };
 
-  const current = (place: [string, string][]) =>
+  const current = (role: EarlyRole, place: [string, string][]) =>
     send(
+      role,
       CURRENT_WEATHER_PATH,
       place.concat(
         [
@@ -116,7 +132,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     );
   const forecasts = (lat: string, lon: string) => {
     for (let panel = 0; panel < 2; panel += 1)
-      void send(settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
+      void send('panel', settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
   };
   /** The reply's coordinates as the app's record reads them; none when the reply is not one. */
   const whenCoordinates = (reply: Promise<EarlyReply>, then: (lat: string, lon: string) => void) => {
@@ -131,8 +147,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
 
   if (city !== undefined) {
     // A city's page: its record, then the header and the panels at the record's coordinates.
-    whenCoordinates(current([['q', city]]), (lat, lon) => {
-      void current([
+    whenCoordinates(current('record', [['q', city]]), (lat, lon) => {
+      void current('header', [
         ['lat', lat],
         ['lon', lon],
       ]);
@@ -145,8 +161,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       ['lat', realText(settings.fix.latitude)],
       ['lon', realText(settings.fix.longitude)],
     ];
-    const record = current(place);
-    void current(place);
+    const record = current('record', place);
+    void current('header', place);
     whenCoordinates(record, forecasts);
   }
 }
