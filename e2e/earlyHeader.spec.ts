@@ -1,7 +1,12 @@
 // A return visit: the page draws the kept header in its first frame, before any script of the app
-// has run, on the very pixels where the app's header then draws the same record.
+// has run, on the very pixels where the app's header then draws the same record, in the words
+// the app shows in the browser's language.
 import type { Page } from '@playwright/test';
 
+import { englishTexts, type Texts } from '../src/text';
+import { german } from '../src/translations/german';
+import { japanese } from '../src/translations/japanese';
+import { simplifiedChinese } from '../src/translations/simplifiedChinese';
 import { APP_ORIGIN, WEATHER_PORT } from './config';
 import { appErrors, chooseOnUnitSheet, expect, expectFilledHomePage, test } from './fixtures';
 
@@ -63,6 +68,26 @@ async function visitBerlin(page: Page, units: 'metric' | 'imperial') {
     .toBe(true);
 }
 
+/**
+ * Visits again with no reply from the service, so the app draws the kept record and keeps it: the
+ * early header's boxes while the start-up script is held back, then the app's header's.
+ */
+async function earlyThenApp(page: Page, screenshot: string) {
+  await page.route(`http://127.0.0.1:${WEATHER_PORT}/data/**`, (route) => route.abort());
+  const release = await holdStartupScript(page);
+  await page.reload({ waitUntil: 'commit' });
+
+  await expect(page.locator('#early-header')).toBeVisible();
+  await expect(page.getByTestId('lifetime')).toHaveCount(0);
+  const early = await headerBoxes(page, EARLY_LINES, EARLY_UPDATED);
+  await page.screenshot({ path: `e2e/artifacts/${screenshot}.png` });
+
+  release();
+  await expect(page.getByTestId('lifetime')).toBeVisible();
+  await expect(page.locator('#early-header')).toHaveCount(0);
+  return { early, app: await headerBoxes(page, APP_LINES, APP_UPDATED) };
+}
+
 for (const units of ['metric', 'imperial'] as const) {
   for (const width of [320, 480]) {
     test(`${units}, ${width} px wide: the kept header in the first frame, then the app's on the same pixels`, async ({
@@ -72,29 +97,75 @@ for (const units of ['metric', 'imperial'] as const) {
     }) => {
       await page.setViewportSize({ width, height: 800 });
       await visitBerlin(page, units);
-      // The second visit gets no reply: the app draws the kept record and keeps it.
-      await page.route(`http://127.0.0.1:${WEATHER_PORT}/data/**`, (route) => route.abort());
-      const release = await holdStartupScript(page);
-      await page.reload({ waitUntil: 'commit' });
-
-      await expect(page.locator('#early-header')).toBeVisible();
-      await expect(page.getByTestId('lifetime')).toHaveCount(0);
-      const early = await headerBoxes(page, EARLY_LINES, EARLY_UPDATED);
+      const { early, app } = await earlyThenApp(page, `early-header-${units}-${width}`);
       expect(early.lines[0]?.text).toBe('Berlin');
       expect(early.lines[1]?.text).toMatch(/^ -?\d+°$/);
       expect(early.updated?.text).toMatch(/^Updated \d{1,2}:\d\d$/);
-      await page.screenshot({ path: `e2e/artifacts/early-header-${units}-${width}.png` });
-
-      release();
-      await expect(page.getByTestId('lifetime')).toBeVisible();
-      await expect(page.locator('#early-header')).toHaveCount(0);
-      const app = await headerBoxes(page, APP_LINES, APP_UPDATED);
       expect(app).toEqual(early);
       void weather;
       expect(appErrors(appConsole).filter((line) => !line.includes('ERR_FAILED'))).toEqual([]);
     });
   }
 }
+
+// The page's clock is New York's (the suite's time zone), which moved on from 2:00 to 3:00 on
+// 8 March 2026: that day had 23 hours, so a record of Saturday the 7th is still kept on the 9th.
+const DAYS = {
+  today: {
+    at: '2026-03-20T09:05:00-04:00',
+    now: '2026-03-20T09:40:00-04:00',
+    line: (texts: Texts) => texts.updated('9:05'),
+  },
+  yesterday: {
+    at: '2026-03-19T23:50:00-04:00',
+    now: '2026-03-20T00:10:00-04:00',
+    line: (texts: Texts) => texts.updatedYesterday('23:50'),
+  },
+  'two days back': {
+    at: '2026-03-07T23:50:00-05:00',
+    now: '2026-03-09T00:10:00-04:00',
+    line: (texts: Texts, weekday: string) => texts.updatedOn(weekday, '23:50'),
+  },
+};
+
+test.describe("the browser's language and the day of the kept weather", () => {
+  const cases: [locale: string, texts: Texts, day: keyof typeof DAYS, weekday: string][] = [
+    ['de-DE', german, 'today', ''],
+    ['ja-JP', japanese, 'yesterday', ''],
+    ['zh-CN', simplifiedChinese, 'two days back', '周六'],
+    // A language the app does not have: the app's English, as the app shows it.
+    ['sv-SE', englishTexts, 'two days back', 'Sat'],
+  ];
+  for (const [locale, texts, day, weekday] of cases) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`kept ${day}: the app's words in the first frame, on the app's header's pixels`, async ({
+        page,
+        weather,
+        appConsole,
+      }) => {
+        void weather;
+        await page.setViewportSize({ width: 320, height: 800 });
+        await visitBerlin(page, 'metric');
+        const { at, now, line } = DAYS[day];
+        const kept = await page.evaluate(() => localStorage.getItem('keptWeather') ?? '');
+        await page.evaluate(
+          (changed) => localStorage.setItem('keptWeather', changed),
+          kept.replace(/"at":\d+/g, `"at":${Date.parse(at)}`),
+        );
+        await page.clock.setFixedTime(now);
+        const condition = await page.locator(APP_LINES[2]!).textContent();
+
+        const { early, app } = await earlyThenApp(page, `early-header-${locale}-${day.replace(/ /g, '-')}`);
+        expect(early.updated?.text).toBe(line(texts, weekday));
+        expect(early.lines.map((box) => box?.text)).toEqual(['Berlin', expect.stringMatching(/^ -?\d+°$/), condition]);
+        expect(Object.values(texts.conditionNames)).toContain(condition);
+        expect(app).toEqual(early);
+        expect(appErrors(appConsole).filter((text) => !text.includes('ERR_FAILED'))).toEqual([]);
+      });
+    });
+  }
+});
 
 test.describe('kept weather the app would not show: nothing drawn early', () => {
   const cases: [string, (kept: string) => string][] = [

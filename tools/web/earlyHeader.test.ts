@@ -5,7 +5,7 @@ import { conditionName } from '../../src/format/localWords';
 import { shownTemperature } from '../../src/format/temperature';
 import { APP_LANGUAGES, chooseLanguage, showLanguageOf } from '../../src/language';
 import { englishTexts, type Texts } from '../../src/text';
-import { headerTexts, keptHeader, type KeptHeader } from './earlyHeader';
+import { headerTexts, type HeaderWords, keptHeader, type KeptHeader, wordsOf } from './earlyHeader';
 import { appLanguage } from './earlyWeather';
 import { headerLook, headerWordsOf } from './exportWeb';
 
@@ -44,7 +44,8 @@ describe('the early header in the app’s words', () => {
       main,
       updatedAt,
     });
-    const early = (header: KeptHeader, now: number) => headerTexts(look, language, chosenBy, header, now);
+    const words = wordsOf(look, language) as HeaderWords;
+    const early = (header: KeptHeader, now: number) => headerTexts(look, words, chosenBy, header, now);
 
     expect(DAY_CASES.map(([, at, now]) => early(kept(at), now)?.updated)).toEqual(
       DAY_CASES.map(([, at, now]) => updatedLine(at, now)),
@@ -62,12 +63,9 @@ describe('the early header in the app’s words', () => {
     );
   });
 
-  test('a language the page has no words for draws nothing', () => {
-    const header: KeptHeader = { name: 'Wien', temp: 3, main: 'Rain', updatedAt: local(20, 9, 0) };
-    expect(headerTexts({ ...look, words: { en: look.words.en } }, 'de', 'de-AT', header, local(20, 9, 5))).toBe(
-      undefined,
-    );
-    expect(headerTexts(look, 'constructor', undefined, header, local(20, 9, 5))).toBe(undefined);
+  test('a language the page has no words for has none', () => {
+    expect(wordsOf({ ...look, words: { en: look.words.en } }, 'de')).toBeUndefined();
+    expect(wordsOf(look, 'constructor')).toBeUndefined();
   });
 });
 
@@ -89,6 +87,7 @@ describe('words the page could not be sure to write as the app does', () => {
 
   test('a language whose words are only words around the time and weekday has them', () => {
     expect(headerWordsOf('ja')).toEqual({
+      recordsKey: '{units}:ja',
       locale: 'ja-JP',
       regional: true,
       updated: ['{time}に更新', '昨日 {time}に更新', '{day} {time}に更新'],
@@ -100,22 +99,24 @@ describe('words the page could not be sure to write as the app does', () => {
 describe('the kept header of the page the address opens', () => {
   const now = local(20, 0, 20);
   const record = (at: number) => ({ at, value: {} });
-  const storage = (kinds: Record<string, unknown>) => ({
+  const header = (at: number) => ({ at, value: { name: 'Wien', temp: 1.5, main: 'Snow' } });
+  const storage = (units: Record<string, unknown>, stored: Record<string, string> = {}) => ({
     getItem: (key: string) =>
       key === 'keptWeather'
-        ? JSON.stringify({ version: look.keptVersion, places: [{ key: 'q:Wien', units: { metric: kinds } }] })
-        : null,
+        ? JSON.stringify({ version: look.keptVersion, places: [{ key: 'q:Wien', units }] })
+        : (stored[key] ?? null),
   });
-  const berlin = { pathname: '/city', search: '?city=Wien' };
+  const wien = { pathname: '/city', search: '?city=Wien' };
+  const words = (language: string) => wordsOf(look, language) as HeaderWords;
 
   test('is dated by the oldest kept record the page shows, from yesterday too', () => {
     const kinds = {
       current: record(local(19, 23, 58)),
-      header: { at: local(20, 0, 2), value: { name: 'Wien', temp: 1.5, main: 'Snow' } },
+      header: header(local(20, 0, 2)),
       hourly: record(local(19, 23, 40)),
       daily: record(now - look.keptForMs - 1),
     };
-    expect(keptHeader(look, berlin, storage(kinds), now)).toEqual({
+    expect(keptHeader(look, words('en'), wien, storage({ metric: kinds }), now)).toEqual({
       name: 'Wien',
       temp: 1.5,
       main: 'Snow',
@@ -123,9 +124,23 @@ describe('the kept header of the page the address opens', () => {
     });
   });
 
+  test('is the one kept in the language and the stored units', () => {
+    const kept = (at: number) => ({ current: record(at), header: header(at) });
+    const units = {
+      metric: kept(local(20, 0, 1)),
+      'metric:de': kept(local(20, 0, 2)),
+      'imperial:de': kept(local(20, 0, 3)),
+    };
+    const stored = { units: 'imperial', speed: 'mph' };
+    expect(keptHeader(look, words('en'), wien, storage(units), now)?.updatedAt).toBe(local(20, 0, 1));
+    expect(keptHeader(look, words('de'), wien, storage(units), now)?.updatedAt).toBe(local(20, 0, 2));
+    expect(keptHeader(look, words('de'), wien, storage(units, stored), now)?.updatedAt).toBe(local(20, 0, 3));
+    expect(keptHeader(look, words('ja'), wien, storage(units), now)).toBeUndefined();
+  });
+
   test('draws nothing past the kept weather’s age', () => {
     const old = now - look.keptForMs - 1;
-    const kinds = { current: record(old), header: { at: old, value: { name: 'Wien', temp: 1, main: 'Snow' } } };
-    expect(keptHeader(look, berlin, storage(kinds), now)).toBeUndefined();
+    const kinds = { current: record(old), header: header(old) };
+    expect(keptHeader(look, words('en'), wien, storage({ metric: kinds }), now)).toBeUndefined();
   });
 });

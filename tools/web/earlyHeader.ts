@@ -16,9 +16,13 @@
 /** Where a text of `HeaderWords.updated` takes the clock time and the weekday. */
 export const TIME_MARK = '{time}';
 export const DAY_MARK = '{day}';
+/** Where `HeaderWords.recordsKey` takes the stored unit system. */
+export const UNITS_MARK = '{units}';
 
 /** One language's words of the header and of its "Updated" line, from the app's texts. */
 export type HeaderWords = {
+  /** Where a place's kept records of a unit system are in the language ("{units}:de"). */
+  recordsKey: string;
   /** The locale `Intl` writes the weekday in, unless the browser's own tag may stand as it. */
   locale: string;
   regional: boolean;
@@ -61,6 +65,7 @@ export type KeptHeader = { name: string; temp: number; main: string; updatedAt: 
 /** The kept header of the page the address opens, or undefined when none is to be drawn. */
 export function keptHeader(
   look: HeaderLook,
+  words: HeaderWords,
   address: { pathname: string; search: string },
   storage: Stored,
   now: number,
@@ -91,7 +96,10 @@ export function keptHeader(
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
     if (distanceKm({ latitude, longitude }, place.fix) > look.hereRadiusKm) return undefined;
   }
-  const kinds = member(member(entry, 'units'), storedUnits(storage));
+  const kinds = member(
+    member(entry, 'units'),
+    words.recordsKey.replace(UNITS_MARK, () => storedUnits(storage)),
+  );
   const young = (kind: string) => {
     const at = member(member(kinds, kind), 'at');
     return typeof at === 'number' && now - at <= look.keptForMs && at <= now + look.keptForMs ? at : undefined;
@@ -111,17 +119,20 @@ export function keptHeader(
   return { name, temp, main, updatedAt: Math.min(...times) };
 }
 
-/** The header's texts as the app writes them in `language`; undefined when the page has no words for it. */
+/** The page's words of `language`; none when the page cannot be sure of them. */
+export function wordsOf(look: HeaderLook, language: string): HeaderWords | undefined {
+  return Object.prototype.hasOwnProperty.call(look.words, language) ? look.words[language] : undefined;
+}
+
+/** The header's texts as the app writes them in the language of `words`. */
 export function headerTexts(
   look: HeaderLook,
-  language: string,
+  words: HeaderWords,
   /** The browser's tag that chose the language; none when English stands in for every tag. */
   tag: string | undefined,
   kept: KeptHeader,
   now: number,
-): { name: string; temperature: string; condition: string; updated: string } | undefined {
-  const words = Object.prototype.hasOwnProperty.call(look.words, language) ? look.words[language] : undefined;
-  if (words === undefined) return undefined;
+): { name: string; temperature: string; condition: string; updated: string } {
   const rounded = Math.sign(kept.temp) * Math.round(Math.abs(kept.temp)) + 0;
   const condition = look.conditionKeys.indexOf(kept.main);
   return {
@@ -182,12 +193,13 @@ function drawEarlyHeader(look: HeaderLook): void {
     earlyAppLanguage?: string;
     earlyAppTag?: string;
   };
-  if (language === undefined) return;
-  let header: ReturnType<typeof headerTexts>;
+  const words = language === undefined ? undefined : wordsOf(look, language);
+  if (language === undefined || words === undefined) return;
+  let header: ReturnType<typeof headerTexts> | undefined;
   try {
     const now = Date.now();
-    const kept = keptHeader(look, window.location, window.localStorage, now);
-    header = kept && headerTexts(look, language, tag, kept, now);
+    const kept = keptHeader(look, words, window.location, window.localStorage, now);
+    header = kept && headerTexts(look, words, tag, kept, now);
   } catch {
     return;
   }

@@ -16,7 +16,7 @@ import {
   parseLocationSetting,
   requestTimeoutSetting,
 } from '../../src/settingForms';
-import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from '../../src/services/keptFormat';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION, keptRecordsKey } from '../../src/services/keptFormat';
 import { wordOf } from '../../src/format/localWords';
 import { englishTexts, type Texts } from '../../src/text';
 import { brazilianPortuguese } from '../../src/translations/brazilianPortuguese';
@@ -32,7 +32,7 @@ import { fonts } from '../../src/ui/fontFamilies';
 import { colors } from '../../src/ui/theme';
 import { WEB_COLUMN_WIDTH } from '../../src/ui/webColumn';
 import { HEADER_SPACE, HEADER_TEXT } from '../../src/widgets/panelSizes';
-import { DAY_MARK, type HeaderLook, type HeaderWords, TIME_MARK } from './earlyHeader';
+import { DAY_MARK, type HeaderLook, type HeaderWords, TIME_MARK, UNITS_MARK } from './earlyHeader';
 import type { EarlySettings } from './earlyWeather';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -182,7 +182,12 @@ export function headerWordsOf(language: Language, table: Texts = TEXTS[language]
     !conditions.every((name) => typeof name === 'string')
   )
     return undefined;
-  return { ...localeRuleOf(language), updated, conditions: conditions as string[] };
+  return {
+    recordsKey: keptRecordsKey(UNITS_MARK, language),
+    ...localeRuleOf(language),
+    updated,
+    conditions: conditions as string[],
+  };
 }
 
 /** The app's look of the header and its "Updated" line, for the page's early header. */
