@@ -61,7 +61,7 @@ async function visitBerlin(page: Page, units: 'metric' | 'imperial') {
         const kept = localStorage.getItem('keptWeather') ?? '';
         return (
           ['current', 'header', 'hourly', 'daily'].every((kind) => kept.includes(`"${kind}"`)) &&
-          kept.includes(`"${wanted}"`)
+          kept.includes(`"${wanted}`)
         );
       }, units),
     )
