@@ -27,41 +27,58 @@ const DAY_CASES: [string, number, number][] = [
 
 // Every language by a tag of the browser's: some the app writes with their region, some in the
 // language's own locale (Portuguese of Portugal reads Brazilian), and one it has no language for.
-const TAGS = ['en-GB', 'de-AT', 'fr-CA', 'es-MX', 'it-IT', 'pt-PT', 'nl-BE', 'pl-PL', 'ja-JP', 'zh-CN', 'sv-SE'];
+// A browser may list languages the app does not have before one it has.
+const TAGS = [
+  ['en-GB'],
+  ['de-AT'],
+  ['fr-CA'],
+  ['es-MX'],
+  ['it-IT'],
+  ['pt-PT'],
+  ['nl-BE'],
+  ['pl-PL'],
+  ['ja-JP'],
+  ['zh-CN'],
+  ['sv-SE'],
+  ['zh-TW', 'sv-SE', 'de-CH'],
+];
 
 describe('the early header in the app’s words', () => {
   test('the page has the words of each of the app’s languages', () => {
     expect(Object.keys(look.words)).toEqual(APP_LANGUAGES);
   });
 
-  test.each(TAGS)('%s: the "Updated" line of each day, the condition names and the temperature', async (tag) => {
-    await showLanguageOf([tag]);
-    const { language, tag: chosenBy } = appLanguage([tag]);
-    expect(language).toBe(chooseLanguage([tag]).language);
-    const kept = (updatedAt: number, main = 'Rain', temp = -0.4): KeptHeader => ({
-      name: 'Wien',
-      temp,
-      main,
-      updatedAt,
-    });
-    const words = wordsOf(look, language) as HeaderWords;
-    const early = (header: KeptHeader, now: number) => headerTexts(look, words, chosenBy, header, now);
+  test.each(TAGS.map((tags) => ({ tags, named: tags.join(', ') })))(
+    '$named: the "Updated" line of each day, the condition names and the temperature',
+    async ({ tags }) => {
+      await showLanguageOf(tags);
+      const { language, tag } = appLanguage(tags);
+      expect(language).toBe(chooseLanguage(tags).language);
+      const kept = (updatedAt: number, main = 'Rain', temp = -0.4): KeptHeader => ({
+        name: 'Wien',
+        temp,
+        main,
+        updatedAt,
+      });
+      const words = wordsOf(look, language) as HeaderWords;
+      const early = (header: KeptHeader, now: number) => headerTexts(look, words, tag, header, now);
 
-    expect(DAY_CASES.map(([, at, now]) => early(kept(at), now)?.updated)).toEqual(
-      DAY_CASES.map(([, at, now]) => updatedLine(at, now)),
-    );
-    const groups = [...Object.keys(englishTexts.conditionNames), 'Volcano'];
-    expect(groups.map((main) => early(kept(local(20, 9, 0), main), local(20, 9, 0))?.condition)).toEqual(
-      groups.map(conditionName),
-    );
-    expect(
-      [-0.4, -0.5, 21.5, 99.49].map((temp) => early(kept(local(20, 9, 0), 'Rain', temp), local(20, 9, 0))),
-    ).toEqual(
-      [-0.4, -0.5, 21.5, 99.49].map((temp) =>
-        expect.objectContaining({ name: 'Wien', temperature: shownTemperature(temp) }),
-      ),
-    );
-  });
+      expect(DAY_CASES.map(([, at, now]) => early(kept(at), now).updated)).toEqual(
+        DAY_CASES.map(([, at, now]) => updatedLine(at, now)),
+      );
+      const groups = [...Object.keys(englishTexts.conditionNames), 'Volcano'];
+      expect(groups.map((main) => early(kept(local(20, 9, 0), main), local(20, 9, 0)).condition)).toEqual(
+        groups.map(conditionName),
+      );
+      expect(
+        [-0.4, -0.5, 21.5, 99.49].map((temp) => early(kept(local(20, 9, 0), 'Rain', temp), local(20, 9, 0))),
+      ).toEqual(
+        [-0.4, -0.5, 21.5, 99.49].map((temp) =>
+          expect.objectContaining({ name: 'Wien', temperature: shownTemperature(temp) }),
+        ),
+      );
+    },
+  );
 
   test('a language the page has no words for has none', () => {
     expect(wordsOf({ ...look, words: { en: look.words.en } }, 'de')).toBeUndefined();
