@@ -23,11 +23,14 @@ async function holdStartupScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** The boxes of the "Updated" line and the header's three lines, and the lines' texts. */
-async function headerBoxes(page: Page, lines: string[], updated: string) {
+/**
+ * The boxes of the "Updated" line and the header's three lines, the lines' texts, and the language
+ * the header is marked as written in (which chooses the fonts that stand in for missing letters).
+ */
+async function headerBoxes(page: Page, lines: string[], updated: string, marked: string) {
   await page.evaluate(() => document.fonts.ready);
   return page.evaluate(
-    ([lineSelectors, updatedSelector]) => {
+    ([lineSelectors, updatedSelector, markedSelector]) => {
       const box = (node: Element | null) => {
         if (!node) return null;
         const { x, y, width, height } = node.getBoundingClientRect();
@@ -36,9 +39,10 @@ async function headerBoxes(page: Page, lines: string[], updated: string) {
       return {
         updated: box(document.querySelector(updatedSelector)),
         lines: lineSelectors.map((selector) => box(document.querySelector(selector))),
+        lang: document.querySelector(markedSelector)?.getAttribute('lang'),
       };
     },
-    [lines, updated] as const,
+    [lines, updated, marked] as const,
   );
 }
 
@@ -79,13 +83,13 @@ async function earlyThenApp(page: Page, screenshot: string) {
 
   await expect(page.locator('#early-header')).toBeVisible();
   await expect(page.getByTestId('lifetime')).toHaveCount(0);
-  const early = await headerBoxes(page, EARLY_LINES, EARLY_UPDATED);
+  const early = await headerBoxes(page, EARLY_LINES, EARLY_UPDATED, '#early-header');
   await page.screenshot({ path: `e2e/artifacts/${screenshot}.png` });
 
   release();
   await expect(page.getByTestId('lifetime')).toBeVisible();
   await expect(page.locator('#early-header')).toHaveCount(0);
-  return { early, app: await headerBoxes(page, APP_LINES, APP_UPDATED) };
+  return { early, app: await headerBoxes(page, APP_LINES, APP_UPDATED, 'html') };
 }
 
 for (const units of ['metric', 'imperial'] as const) {
@@ -173,6 +177,8 @@ test.describe('kept weather the app would not show: nothing drawn early', () => 
     ['of an older format', (kept) => kept.replace(/^\{"version":\d+/, '{"version":1')],
     ['a day old', (kept) => kept.replace(/"at":(\d+)/g, (_all, at: string) => `"at":${Number(at) - 25 * 3_600_000}`)],
     ['without the header', (kept) => kept.replace(/"header":/g, '"headline":')],
+    // As after the browser's languages changed: the page shows English, but its weather was kept in French.
+    ['kept in another language only', (kept) => kept.replace(/"metric":/g, '"metric:fr":')],
   ];
   for (const [what, change] of cases) {
     test(what, async ({ page, weather }) => {

@@ -139,7 +139,7 @@ export function headerTexts(
     name: kept.name,
     temperature: ` ${BigInt(rounded).toString()}°`,
     condition: condition === -1 ? kept.main : (words.conditions[condition] ?? kept.main),
-    updated: updatedText(words, localeOf(words, tag), kept.updatedAt, now),
+    updated: updatedText(words, tag, kept.updatedAt, now),
   };
 }
 
@@ -157,7 +157,7 @@ function localeOf(words: HeaderWords, tag: string | undefined): string {
  * The "Updated" line of a record that came at `at`: the device's clock time, with "yesterday" or
  * the short weekday when that was another calendar day of the device's than `now`'s.
  */
-function updatedText(words: HeaderWords, locale: string, at: number, now: number): string {
+function updatedText(words: HeaderWords, tag: string | undefined, at: number, now: number): string {
   // The device's wall clock, read with the UTC getters.
   const wall = (ms: number) => new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
   const day = (ms: number) => Math.floor(wall(ms).getTime() / 86_400_000);
@@ -168,7 +168,7 @@ function updatedText(words: HeaderWords, locale: string, at: number, now: number
   const withTime = (text: string) => text.replace(TIME_MARK, () => time);
   if (days <= 0) return withTime(today);
   if (days === 1) return withTime(yesterday);
-  return withTime(older.replace(DAY_MARK, () => shortWeekday(locale, then)));
+  return withTime(older.replace(DAY_MARK, () => shortWeekday(localeOf(words, tag), then)));
 }
 
 /** The short weekday of a wall-clock date, as the app's forecast list writes it: the long name made short. */
