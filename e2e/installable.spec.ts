@@ -134,7 +134,8 @@ test('once installed, the app starts with the network cut and shows the last kno
     const types = await Promise.all(
       requests.map(async (request) => (await cache.match(request))?.headers.get('Content-Type')),
     );
-    const startup = [...document.querySelectorAll('script[src]')].map(
+    const startup = Array.from(
+      document.querySelectorAll('script[src]'),
       (script) => new URL((script as HTMLScriptElement).src).pathname,
     );
     return {

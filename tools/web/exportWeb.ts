@@ -134,7 +134,7 @@ export function earlyWeatherScript(settings: Record<string, string>): string {
   return pageScript('earlyWeather.ts', `startEarlyWeather(${pageValue(earlySettings(settings))}, window);`);
 }
 
-/** Every language's texts, as the app loads them (the app's own parts are loaded lazily). */
+/** Every language's texts, all at hand for the export (the app loads each but English when chosen). */
 const TEXTS: Readonly<Record<Language, Texts>> = {
   en: englishTexts,
   de: german,
