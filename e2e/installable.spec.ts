@@ -134,8 +134,7 @@ test('once installed, the app starts with the network cut and shows the last kno
     const types = await Promise.all(
       requests.map(async (request) => (await cache.match(request))?.headers.get('Content-Type')),
     );
-    const startup = Array.from(
-      document.querySelectorAll('script[src]'),
+    const startup = Array.from(document.querySelectorAll('script[src]')).map(
       (script) => new URL((script as HTMLScriptElement).src).pathname,
     );
     return {
