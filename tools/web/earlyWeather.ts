@@ -56,8 +56,10 @@ export type EarlyScope = {
   /** The browser's preferred languages, most preferred first. */
   navigator?: { languages?: readonly string[]; language?: string };
   earlyWeatherRequests?: EarlyRequest[];
-  /** The app's language for the browser's, for the page's early header (earlyHeader.ts). */
+  /** The app's language for the browser's, for the page's early header (earlyHeader.ts)… */
   earlyAppLanguage?: string;
+  /** …and the browser's tag that chose it, whose region the app may write in. */
+  earlyAppTag?: string;
   /** The header's reply once it is in, if the page asks for it (for earlyHeader.ts). */
   earlyHeaderReply?: Promise<EarlyReply>;
 };
@@ -69,8 +71,10 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const list: EarlyRequest[] = [];
   scope.earlyWeatherRequests = list;
   const units = storedUnits(scope);
-  scope.earlyAppLanguage = appLanguage(browserLanguages(scope));
-  const lang = settings.serviceLanguages[scope.earlyAppLanguage];
+  const chosen = appLanguage(browserLanguages(scope));
+  scope.earlyAppLanguage = chosen.language;
+  scope.earlyAppTag = chosen.tag;
+  const lang = settings.serviceLanguages[chosen.language];
   const language: [string, string][] = lang === undefined ? [] : [['lang', lang]];
   const city = linkedCity(scope.location.pathname, scope.location.search);
   let headerSent: (reply: Promise<EarlyReply>) => void = () => {};
@@ -174,20 +178,23 @@ function browserLanguages(scope: EarlyScope): readonly string[] {
   return scope.navigator?.language ? [scope.navigator.language] : ['en'];
 }
 
-/** The app's language for the browser's languages: the first it has, else English (src/language.ts). */
-export function appLanguage(tags: readonly string[]): string {
+/**
+ * The app's language for the browser's languages: the first it has, with the tag that chose it;
+ * else English, chosen by no tag (src/language.ts).
+ */
+export function appLanguage(tags: readonly string[]): { language: string; tag?: string } {
   for (const tag of tags) {
     const [first = '', ...rest] = tag.toLowerCase().split(/[-_]/);
-    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return first;
-    if (first === 'pt') return 'pt-BR';
+    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return { language: first, tag };
+    if (first === 'pt') return { language: 'pt-BR', tag };
     if (first === 'zh') {
       const script = rest.find((part) => part.length === 4);
       if (script === 'hant') continue;
       if (script === undefined && rest.some((part) => ['tw', 'hk', 'mo'].includes(part))) continue;
-      return 'zh-Hans';
+      return { language: 'zh-Hans', tag };
     }
   }
-  return 'en';
+  return { language: 'en' };
 }
 
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */
