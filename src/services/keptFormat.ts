@@ -1,4 +1,4 @@
-// The stored form's bounds of the last known weather (keptWeather.ts), shared with the web export,
+// The stored form's bounds and keys of the last known weather (keptWeather.ts), shared with the web export,
 // whose page draws the kept header before any script of the app runs.
 
 /** 2: the records' zones, chances of rain, sun times and alerts. */
@@ -10,3 +10,11 @@ export const HERE_RADIUS_KM = 25;
 export const KEPT_PLACES = 10;
 /** Kept text longer than this (UTF-16 units) is not read, and not written whole. */
 export const KEPT_MAX_TEXT = 256 * 1024;
+
+/**
+ * Where a place's records for a unit system are kept, in a language: the unit system's name for
+ * English (as kept before the app had other languages), "metric:de" for German.
+ */
+export function keptRecordsKey(units: string, language: string): string {
+  return language === 'en' ? units : `${units}:${language}`;
+}

@@ -171,7 +171,7 @@ test.each([
   [['x-klingon']],
   [[]],
 ])("the browser's languages %j: the app's language", (tags) => {
-  expect(appLanguage(tags)).toBe(chooseLanguage(tags).language);
+  expect(appLanguage(tags).language).toBe(chooseLanguage(tags).language);
 });
 
 test.each<Record<string, string>>([

@@ -49,12 +49,18 @@ export type EarlyPlace = { key: string; serves?: (kept: Fix) => boolean };
 /** What the app takes over: the reply's status and body, as its own GET would give them. */
 type EarlyReply = { status: number; body: string };
 
+/** What a request is for: the page's record, the header's weather, or a forecast panel's. */
+type EarlyRole = 'record' | 'header' | 'panel';
+
 /** One request of the list. `claim` hands it to a request object: the script's own timer stops. */
 type EarlyRequest = {
   url: string;
+  role: EarlyRole;
   /** Date.now() when it was sent. */
   startedAt: number;
   claimed: boolean;
+  /** Its reply, for the page's early header to read (earlyHeader.ts); reading it claims nothing. */
+  reply: Promise<EarlyReply>;
   claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
 };
 
@@ -70,8 +76,12 @@ export type EarlyScope = {
     permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
   };
   earlyWeatherRequests?: EarlyRequest[];
-  /** The app's language for the browser's, for the page's early header (earlyHeader.ts). */
+  /** The app's language for the browser's, for the page's early header (earlyHeader.ts)… */
   earlyAppLanguage?: string;
+  /** …and the browser's tag that chose it, whose region the app may write in. */
+  earlyAppTag?: string;
+  /** The header's reply once it is in, if the page asks for it (for earlyHeader.ts). */
+  earlyHeaderReply?: Promise<EarlyReply>;
   /** The place of the page the address opens, when known at once, for the early header. */
   earlyPlace?: EarlyPlace;
 };
@@ -83,16 +93,24 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const list: EarlyRequest[] = [];
   scope.earlyWeatherRequests = list;
   const units = storedUnits(scope);
-  scope.earlyAppLanguage = appLanguage(browserLanguages(scope));
-  const lang = settings.serviceLanguages[scope.earlyAppLanguage];
+  const chosen = appLanguage(browserLanguages(scope));
+  scope.earlyAppLanguage = chosen.language;
+  scope.earlyAppTag = chosen.tag;
+  const lang = settings.serviceLanguages[chosen.language];
   const language: [string, string][] = lang === undefined ? [] : [['lang', lang]];
   const city = linkedCity(scope.location.pathname, scope.location.search);
   const keptText = stored(scope, 'keptWeather');
   const now = Date.now();
   // Where the page's kept records are, as the app keeps them: by unit system and language.
-  const recordsKey = scope.earlyAppLanguage === 'en' ? units : `${units}:${scope.earlyAppLanguage}`;
+  const recordsKey = chosen.language === 'en' ? units : `${units}:${chosen.language}`;
+  let headerSent: (reply: Promise<EarlyReply>) => void = () => {};
+  scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
+    headerSent = resolve;
+  });
+  // A header request that comes to nothing is its request object's to report, not the page's.
+  scope.earlyHeaderReply.catch(() => {});
 
-  const send = (path: string, pairs: [string, string][]): EarlyRequest & { reply: Promise<EarlyReply> } => {
+  const send = (role: EarlyRole, path: string, pairs: [string, string][]): EarlyRequest => {
     const query = pairs
       .concat([['appid', settings.primaryKey]])
       .map(([key, value]) => `${key}=${formEncoded(value)}`)
@@ -111,9 +129,10 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       request.claimed = true;
       controller.abort();
     }, settings.requestTimeoutMs);
-    const request: EarlyRequest & { reply: Promise<EarlyReply> } = {
-      reply,
+    const request: EarlyRequest = {
       url,
+      role,
+      reply,
       startedAt,
       claimed: false,
       claim() {
@@ -123,11 +142,13 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       },
     };
     list.push(request);
+    if (role === 'header') headerSent(reply);
     return request;
   };
 
-  const current = (place: [string, string][]) =>
+  const current = (role: EarlyRole, place: [string, string][]) =>
     send(
+      role,
       CURRENT_WEATHER_PATH,
       place.concat(
         [
@@ -139,7 +160,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     );
   const forecasts = (lat: string, lon: string) => {
     for (let panel = 0; panel < 2; panel += 1)
-      send(settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
+      send('panel', settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
   };
   /** The reply's coordinates as the app's record reads them; none when the reply is not one. */
   const whenCoordinates = (reply: Promise<EarlyReply>, then: (lat: string, lon: string) => void) => {
@@ -171,8 +192,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   /** A city's page: its record, then the header and the panels at the record's coordinates. */
   const cityPage = (city: string) => {
     const place = { key: `q:${city}` };
-    pageCoordinates(place, current([['q', city]]).reply, (lat, lon) => {
-      current([
+    pageCoordinates(place, current('record', [['q', city]]).reply, (lat, lon) => {
+      current('header', [
         ['lat', lat],
         ['lon', lon],
       ]);
@@ -186,8 +207,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       ['lat', realText(fix.latitude)],
       ['lon', realText(fix.longitude)],
     ];
-    const record = current(place);
-    const header = current(place);
+    const record = current('record', place);
+    const header = current('header', place);
     // Without a kept record, a drawing whose record came to nothing never asks for its header:
     // that twin is nobody's then, or the next drawing's record ("Try again") would take its
     // failure instead of asking the service again.
@@ -463,20 +484,23 @@ function browserLanguages(scope: EarlyScope): readonly string[] {
   return scope.navigator?.language ? [scope.navigator.language] : ['en'];
 }
 
-/** The app's language for the browser's languages: the first it has, else English (src/language.ts). */
-export function appLanguage(tags: readonly string[]): string {
+/**
+ * The app's language for the browser's languages: the first it has, with the tag that chose it;
+ * else English, chosen by no tag (src/language.ts).
+ */
+export function appLanguage(tags: readonly string[]): { language: string; tag?: string } {
   for (const tag of tags) {
     const [first = '', ...rest] = tag.toLowerCase().split(/[-_]/);
-    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return first;
-    if (first === 'pt') return 'pt-BR';
+    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return { language: first, tag };
+    if (first === 'pt') return { language: 'pt-BR', tag };
     if (first === 'zh') {
       const script = rest.find((part) => part.length === 4);
       if (script === 'hant') continue;
       if (script === undefined && rest.some((part) => ['tw', 'hk', 'mo'].includes(part))) continue;
-      return 'zh-Hans';
+      return { language: 'zh-Hans', tag };
     }
   }
-  return 'en';
+  return { language: 'en' };
 }
 
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */
