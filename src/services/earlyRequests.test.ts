@@ -8,8 +8,10 @@ import {
   type EarlySettings,
   replyCoordinates,
   startEarlyWeather,
+  linkedCity,
 } from '../../tools/web/earlyWeather';
 import { earlySettings } from '../../tools/web/exportWeb';
+import { linkedPage } from '../linking';
 import { chooseLanguage } from '../language';
 import { getDailyForecast, getHourlyForecast } from './forecastSource';
 import { configureWeatherService, WeatherProvider, WeatherProviderLive, WeatherServiceError } from './weatherApis';
@@ -133,6 +135,45 @@ test('units stored without their speed label are not the stored units: the page 
   expect(
     fake.requests.every((request) => request.query.some(([key, value]) => key === 'units' && value === 'metric')),
   ).toBe(true);
+});
+
+// The page's copy of the app's rule for a linked page (src/linking.ts).
+describe('the city of an address', () => {
+  const long = (length: number) => `/city?city=${'a'.repeat(length)}`;
+  test.each([
+    '/city?city=Berlin,DE',
+    '/city?city=S%C3%A3o+Paulo,BR',
+    '/city?city=a+b',
+    '/city?city=a%2Bb',
+    '/city?city=100%',
+    '/city?city=%E0%A4%A',
+    '/city?city=%FF',
+    '/city/?city=Berlin',
+    '/city//?city=Berlin',
+    '/city?city=Berlin&city=Paris',
+    '/city?x=1&city=Rome',
+    '/city?cityx=Rome&city=Oslo',
+    '/city?CITY=Berlin',
+    '/City?city=Berlin',
+    '/city?city',
+    '/city?city=',
+    '/city?city=%20%20',
+    '/city?city=a%00b',
+    '/city?city=a%09b',
+    '/city?city=a%7Fb',
+    '/city?city=a%C2%85b',
+    '/city?city=a%E2%80%8Bb',
+    long(100),
+    long(101),
+    '/cities',
+    '/',
+  ])('%s', (address) => {
+    const at = address.indexOf('?');
+    const pathname = at === -1 ? address : address.slice(0, at);
+    const search = at === -1 ? '' : address.slice(at);
+    const page = linkedPage(pathname + search);
+    expect(linkedCity(pathname, search)).toBe(page?.name === 'CityLink' ? page.params.city : undefined);
+  });
 });
 
 test('a page with no place known sends nothing', async () => {

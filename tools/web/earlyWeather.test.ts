@@ -1,10 +1,10 @@
 // The page script's copies of the app's rules (it runs before the app and cannot import it), fed
 // the same cases as the app's own: the script may know less than the app and send nothing, but
-// never answer otherwise than the app does.
+// never answer otherwise than the app does. (The address of a linked page is held to the app's
+// in src/services/earlyRequests.test.ts: the navigation types are not the tools' to check.)
 import { decodeJson, JsonReal, JsonWhole } from '../../src/json/decode';
 import { textForm } from '../../src/json/textForm';
 import { chooseLanguage } from '../../src/language';
-import { linkedPage } from '../../src/linking';
 import { distanceKm as appDistanceKm, type LocationFix } from '../../src/models/locationFix';
 import { WeatherAPIModel, WeatherAPIModelLive } from '../../src/models/weather';
 import { setSettingsBackend } from '../../src/platform/settingsStore';
@@ -27,7 +27,6 @@ import {
   hereFixesMaybeYoung,
   keptCoordinates,
   keptHereFix,
-  linkedCity,
   realText,
   replyCoordinates,
   storedUnits,
@@ -37,44 +36,6 @@ import { earlySettings } from './exportWeb';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const KEPT = earlySettings({}).kept;
-
-describe('the city of an address', () => {
-  const long = (length: number) => `/city?city=${'a'.repeat(length)}`;
-  test.each([
-    '/city?city=Berlin,DE',
-    '/city?city=S%C3%A3o+Paulo,BR',
-    '/city?city=a+b',
-    '/city?city=a%2Bb',
-    '/city?city=100%',
-    '/city?city=%E0%A4%A',
-    '/city?city=%FF',
-    '/city/?city=Berlin',
-    '/city//?city=Berlin',
-    '/city?city=Berlin&city=Paris',
-    '/city?x=1&city=Rome',
-    '/city?cityx=Rome&city=Oslo',
-    '/city?CITY=Berlin',
-    '/City?city=Berlin',
-    '/city?city',
-    '/city?city=',
-    '/city?city=%20%20',
-    '/city?city=a%00b',
-    '/city?city=a%09b',
-    '/city?city=a%7Fb',
-    '/city?city=a%C2%85b',
-    '/city?city=a%E2%80%8Bb',
-    long(100),
-    long(101),
-    '/cities',
-    '/',
-  ])('%s', (address) => {
-    const at = address.indexOf('?');
-    const pathname = at === -1 ? address : address.slice(0, at);
-    const search = at === -1 ? '' : address.slice(at);
-    const page = linkedPage(pathname + search);
-    expect(linkedCity(pathname, search)).toBe(page?.name === 'CityLink' ? page.params.city : undefined);
-  });
-});
 
 test.each([0, -0, 10, -7, 48.8566, -122.4194, 0.1 + 0.2, 1.5e-7, 1e-6, 1e21, 123456789012345680000, 180])(
   'the position %p as the app sends it',
