@@ -35,8 +35,18 @@ export type EarlySettings = {
   kept: KeptForm;
 };
 
-/** The bounds of the kept weather's stored text, as the app reads it. */
-export type KeptForm = { version: number; forMs: number; maxText: number; places: number; hereRadiusKm: number };
+/**
+ * The bounds of the kept weather's stored text, as the app reads it, and where a page's records
+ * are kept in each of the app's languages (with "{units}" for the unit system).
+ */
+export type KeptForm = {
+  version: number;
+  forMs: number;
+  maxText: number;
+  places: number;
+  hereRadiusKm: number;
+  recordsKeys: Record<string, string>;
+};
 
 type Fix = { latitude: number; longitude: number };
 
@@ -102,7 +112,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const keptText = stored(scope, 'keptWeather');
   const now = Date.now();
   // Where the page's kept records are, as the app keeps them: by unit system and language.
-  const recordsKey = chosen.language === 'en' ? units : `${units}:${chosen.language}`;
+  const recordsKey = (settings.kept.recordsKeys[chosen.language] ?? '').replace('{units}', () => units);
   let headerSent: (reply: Promise<EarlyReply>) => void = () => {};
   scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
     headerSent = resolve;

@@ -136,6 +136,9 @@ export function earlySettings(settings: Record<string, string>): EarlySettings {
       maxText: KEPT_MAX_TEXT,
       places: KEPT_PLACES,
       hereRadiusKm: HERE_RADIUS_KM,
+      recordsKeys: Object.fromEntries(
+        APP_LANGUAGES.map((language) => [language, keptRecordsKey(UNITS_MARK, language)]),
+      ),
     },
   };
 }
