@@ -12,8 +12,11 @@ import {
 } from '../../tools/web/earlyWeather';
 import { earlySettings } from '../../tools/web/exportWeb';
 import { linkedPage } from '../linking';
-import { chooseLanguage } from '../language';
+import { chooseLanguage, showLanguageOf } from '../language';
+import { WeatherAPIModel } from '../models/weather';
+import { JsonWhole } from '../json/decode';
 import { getDailyForecast, getHourlyForecast } from './forecastSource';
+import { keepRecord, keptWeatherText, resetKeptWeather } from './keptWeather';
 import { configureWeatherService, WeatherProvider, WeatherProviderLive, WeatherServiceError } from './weatherApis';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -272,4 +275,47 @@ describe("the browser's languages", () => {
       Array(4).fill(['lang', 'appid']),
     );
   });
+});
+
+test("a German page with its city's record kept: the header and the panels at once, at the kept record's coordinates", async () => {
+  // Kept by the app in German, as a German browser's last visit kept it.
+  await showLanguageOf(['de-DE']);
+  const kept = new WeatherAPIModel({
+    name: 'Berlin',
+    feelsLike: 1.5,
+    pressure: new JsonWhole('1013'),
+    humidity: new JsonWhole('80'),
+    speed: '4.1',
+    deg: 250,
+    visibility: '10000',
+    lat: '52.52',
+    lon: '13.41',
+    sunrise: undefined,
+    sunset: undefined,
+    timezone: undefined,
+  });
+  resetKeptWeather();
+  keepRecord({ key: 'q:Berlin,DE' }, 'metric', 'current', kept);
+  const text = keptWeatherText();
+  resetKeptWeather();
+  await showLanguageOf(['en-US']);
+  // The record does not answer: the others go out without it.
+  fake.setFaults([{ match: 'weather', hang: true, times: 1 }]);
+  openPage('/city?city=Berlin,DE', { keptWeather: text }, undefined, LONG_TIMEOUT_MS, ['de-DE']);
+  await until(() => fake.requests.length === 4);
+  const asked = fake.requests.slice(1).map((request) => new URL(request.url).searchParams);
+  expect(asked.map((query) => [query.get('lat'), query.get('lon'), query.get('lang')])).toEqual(
+    Array(3).fill(['52.52', '13.41', 'de']),
+  );
+  for (const request of scope.earlyWeatherRequests ?? []) request.claim().callOff();
+  await fake.waitForQuiet({ quietMs: 200 });
+
+  // In English nothing is kept for the page: the rest goes by the new reply's coordinates.
+  fake.setFaults([]);
+  fake.clearRequests();
+  openPage('/city?city=Berlin,DE', { keptWeather: text });
+  await fake.waitForQuiet({ quietMs: 200 });
+  const rest = fake.requests.slice(1).map((request) => new URL(request.url).searchParams.get('lat'));
+  expect(rest).toHaveLength(3);
+  expect(rest.filter((lat) => lat === '52.52')).toEqual([]);
 });
