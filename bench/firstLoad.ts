@@ -104,7 +104,7 @@ export type LoadFigures = {
   filled?: number;
   /** ms from navigation to the frame at which the header first shows weather. */
   header?: number;
-  /** ms from the last weather reply to the filled home page. */
+  /** ms from the last weather reply (or the app's first render, if later) to the filled home page. */
   afterLastReply?: number;
   /** ms from navigation to every icon shown. */
   shown?: number;
@@ -197,7 +197,9 @@ export async function loadWeatherApp(
   });
   return {
     ...homePageFigures(marks, bytes),
-    afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
+    // Replies the page asked for early may be in before the app has run at all: then from the app's
+    // first render, so that the figure stays the app's drawing of its replies.
+    afterLastReply: marks.filled! - Math.max(marks.lastReply ?? marks.filled!, marks.rendered ?? marks.appStart),
     shown: marks.shown,
   };
 }
