@@ -125,6 +125,29 @@ test('once installed, the app starts with the network cut and shows the last kno
     .poll(() => page.evaluate(() => (localStorage.getItem('keptWeather') ?? '').includes('"daily"')))
     .toBe(true);
   const asked = weather.requests.length;
+  // The app's scripts are kept as plain bytes, one cache for the set, so the browser makes no
+  // code cache of them at install.
+  const keptScripts = await page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('app-scripts-'));
+    const cache = await caches.open(names[0] ?? 'none');
+    const requests = await cache.keys();
+    const types = await Promise.all(
+      requests.map(async (request) => (await cache.match(request))?.headers.get('Content-Type')),
+    );
+    const startup = Array.from(document.querySelectorAll('script[src]')).map(
+      (script) => new URL((script as HTMLScriptElement).src).pathname,
+    );
+    return {
+      names,
+      types: [...new Set(types)],
+      paths: requests.map((request) => new URL(request.url).pathname),
+      startup,
+    };
+  });
+  expect(keptScripts.names).toHaveLength(1);
+  expect(keptScripts.types).toEqual(['application/octet-stream']);
+  expect(keptScripts.startup.length).toBeGreaterThan(0);
+  expect(keptScripts.paths).toEqual(expect.arrayContaining(keptScripts.startup));
 
   await page.context().setOffline(true);
   // The reloaded page's clock is the test's: five seconds of its timers pass below (less than the
@@ -134,6 +157,12 @@ test('once installed, the app starts with the network cut and shows the last kno
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${APP_ORIGIN}/sw.js`);
   // The replies kept by the app itself, marked with when they came.
   await expectFilledHomePage(page);
+  // Its scripts came from the worker's cache, as JavaScript.
+  const servedType = await page.evaluate(
+    async (script) => (await fetch(script)).headers.get('Content-Type'),
+    keptScripts.startup[0] ?? '',
+  );
+  expect(servedType).toBe('text/javascript; charset=utf-8');
   await expect(homePage(page).updatedLine).toBeVisible();
   // The city search's data came with the app's files: a search finds its cities offline.
   await homePage(page).cityListButton.click();

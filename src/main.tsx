@@ -5,7 +5,7 @@
 // start) and the screen-view observer.
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { type SetStateAction, startTransition, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -91,14 +91,17 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
   const language = useAppLanguage();
 
   useEffect(() => {
+    // What the start page shows next (a fix's home page above all) is drawn as a transition, in
+    // slices, as the first tree is.
+    const show = (next: SetStateAction<StartView>) => startTransition(() => setView(next));
     const moveOn = (next?: StartView) => {
       movedOn.current = true;
       stop();
-      if (next) setView(next);
+      if (next) show(next);
     };
     // The newest word wins: "Location is off" goes as soon as an attempt finds the location on.
     const notice = (next: StartNotice) =>
-      setView((shown) =>
+      show((shown) =>
         shown.kind === 'locating' && shown.notice !== next ? { kind: 'locating', notice: next } : shown,
       );
     // Read beside the first attempt: a fix that comes first simply wins.
@@ -106,7 +109,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       const fix = keptHereFix();
       if (!fix || movedOn.current || keptShown.current) return;
       keptShown.current = fix;
-      setView((shown) => (shown.kind === 'locating' ? { kind: 'located', fix } : shown));
+      show((shown) => (shown.kind === 'locating' ? { kind: 'located', fix } : shown));
     });
     const stop = timerLocationData(state, {
       located: (fix) => {
@@ -129,7 +132,7 @@ export function MyApp({ locationService, reviewPrompt }: MyAppProps) {
       },
       available: () => {
         if (!movedOn.current)
-          setView((shown) => (shown.kind === 'locating' && shown.notice === 'off' ? { kind: 'locating' } : shown));
+          show((shown) => (shown.kind === 'locating' && shown.notice === 'off' ? { kind: 'locating' } : shown));
       },
       slow: () => {
         if (!movedOn.current) notice('slow');

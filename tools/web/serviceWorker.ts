@@ -3,6 +3,10 @@
 // - the app shell (the page, its scripts, fonts, pictures and icons, and the city search's data,
 //   400 KB gzip, so that a search works offline from the start) is cached at install; the place
 //   files of the city picker, a few MB in all, are cached one by one as they are first used;
+// - the app's scripts are kept apart (appScriptsWorker below): Chrome compiles every function of
+//   a script a worker caches while it installs, for a code cache that a return visit then reads
+//   on the main thread, which made its first task twice as long as a first visit's. Kept as plain
+//   bytes and handed to the page as a new reply, they are compiled lazily, as from the network;
 // - the weather service's icons are kept as they are first shown, so that a start offline draws
 //   the icons of the kept forecasts: cache-first, at most ICON_CACHE_ENTRIES icons, each for
 //   ICON_CACHE_DAYS days. They come from the image host, another origin, as opaque replies;
@@ -12,11 +16,15 @@
 //   the user.
 // The page registers /sw.js itself (public/index.html).
 //   npx tsx tools/web/serviceWorker.ts <export dir>
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 const SERVICE_WORKER_FILE = 'sw.js';
+/** The part of the worker that keeps and serves the app's scripts; sw.js imports it. */
+const APP_SCRIPTS_FILE = 'sw-app-scripts.js';
+const SCRIPTS_DIR = '_expo/static/js/web';
 
 const PLACES_DIR = path.resolve(__dirname, '../../src/places/data');
 
@@ -32,18 +40,70 @@ function placeChunkNames(): string[] {
     .filter((name) => /^[a-z]{2}$/.test(name));
 }
 
+/**
+ * The worker's part for the app's scripts (`scripts`: their paths in the export, hashed by their
+ * content): fetched at install into a cache of this set of scripts, each as plain bytes, so that
+ * the browser makes no code cache of it; served cache-first as JavaScript; the caches of other
+ * sets are dropped once this worker is active. Plain worker code, written into the export as is.
+ */
+export function appScriptsWorker(scripts: string[]): string {
+  const cacheName = `app-scripts-${createHash('sha256').update(scripts.join('\n')).digest('hex').slice(0, 16)}`;
+  return `// The app's scripts, kept as bytes (see tools/web/serviceWorker.ts).
+(function () {
+  var CACHE = ${JSON.stringify(cacheName)};
+  var SCRIPTS = ${JSON.stringify(scripts)}.map(function (path) { return new URL(path, self.location).href; });
+  var AS_BYTES = { headers: { 'Content-Type': 'application/octet-stream' } };
+  var AS_SCRIPT = { headers: { 'Content-Type': 'text/javascript; charset=utf-8' } };
+  self.addEventListener('install', function (event) {
+    event.waitUntil(caches.open(CACHE).then(function (cache) {
+      return Promise.all(SCRIPTS.map(function (url) {
+        return fetch(url, { cache: 'no-cache' }).then(function (reply) {
+          if (!reply.ok) throw new Error(url + ': ' + reply.status);
+          return reply.arrayBuffer();
+        }).then(function (body) { return cache.put(url, new Response(body, AS_BYTES)); });
+      }));
+    }));
+  });
+  self.addEventListener('activate', function (event) {
+    event.waitUntil(caches.keys().then(function (names) {
+      return Promise.all(names.filter(function (name) {
+        return name.indexOf('app-scripts-') === 0 && name !== CACHE;
+      }).map(function (name) { return caches.delete(name); }));
+    }));
+  });
+  self.addEventListener('fetch', function (event) {
+    var url = event.request.url;
+    if (event.request.method !== 'GET' || SCRIPTS.indexOf(url) < 0) return;
+    event.respondWith(caches.open(CACHE).then(function (cache) { return cache.match(url); }).then(function (kept) {
+      if (!kept) return fetch(event.request);
+      return kept.arrayBuffer().then(function (body) { return new Response(body, AS_SCRIPT); });
+    }));
+  });
+})();
+`;
+}
+
 async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
   const places = placeChunkNames();
+  const scripts = fs
+    .readdirSync(path.join(outputDir, SCRIPTS_DIR))
+    .filter((file) => file.endsWith('.js') && !places.some((place) => file.startsWith(`${place}-`)))
+    .map((file) => `/${SCRIPTS_DIR}/${file}`)
+    .sort();
+  fs.writeFileSync(path.join(outputDir, APP_SCRIPTS_FILE), appScriptsWorker(scripts));
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,json,png,ico,ttf,woff2,webmanifest}'],
     globIgnores: [
       'metadata.json',
       SERVICE_WORKER_FILE,
+      APP_SCRIPTS_FILE,
       'workbox-*.js',
       '**/*.map',
-      `_expo/static/js/web/{${places.join(',')}}-*.js`,
+      // Kept by the worker's own part (the app's) or as they are first used (the place files).
+      `${SCRIPTS_DIR}/*.js`,
     ],
+    importScripts: [APP_SCRIPTS_FILE],
     swDest: path.join(outputDir, SERVICE_WORKER_FILE),
     // Hashed names change with their content; the rest is checked by revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
@@ -82,7 +142,8 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
     sourcemap: false,
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  return { count, size };
+  const scriptBytes = scripts.reduce((sum, script) => sum + fs.statSync(path.join(outputDir, script)).size, 0);
+  return { count: count + scripts.length, size: size + scriptBytes };
 }
 
 if (require.main === module) {
