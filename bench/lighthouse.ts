@@ -1,8 +1,8 @@
 // Lighthouse's default mobile run (a simulated mid-range phone on slow 4G, headless Chromium with
-// a fresh profile each time) of the offline demo build: medians of 3 runs of the performance
-// score, largest contentful paint, layout shift and blocking time; for a first visit, and for a
-// return visit (the same browser again, with what the first visit kept and cached). A figure,
-// never a failed run.
+// a fresh profile each time) of the offline demo build: medians of BENCH_RUNS runs (5 unless set)
+// of the performance score, largest contentful paint, layout shift and blocking time; for a first
+// visit, and for a return visit (the same browser again, with what the first visit kept and
+// cached). A figure, never a failed run.
 //   npx tsx bench/lighthouse.ts   builds the demo export and prints the figures alone
 import { resolve } from 'node:path';
 
@@ -13,7 +13,7 @@ import { exportWeb } from '../tools/web/exportWeb';
 import { serveStatic } from '../tools/web/staticServer';
 import { median } from './conditions';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** The demo's place, simulated: Lighthouse's browser grants no location. */
 const DEMO_LOCATION = '48.8566,2.3522';
 const DEMO_BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench-demo');

@@ -90,6 +90,12 @@ export function chooseLanguage(tags: readonly string[]): LanguageChoice {
   return { language: 'en', locale: LANGUAGES.en.locale };
 }
 
+/** The locale `Intl` writes a language in, and whether the device's own tag may stand as it instead. */
+export function localeRuleOf(language: Language): { locale: string; regional: boolean } {
+  const { locale, regional } = LANGUAGES[language];
+  return { locale, regional };
+}
+
 /** The weather service's `lang` for a language; undefined for English. */
 export function serviceLanguageOf(language: Language): string | undefined {
   return LANGUAGES[language].service;

@@ -30,11 +30,15 @@ const STEPS: (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export function startInSteps(): void {
+  // A message to itself is the browser's quickest way to a new task (a timer may wait 4 ms or
+  // more, and pauses with the page's clock); React's scheduler yields the same way.
+  const channel = new MessageChannel();
   let step = 0;
-  const next = () => {
+  channel.port1.onmessage = () => {
     STEPS[step]?.();
     step += 1;
-    if (step < STEPS.length) setTimeout(next, 0);
+    if (step < STEPS.length) channel.port2.postMessage(null);
+    else channel.port1.close();
   };
-  next();
+  channel.port2.postMessage(null);
 }

@@ -232,7 +232,7 @@ describe("the browser's languages", () => {
     [['zh-Hans-HK']],
     [['sv', 'fi']],
   ])("%j: the page picks the app's language", (tags) => {
-    expect(appLanguage(tags)).toBe(chooseLanguage(tags).language);
+    expect(appLanguage(tags).language).toBe(chooseLanguage(tags).language);
   });
 
   test("a German browser: every request carries the service's lang, as the app's would", async () => {

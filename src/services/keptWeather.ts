@@ -32,7 +32,7 @@ import {
 } from '../models/weather';
 import { obtainSettings } from '../platform/settingsStore';
 import { type DailyForecastList, type HourlyForecastList, SLOT_MS } from './forecastSource';
-import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from './keptFormat';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION, keptRecordsKey } from './keptFormat';
 
 /** The record kinds a home page shows, one per view that asks for its own. */
 export type KeptRecords = {
@@ -149,13 +149,9 @@ export function keptHereFix(now: number = Date.now()): LocationFix | undefined {
   return young ? entry.fix : undefined;
 }
 
-/**
- * Where a place's records for `units` are kept, in the language shown: the unit system's name for
- * English (as kept before the app had other languages), "metric:de" for German.
- */
+/** Where a place's records for `units` are kept, in the language shown. */
 function recordsKey(units: Units): string {
-  const language = shownLanguage();
-  return language === 'en' ? units : `${units}:${language}`;
+  return keptRecordsKey(units, shownLanguage());
 }
 
 /** Whether a kept "here" was asked more than 25 km from the place's fix now. */

@@ -5,10 +5,35 @@
 // home page's look with that header (place, temperature, condition, "Updated H:mm") over the
 // page, at the app's own header's place and size. The app's header draws the same kept record
 // beneath; once it has (the app's "app:header-drawn" event), this is taken away, so nothing moves.
-// Damaged, old-format or old kept weather draws nothing, nor does a page in another language than
-// English or kept weather from before today (their words are the app's to choose).
+// The words are the app's, in the language the app will show (the one earlyWeather.ts found for
+// the browser's languages), and so are the clock and weekday forms of the "Updated" line: the
+// device's calendar day, and the weekday as `Intl` writes it in the app's locale. Damaged,
+// old-format or old kept weather draws nothing, nor does a language the export had no sure words
+// for.
+// With no kept header, on a first visit, the header's own reply does the same as soon as the
+// page's early request has it (earlyWeather.ts) and the header's faces are in, long before the
+// start-up script: the app takes over that very reply, so its header is the same.
 //
 // Plain browser code with no imports: it must run on its own, before any other script.
+
+/** Where a text of `HeaderWords.updated` takes the clock time and the weekday. */
+export const TIME_MARK = '{time}';
+export const DAY_MARK = '{day}';
+/** Where `HeaderWords.recordsKey` takes the stored unit system. */
+export const UNITS_MARK = '{units}';
+
+/** One language's words of the header and of its "Updated" line, from the app's texts. */
+export type HeaderWords = {
+  /** Where a place's kept records of a unit system are in the language ("{units}:de"). */
+  recordsKey: string;
+  /** The locale `Intl` writes the weekday in, unless the browser's own tag may stand as it. */
+  locale: string;
+  regional: boolean;
+  /** "Updated {time}", "Updated yesterday {time}", "Updated {day} {time}". */
+  updated: [today: string, yesterday: string, older: string];
+  /** The condition names, in the order of `HeaderLook.conditionKeys`. */
+  conditions: string[];
+};
 
 /** What the export fills in from the app's own modules: the look, the words and the format. */
 export type HeaderLook = {
@@ -25,21 +50,29 @@ export type HeaderLook = {
     condition: { fontSize: number; lineHeight: number };
   };
   space: { above: number; below: number };
-  /** The "Updated" line: its words around the time ("Updated {time}"), its place and size. */
-  updated: { words: string; top: number; side: number; fontSize: number };
+  /** The "Updated" line's place and size. */
+  updated: { top: number; side: number; fontSize: number };
+  /** The weather service's condition groups ("Rain"), as the app's texts name them. */
+  conditionKeys: string[];
+  /** Each of the app's languages whose words the page can be sure of. */
+  words: Partial<Record<string, HeaderWords>>;
   /** The build's simulated location, if any (the start page's place). */
   fix?: { latitude: number; longitude: number };
 };
 
 type Stored = { getItem(key: string): string | null };
 
+/** The kept header's record and when the oldest kept record the page shows came. */
+export type KeptHeader = { name: string; temp: number; main: string; updatedAt: number };
+
 /** The kept header of the page the address opens, or undefined when none is to be drawn. */
-function keptHeader(
+export function keptHeader(
   look: HeaderLook,
+  words: HeaderWords,
   address: { pathname: string; search: string },
   storage: Stored,
   now: number,
-): { name: string; temperature: string; condition: string; updated: string } | undefined {
+): KeptHeader | undefined {
   const place = pagePlace(look, address);
   if (place === undefined) return undefined;
   let kept: unknown;
@@ -66,7 +99,10 @@ function keptHeader(
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
     if (distanceKm({ latitude, longitude }, place.fix) > look.hereRadiusKm) return undefined;
   }
-  const kinds = member(member(entry, 'units'), storedUnits(storage));
+  const kinds = member(
+    member(entry, 'units'),
+    words.recordsKey.replace(UNITS_MARK, () => storedUnits(storage)),
+  );
   const young = (kind: string) => {
     const at = member(member(kinds, kind), 'at');
     return typeof at === 'number' && now - at <= look.keptForMs && at <= now + look.keptForMs ? at : undefined;
@@ -81,33 +117,153 @@ function keptHeader(
     return undefined;
   if (headerAt === undefined || currentAt === undefined || typeof member(kinds, 'current') !== 'object')
     return undefined;
-  // The column says when the oldest kept record it shows came; an older day's is named by the
-  // app's calendar words, which only the app has.
+  // The column's "Updated" line says when the oldest kept record it shows came.
   const times = [headerAt, currentAt, young('hourly'), young('daily')].filter((at) => at !== undefined);
-  const oldest = new Date(Math.min(...times));
-  if (oldest.toDateString() !== new Date(now).toDateString()) return undefined;
-  const time = `${oldest.getHours()}:${String(oldest.getMinutes()).padStart(2, '0')}`;
-  const rounded = Math.sign(temp) * Math.round(Math.abs(temp)) + 0;
+  return { name, temp, main, updatedAt: Math.min(...times) };
+}
+
+/** The page's words of `language`; none when the page cannot be sure of them. */
+export function wordsOf(look: HeaderLook, language: string): HeaderWords | undefined {
+  return Object.prototype.hasOwnProperty.call(look.words, language) ? look.words[language] : undefined;
+}
+
+/** The header's record: the place, the temperature and the condition group. */
+type HeaderRecord = { name: string; temp: number; main: string };
+
+/** The header's lines; `updated` is empty for a fresh reply, which has no "Updated" line. */
+type HeaderLines = { name: string; temperature: string; condition: string; updated: string };
+
+/** The header's three lines as the app writes them in the language of `words`. */
+function recordLines(look: HeaderLook, words: HeaderWords, record: HeaderRecord): Omit<HeaderLines, 'updated'> {
+  const rounded = Math.sign(record.temp) * Math.round(Math.abs(record.temp)) + 0;
+  const condition = look.conditionKeys.indexOf(record.main);
   return {
-    name,
+    name: record.name,
     temperature: ` ${BigInt(rounded).toString()}°`,
-    condition: main,
-    updated: look.updated.words.replace('{time}', time),
+    condition: condition === -1 ? record.main : (words.conditions[condition] ?? record.main),
   };
+}
+
+/** The header's texts as the app writes them in the language of `words`. */
+export function headerTexts(
+  look: HeaderLook,
+  words: HeaderWords,
+  /** The browser's tag that chose the language; none when English stands in for every tag. */
+  tag: string | undefined,
+  kept: KeptHeader,
+  now: number,
+): HeaderLines {
+  return { ...recordLines(look, words, kept), updated: updatedText(words, tag, kept.updatedAt, now) };
+}
+
+/** The header's record in a current-weather reply, or undefined when it lacks what the lines need. */
+export function replyHeader(body: string): HeaderRecord | undefined {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const member = (value: unknown, key: string | number): unknown =>
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  const name = member(reply, 'name');
+  const temp = member(member(reply, 'main'), 'temp');
+  const main = member(member(member(reply, 'weather'), 0), 'main');
+  return typeof name === 'string' && typeof temp === 'number' && Number.isFinite(temp) && typeof main === 'string'
+    ? { name, temp, main }
+    : undefined;
+}
+
+/** The locale the app writes in: the browser's tag where the language lets it stand, else the language's. */
+function localeOf(words: HeaderWords, tag: string | undefined): string {
+  if (tag === undefined || !words.regional) return words.locale;
+  try {
+    return Intl.NumberFormat.supportedLocalesOf([tag]).length > 0 ? tag : words.locale;
+  } catch {
+    return words.locale;
+  }
+}
+
+/**
+ * The "Updated" line of a record that came at `at`: the device's clock time, with "yesterday" or
+ * the short weekday when that was another calendar day of the device's than `now`'s.
+ */
+function updatedText(words: HeaderWords, tag: string | undefined, at: number, now: number): string {
+  // The device's wall clock, read with the UTC getters.
+  const wall = (ms: number) => new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
+  const day = (ms: number) => Math.floor(wall(ms).getTime() / 86_400_000);
+  const then = wall(at);
+  const time = `${then.getUTCHours()}:${String(then.getUTCMinutes()).padStart(2, '0')}`;
+  const days = day(now) - day(at);
+  const [today, yesterday, older] = words.updated;
+  const withTime = (text: string) => text.replace(TIME_MARK, () => time);
+  if (days <= 0) return withTime(today);
+  if (days === 1) return withTime(yesterday);
+  return withTime(older.replace(DAY_MARK, () => shortWeekday(localeOf(words, tag), then)));
+}
+
+/** The short weekday of a wall-clock date, as the app's forecast list writes it: the long name made short. */
+function shortWeekday(locale: string, wall: Date): string {
+  const format = (weekday: 'long' | 'short') => new Intl.DateTimeFormat(locale, { weekday, timeZone: 'UTC' });
+  const long = format('long');
+  const short = format('short');
+  let name = long.format(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), 12));
+  // 1 January 2024 was a Monday.
+  for (let i = 0; i < 7; i += 1) {
+    const day = Date.UTC(2024, 0, 1 + i, 12);
+    name = name.replace(long.format(day), short.format(day));
+  }
+  return name;
 }
 
 /** Draws the kept header over the page, if there is one, and takes it away once the app's is drawn. */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the line the export adds after this file
 function drawEarlyHeader(look: HeaderLook): void {
-  // The app's words and condition names are English here; other languages' are the app's own.
-  if ((window as { earlyAppLanguage?: string }).earlyAppLanguage !== 'en') return;
-  let header: ReturnType<typeof keptHeader>;
+  // The app's language, as the page's early requests found it (earlyWeather.ts runs before this).
+  const page = window as {
+    earlyAppLanguage?: string;
+    earlyAppTag?: string;
+    earlyHeaderReply?: Promise<{ status: number; body: string }>;
+  };
+  const { earlyAppLanguage: language, earlyAppTag: tag } = page;
+  const words = language === undefined ? undefined : wordsOf(look, language);
+  if (language === undefined || words === undefined) return;
+  let appDrawn = false;
+  window.addEventListener('app:header-drawn', () => {
+    appDrawn = true;
+  });
+  let header: HeaderLines | undefined;
   try {
-    header = keptHeader(look, window.location, window.localStorage, Date.now());
+    const now = Date.now();
+    const kept = keptHeader(look, words, window.location, window.localStorage, now);
+    header = kept && headerTexts(look, words, tag, kept, now);
   } catch {
+    header = undefined;
+  }
+  if (header !== undefined) {
+    drawHeader(look, language, header);
     return;
   }
-  if (header === undefined) return;
+  // A first visit: the header's reply, drawn in its own faces (a face that comes later would
+  // change the lines' width under the reader's eyes).
+  page.earlyHeaderReply?.then(
+    ({ status, body }) => {
+      const record = status === 200 && !appDrawn ? replyHeader(body) : undefined;
+      if (record === undefined) return;
+      const fresh = { ...recordLines(look, words, record), updated: '' };
+      const faces = [look.fonts.light, look.fonts.regular].map((family) => document.fonts.load(`16px ${family}`));
+      void Promise.all(faces)
+        .catch(() => [])
+        .then(() => {
+          if (!appDrawn) drawHeader(look, language, fresh);
+        });
+    },
+    () => {},
+  );
+}
+
+/** Draws `header` over the page, and takes it away once the app's is drawn. */
+function drawHeader(look: HeaderLook, language: string, header: HeaderLines): void {
   const width = Math.min(window.innerWidth, look.columnWidth);
   const height = window.innerHeight;
   // The home page's gradient, as the app's gradient view draws it on the web (from the top right
@@ -124,7 +280,9 @@ function drawEarlyHeader(look: HeaderLook): void {
   });
   overlay.id = 'early-header';
   overlay.setAttribute('aria-hidden', 'true');
-  const page = element('div', {
+  // As the app marks the page once it shows the language, so that the same fonts stand in.
+  overlay.lang = language;
+  const column = element('div', {
     position: 'relative',
     width: '100%',
     maxWidth: `${look.columnWidth}px`,
@@ -169,13 +327,15 @@ function drawEarlyHeader(look: HeaderLook): void {
     line(header.temperature, look.fonts.light, look.text.temperature, true),
     line(header.condition, look.fonts.regular, look.text.condition),
   );
-  page.append(updated, lines);
-  overlay.append(page);
+  // A fresh reply has no "Updated" line: the line's box stays, empty, as the app's does.
+  column.append(updated, lines);
+  overlay.append(column);
   document.body.append(overlay);
   const takeAway = () => overlay.remove();
   window.addEventListener('app:header-drawn', takeAway);
   // Should the app draw no header after all, it is not hidden for long.
-  window.addEventListener('load', () => setTimeout(takeAway, 5000));
+  if (document.readyState === 'complete') setTimeout(takeAway, 5000);
+  else window.addEventListener('load', () => setTimeout(takeAway, 5000));
 }
 
 function element(tag: string, style: Partial<Record<string, string>>): HTMLElement {

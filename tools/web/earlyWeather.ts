@@ -42,12 +42,18 @@ export type EarlySettings = {
 /** What the app takes over: the reply's status and body, as its own GET would give them. */
 type EarlyReply = { status: number; body: string };
 
+/** What a request is for: the page's record, the header's weather, or a forecast panel's. */
+type EarlyRole = 'record' | 'header' | 'panel';
+
 /** One request of the list. `claim` hands it to a request object: the script's own timer stops. */
 type EarlyRequest = {
   url: string;
+  role: EarlyRole;
   /** Date.now() when it was sent. */
   startedAt: number;
   claimed: boolean;
+  /** Its reply, for the page's early header to read (earlyHeader.ts); reading it claims nothing. */
+  reply: Promise<EarlyReply>;
   claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
 };
 
@@ -85,8 +91,12 @@ export type EarlyScope = {
   };
   earlyWeatherRequests?: EarlyRequest[];
   earlyPosition?: EarlyPosition;
-  /** The app's language for the browser's, for the page's early header (earlyHeader.ts). */
+  /** The app's language for the browser's, for the page's early header (earlyHeader.ts)… */
   earlyAppLanguage?: string;
+  /** …and the browser's tag that chose it, whose region the app may write in. */
+  earlyAppTag?: string;
+  /** The header's reply once it is in, if the page asks for it (for earlyHeader.ts). */
+  earlyHeaderReply?: Promise<EarlyReply>;
 };
 
 const CURRENT_WEATHER_PATH = '/data/2.5/weather';
@@ -96,12 +106,18 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   const list: EarlyRequest[] = [];
   scope.earlyWeatherRequests = list;
   const units = storedUnits(scope);
-  scope.earlyAppLanguage = appLanguage(browserLanguages(scope));
-  const lang = settings.serviceLanguages[scope.earlyAppLanguage];
+  const chosen = appLanguage(browserLanguages(scope));
+  scope.earlyAppLanguage = chosen.language;
+  scope.earlyAppTag = chosen.tag;
+  const lang = settings.serviceLanguages[chosen.language];
   const language: [string, string][] = lang === undefined ? [] : [['lang', lang]];
   const city = linkedCity(scope.location.pathname, scope.location.search);
+  let headerSent: (reply: Promise<EarlyReply>) => void = () => {};
+  scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
+    headerSent = resolve;
+  });
 
-  const send = (path: string, pairs: [string, string][]): Promise<EarlyReply> => {
+  const send = (role: EarlyRole, path: string, pairs: [string, string][]): Promise<EarlyReply> => {
     const query = pairs
       .concat([['appid', settings.primaryKey]])
       .map(([key, value]) => `${key}=${formEncoded(value)}`)
@@ -126,6 +142,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     }, settings.requestTimeoutMs);
     const request: EarlyRequest = {
       url,
+      role,
+      reply,
       startedAt,
       claimed: false,
       claim() {
@@ -135,11 +153,13 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       },
     };
     list.push(request);
+    if (role === 'header') headerSent(reply);
     return reply;
   };
 
-  const current = (place: [string, string][]) =>
+  const current = (role: EarlyRole, place: [string, string][]) =>
     send(
+      role,
       CURRENT_WEATHER_PATH,
       place.concat(
         [
@@ -151,7 +171,7 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     );
   const forecasts = (lat: string, lon: string) => {
     for (let panel = 0; panel < 2; panel += 1)
-      void send(settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
+      void send('panel', settings.forecastPath, [['lat', lat], ['lon', lon], ['units', units], ...language]);
   };
   /** The reply's coordinates as the app's record reads them; none when the reply is not one. */
   const whenCoordinates = (reply: Promise<EarlyReply>, then: (lat: string, lon: string) => void) => {
@@ -166,8 +186,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
 
   if (city !== undefined) {
     // A city's page: its record, then the header and the panels at the record's coordinates.
-    whenCoordinates(current([['q', city]]), (lat, lon) => {
-      void current([
+    whenCoordinates(current('record', [['q', city]]), (lat, lon) => {
+      void current('header', [
         ['lat', lat],
         ['lon', lon],
       ]);
@@ -189,8 +209,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       ['lat', realText(fix.latitude)],
       ['lon', realText(fix.longitude)],
     ];
-    const record = current(place);
-    void current(place);
+    const record = current('record', place);
+    void current('header', place);
     whenCoordinates(record, forecasts);
   }
 }
@@ -255,20 +275,23 @@ function browserLanguages(scope: EarlyScope): readonly string[] {
   return scope.navigator?.language ? [scope.navigator.language] : ['en'];
 }
 
-/** The app's language for the browser's languages: the first it has, else English (src/language.ts). */
-export function appLanguage(tags: readonly string[]): string {
+/**
+ * The app's language for the browser's languages: the first it has, with the tag that chose it;
+ * else English, chosen by no tag (src/language.ts).
+ */
+export function appLanguage(tags: readonly string[]): { language: string; tag?: string } {
   for (const tag of tags) {
     const [first = '', ...rest] = tag.toLowerCase().split(/[-_]/);
-    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return first;
-    if (first === 'pt') return 'pt-BR';
+    if (['en', 'de', 'fr', 'es', 'it', 'nl', 'pl', 'ja'].includes(first)) return { language: first, tag };
+    if (first === 'pt') return { language: 'pt-BR', tag };
     if (first === 'zh') {
       const script = rest.find((part) => part.length === 4);
       if (script === 'hant') continue;
       if (script === undefined && rest.some((part) => ['tw', 'hk', 'mo'].includes(part))) continue;
-      return 'zh-Hans';
+      return { language: 'zh-Hans', tag };
     }
   }
-  return 'en';
+  return { language: 'en' };
 }
 
 /** The stored unit system, as the home page reads it: both unit settings stored, else metric. */

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import ts from 'typescript';
 
-import { APP_LANGUAGES, serviceLanguageOf } from '../../src/language';
+import { APP_LANGUAGES, type Language, localeRuleOf, serviceLanguageOf } from '../../src/language';
 import { DEFAULT_HOSTS, originOf } from '../../src/origin';
 import {
   DEFAULT_ONE_CALL_PATH,
@@ -17,13 +17,23 @@ import {
   requestTimeoutSetting,
 } from '../../src/settingForms';
 import { LOCATION_TIMEOUT_MS } from '../../src/platform/locationService';
-import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION } from '../../src/services/keptFormat';
-import { texts } from '../../src/text';
+import { HERE_RADIUS_KM, KEPT_FOR_MS, KEPT_VERSION, keptRecordsKey } from '../../src/services/keptFormat';
+import { wordOf } from '../../src/format/localWords';
+import { englishTexts, type Texts } from '../../src/text';
+import { brazilianPortuguese } from '../../src/translations/brazilianPortuguese';
+import { dutch } from '../../src/translations/dutch';
+import { french } from '../../src/translations/french';
+import { german } from '../../src/translations/german';
+import { italian } from '../../src/translations/italian';
+import { japanese } from '../../src/translations/japanese';
+import { polish } from '../../src/translations/polish';
+import { simplifiedChinese } from '../../src/translations/simplifiedChinese';
+import { spanish } from '../../src/translations/spanish';
 import { fonts } from '../../src/ui/fontFamilies';
 import { colors } from '../../src/ui/theme';
 import { WEB_COLUMN_WIDTH } from '../../src/ui/webColumn';
 import { HEADER_SPACE, HEADER_TEXT } from '../../src/widgets/panelSizes';
-import type { HeaderLook } from './earlyHeader';
+import { DAY_MARK, type HeaderLook, type HeaderWords, TIME_MARK, UNITS_MARK } from './earlyHeader';
 import type { EarlySettings } from './earlyWeather';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -126,6 +136,62 @@ export function earlyWeatherScript(settings: Record<string, string>): string {
   return pageScript('earlyWeather.ts', `startEarlyWeather(${pageValue(earlySettings(settings))}, window);`);
 }
 
+/** Every language's texts, all at hand for the export (the app loads each but English when chosen). */
+const TEXTS: Readonly<Record<Language, Texts>> = {
+  en: englishTexts,
+  de: german,
+  fr: french,
+  es: spanish,
+  it: italian,
+  'pt-BR': brazilianPortuguese,
+  nl: dutch,
+  pl: polish,
+  ja: japanese,
+  'zh-Hans': simplifiedChinese,
+};
+
+/** The weather service's condition groups the app has names for. */
+const CONDITION_KEYS = Object.keys(englishTexts.conditionNames);
+
+/**
+ * The early header's words of one language, or undefined when the page could not be sure to write
+ * them as the app does: each "Updated" text must be its words around the clock time and weekday,
+ * and the condition names those of English's groups.
+ */
+export function headerWordsOf(language: Language, table: Texts = TEXTS[language]): HeaderWords | undefined {
+  const updated: HeaderWords['updated'] = [
+    table.updated(TIME_MARK),
+    table.updatedYesterday(TIME_MARK),
+    table.updatedOn(DAY_MARK, TIME_MARK),
+  ];
+  const once = (text: string, mark: string) => text.split(mark).length === 2;
+  const filled = (text: string, day: string, time: string) =>
+    text.replace(DAY_MARK, () => day).replace(TIME_MARK, () => time);
+  // Clock times of one and two digits' hours, and weekdays of other scripts and lengths.
+  const sure = ['0:00', '1:05', '9:59', '12:30', '23:59'].every((time) =>
+    ['Mon', 'seg.', '水'].every(
+      (day) =>
+        table.updated(time) === filled(updated[0], day, time) &&
+        table.updatedYesterday(time) === filled(updated[1], day, time) &&
+        table.updatedOn(day, time) === filled(updated[2], day, time),
+    ),
+  );
+  const conditions = CONDITION_KEYS.map((key) => wordOf(table.conditionNames, key));
+  if (
+    !sure ||
+    !updated.every((text) => once(text, TIME_MARK)) ||
+    !once(updated[2], DAY_MARK) ||
+    !conditions.every((name) => typeof name === 'string')
+  )
+    return undefined;
+  return {
+    recordsKey: keptRecordsKey(UNITS_MARK, language),
+    ...localeRuleOf(language),
+    updated,
+    conditions: conditions as string[],
+  };
+}
+
 /** The app's look of the header and its "Updated" line, for the page's early header. */
 export function headerLook(settings: Record<string, string>): HeaderLook {
   return {
@@ -138,7 +204,9 @@ export function headerLook(settings: Record<string, string>): HeaderLook {
     text: HEADER_TEXT,
     space: HEADER_SPACE,
     // The details column's line over the header's top space (DetailsColumn's "updated" style).
-    updated: { words: texts.updated('{time}'), top: 16, side: 20, fontSize: 14 },
+    updated: { top: 16, side: 20, fontSize: 14 },
+    conditionKeys: CONDITION_KEYS,
+    words: Object.fromEntries(APP_LANGUAGES.map((language) => [language, headerWordsOf(language)])),
     fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
   };
 }
