@@ -5,7 +5,7 @@ import { conditionName } from '../../src/format/localWords';
 import { shownTemperature } from '../../src/format/temperature';
 import { APP_LANGUAGES, chooseLanguage, showLanguageOf } from '../../src/language';
 import { englishTexts, type Texts } from '../../src/text';
-import { headerTexts, type HeaderWords, keptHeader, type KeptHeader, wordsOf } from './earlyHeader';
+import { headerTexts, type HeaderWords, keptHeader, type KeptHeader, replyHeader, wordsOf } from './earlyHeader';
 import { appLanguage } from './earlyWeather';
 import { headerLook, headerWordsOf } from './exportWeb';
 
@@ -159,5 +159,22 @@ describe('the kept header of the page the address opens', () => {
     const old = now - look.keptForMs - 1;
     const kinds = { current: record(old), header: header(old) };
     expect(keptHeader(look, words('en'), wien, storage({ metric: kinds }), now)).toBeUndefined();
+  });
+});
+
+describe("the header's record in a first visit's reply", () => {
+  const reply = { name: 'Berlin', main: { temp: -3.6 }, weather: [{ main: 'Snow' }] };
+  test.each<[string, unknown, ReturnType<typeof replyHeader>]>([
+    ['a reply with every value', reply, { name: 'Berlin', temp: -3.6, main: 'Snow' }],
+    ['no name', { ...reply, name: undefined }, undefined],
+    ['a temperature as text', { ...reply, main: { temp: '-3.6' } }, undefined],
+    ['no condition', { ...reply, weather: [] }, undefined],
+    ['an error reply', { cod: 401, message: 'Invalid API key' }, undefined],
+  ])('%s', (_what, body, expected) => {
+    expect(replyHeader(JSON.stringify(body))).toEqual(expected);
+  });
+
+  test('a body that is not JSON has none', () => {
+    expect(replyHeader('<html>')).toBeUndefined();
   });
 });
