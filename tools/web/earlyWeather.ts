@@ -116,6 +116,9 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
     headerSent = resolve;
   });
+  // Its failure is the header request's, which that request's own taker sees; a page that draws
+  // no early header never looks at it.
+  scope.earlyHeaderReply.catch(() => {});
 
   const send = (role: EarlyRole, path: string, pairs: [string, string][]): Promise<EarlyReply> => {
     const query = pairs
