@@ -157,8 +157,8 @@ describe("the page's early position (the location already allowed)", () => {
     expect(positionRequests).toEqual([
       { maximumAge: Infinity, enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS },
     ]);
-    // The record and the header by the fix; the panels wait for the record's reply.
-    expect(sent).toEqual(['/data/2.5/weather', '/data/2.5/weather']);
+    // The record by the fix; the header and the panels wait for its reply.
+    expect(sent).toEqual(['/data/2.5/weather']);
 
     const state: _MyAppState = { location: deviceLocationService(undefined), locationData: undefined };
     await vPermissionGranted(state);

@@ -160,16 +160,22 @@ test('a page with no place known sends nothing', async () => {
   expect(fake.requests).toEqual([]);
 });
 
-test('a refused key: the page sends the record alone, the app repeats it with the fallback key', async () => {
-  fake.setFaults([{ match: 'weather', status: 401, times: 1 }]);
-  openPage('/city?city=Berlin,DE');
-  await fake.waitForQuiet({ quietMs: 200 });
-  expect(fake.requests).toHaveLength(1);
+test.each([
+  { page: "a city's address", address: '/city?city=Berlin,DE', place: { city: 'Berlin,DE' } },
+  { page: 'the start page with the location allowed', address: '/', allowed: PARIS, place: { locationData: PARIS } },
+])(
+  '$page, a refused key: the page sends the record alone, the app repeats it with the fallback key',
+  async ({ address, allowed, place }) => {
+    fake.setFaults([{ match: 'weather', status: 401, times: 1 }]);
+    openPage(address, {}, undefined, LONG_TIMEOUT_MS, ['en-US'], allowed);
+    await fake.waitForQuiet({ quietMs: 200 });
+    expect(fake.requests).toHaveLength(1);
 
-  await homePage({ city: 'Berlin,DE' }, 'metric');
-  const keys = fake.requests.map((request) => new URL(request.url).searchParams.get('appid'));
-  expect(keys).toEqual([PRIMARY, FALLBACK, PRIMARY, PRIMARY, PRIMARY]);
-});
+    await homePage(place, 'metric');
+    const keys = fake.requests.map((request) => new URL(request.url).searchParams.get('appid'));
+    expect(keys).toEqual([PRIMARY, FALLBACK, PRIMARY, PRIMARY, PRIMARY]);
+  },
+);
 
 test('a taken request counts its timeout from when the page sent it, and is not repeated', async () => {
   fake.setFaults([{ match: 'weather', hang: true }]);

@@ -200,21 +200,29 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     // The start page with a simulated location: the fix's home page.
     fixPage(settings.fix);
   } else if (scope.location.pathname === '/' && !mayOpenKeptHere(scope)) {
-    // The start page: the position first, when the browser will give it without asking.
+    // The start page: the position first, when the browser will give it without asking. The
+    // header's request waits for a record the app will read: after a refused or failed record the
+    // app asks for no header, and a request sent for it would be nobody's.
     void askPositionIfAllowed(settings, scope).then((fix) => {
-      if (fix) fixPage(fix);
+      if (fix) fixPage(fix, true);
     });
   }
 
-  /** A fix's home page: its record and its header both go by the fix; the panels by the record's coordinates. */
-  function fixPage(fix: EarlyFix) {
+  /**
+   * A fix's home page: its record and its header both go by the fix; the panels by the record's
+   * coordinates. `headerAfterRecord`: the header too waits for the record's reply.
+   */
+  function fixPage(fix: EarlyFix, headerAfterRecord = false) {
     const place: [string, string][] = [
       ['lat', realText(fix.latitude)],
       ['lon', realText(fix.longitude)],
     ];
     const record = current('record', place);
-    void current('header', place);
-    whenCoordinates(record, forecasts);
+    if (!headerAfterRecord) void current('header', place);
+    whenCoordinates(record, (lat, lon) => {
+      if (headerAfterRecord) void current('header', place);
+      forecasts(lat, lon);
+    });
   }
 }
 
