@@ -6,6 +6,13 @@
 // a request from that list by its address instead of sending it again (src/services/
 // earlyRequests.ts), so a drawing still makes its 2 current-weather and 2 forecast requests, no more.
 //
+// On the start page with the location already allowed (a visitor who allowed it before), the page
+// asks for the position itself, as the app's location service would, and leaves it under
+// `window.earlyPosition`; once it is in, it sends that fix's home page requests. The app's first
+// position request takes that position as its fix (src/platform/location.web.ts), so the requests
+// are those the app makes for it. Not while a kept "here" page would open first: the app then
+// keeps that page for a fix within 25 km and asks nothing for the fix itself.
+//
 // Only what the app is sure to ask is sent: the page's current weather by the fix or the city,
 // the header's by the fix; the header's and the panels' by the reply's coordinates once that reply
 // is in (the app takes them from that reply too). No key repeat: a reply other than 200 is left
@@ -24,6 +31,8 @@ export type EarlySettings = {
   /** The forecast panels' path: One Call's, or the 3-hour forecast's on the free plan. */
   forecastPath: string;
   requestTimeoutMs: number;
+  /** How long the app's location service gives one position request. */
+  locationTimeoutMs: number;
   /** The build's simulated location, if any. */
   fix?: { latitude: number; longitude: number };
   /** The service's `lang` of each of the app's languages (none for English). */
@@ -48,14 +57,40 @@ type EarlyRequest = {
   claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
 };
 
+/** A position as the app holds it. */
+type EarlyFix = { latitude: number; longitude: number };
+
+/**
+ * The page's position request. `claim` hands it to the app's location service: the position, or
+ * the browser's error if the request then fails. Nobody's once it has failed (the app asks afresh).
+ */
+type EarlyPosition = { claimed: boolean; claim(): Promise<EarlyFix> };
+
+/** What the page uses of the browser's geolocation (the Geolocation and Permissions APIs). */
+type PositionOptions = { maximumAge: number; enableHighAccuracy: boolean; timeout: number };
+type PageGeolocation = {
+  getCurrentPosition(
+    success: (position: { coords: EarlyFix }) => void,
+    failure: (error: unknown) => void,
+    options: PositionOptions,
+  ): void;
+};
+type PagePermissions = { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
+
 /** The parts of the page the script uses (the window itself in the page; a stand-in in tests). */
 export type EarlyScope = {
   location: { pathname: string; search: string };
   localStorage?: { getItem(key: string): string | null };
   fetch: (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
-  /** The browser's preferred languages, most preferred first. */
-  navigator?: { languages?: readonly string[]; language?: string };
+  /** The browser's preferred languages (most preferred first), its location and permissions. */
+  navigator?: {
+    languages?: readonly string[];
+    language?: string;
+    geolocation?: PageGeolocation;
+    permissions?: PagePermissions;
+  };
   earlyWeatherRequests?: EarlyRequest[];
+  earlyPosition?: EarlyPosition;
   /** The app's language for the browser's, for the page's early header (earlyHeader.ts)… */
   earlyAppLanguage?: string;
   /** …and the browser's tag that chose it, whose region the app may write in. */
@@ -81,6 +116,9 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
     headerSent = resolve;
   });
+  // Its failure is the header request's, which that request's own taker sees; a page that draws
+  // no early header never looks at it.
+  scope.earlyHeaderReply.catch(() => {});
 
   const send = (role: EarlyRole, path: string, pairs: [string, string][]): Promise<EarlyReply> => {
     const query = pairs
@@ -159,15 +197,85 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
       forecasts(lat, lon);
     });
   } else if (settings.fix && scope.location.pathname === '/') {
-    // The start page with a simulated location: the fix's home page. Its record and its header
-    // both go by the fix; the panels by the record's coordinates.
+    // The start page with a simulated location: the fix's home page.
+    fixPage(settings.fix);
+  } else if (scope.location.pathname === '/' && !mayOpenKeptHere(scope)) {
+    // The start page: the position first, when the browser will give it without asking. The
+    // header's request waits for a record the app will read: after a refused or failed record the
+    // app asks for no header, and a request sent for it would be nobody's.
+    void askPositionIfAllowed(settings, scope).then((fix) => {
+      if (fix) fixPage(fix, true);
+    });
+  }
+
+  /**
+   * A fix's home page: its record and its header both go by the fix; the panels by the record's
+   * coordinates. `headerAfterRecord`: the header too waits for the record's reply.
+   */
+  function fixPage(fix: EarlyFix, headerAfterRecord = false) {
     const place: [string, string][] = [
-      ['lat', realText(settings.fix.latitude)],
-      ['lon', realText(settings.fix.longitude)],
+      ['lat', realText(fix.latitude)],
+      ['lon', realText(fix.longitude)],
     ];
     const record = current('record', place);
-    void current('header', place);
-    whenCoordinates(record, forecasts);
+    if (!headerAfterRecord) void current('header', place);
+    whenCoordinates(record, (lat, lon) => {
+      if (headerAfterRecord) void current('header', place);
+      forecasts(lat, lon);
+    });
+  }
+}
+
+/**
+ * Asks for the position when the location is already allowed (nothing asked of the visitor), with
+ * the app's position options, and leaves the request for the app under `scope.earlyPosition`.
+ * The position once in, or undefined when none is asked for or none comes.
+ */
+function askPositionIfAllowed(settings: EarlySettings, scope: EarlyScope): Promise<EarlyFix | undefined> {
+  const geolocation = scope.navigator?.geolocation;
+  const permissions = scope.navigator?.permissions;
+  if (!geolocation || typeof permissions?.query !== 'function') return Promise.resolve(undefined);
+  return permissions.query({ name: 'geolocation' }).then(
+    ({ state }) => {
+      if (state !== 'granted') return undefined;
+      const position = new Promise<EarlyFix>((resolve, reject) =>
+        geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          reject,
+          { maximumAge: Infinity, enableHighAccuracy: false, timeout: settings.locationTimeoutMs },
+        ),
+      );
+      const early: EarlyPosition = {
+        claimed: false,
+        claim() {
+          early.claimed = true;
+          return position;
+        },
+      };
+      scope.earlyPosition = early;
+      return position.then(
+        (fix) => fix,
+        () => {
+          // A position that came to nothing is nobody's: the app's own request asks afresh.
+          early.claimed = true;
+          return undefined;
+        },
+      );
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Whether the app may open a kept "here" page at start (young kept weather of an earlier fix): it
+ * then keeps that page for a new fix within 25 km, so the fix's own requests would be nobody's.
+ * Read loosely, so that any kept "here" counts; unreadable storage counts too.
+ */
+function mayOpenKeptHere(scope: EarlyScope): boolean {
+  try {
+    return (scope.localStorage?.getItem('keptWeather') ?? '').includes('"here"');
+  } catch {
+    return true;
   }
 }
 
