@@ -39,9 +39,19 @@ function platformProject(platform) {
   const web = platform === 'web';
   const preset = web ? 'jest-expo/ios' : `jest-expo/${platform}`;
   const presetConfig = require(`${preset}/jest-preset`);
+  const [babelJest, babelOptions] = presetConfig.transform['\\.[jt]sx?$'];
   return {
     displayName: platform,
     preset,
+    // The preset's transform, with `import()` of the app's lazily loaded parts (the sheets, the
+    // city page) made a require, as in the Node projects.
+    transform: {
+      ...presetConfig.transform,
+      '\\.[jt]sx?$': [
+        babelJest,
+        { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'] },
+      ],
+    },
     testEnvironment: zonedEnvironment,
     testEnvironmentOptions: {
       ...presetConfig.testEnvironmentOptions,

@@ -1,8 +1,26 @@
 // One cold load of a web export under a condition: when its first screen draws, when the
 // weather app's home page is filled, when every icon shows, and the bytes it took to get there.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 import { conditionedPage, type Condition } from './conditions';
+
+/** Where the bench builds the weather app and the bare app (bench/baseline). */
+export const BUILDS = {
+  app: resolve(__dirname, '..', 'dist', 'bench'),
+  baseline: resolve(__dirname, '..', 'dist', 'bench-baseline'),
+};
+
+/** The bare app, exported with the same offline Expo CLI. */
+export function exportBaseline(): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILDS.baseline], {
+    cwd: resolve(__dirname, 'baseline'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export of the bare app failed with status ${result.status}`);
+}
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 export const VIEWPORT = { width: 412, height: 915 };
@@ -86,7 +104,7 @@ export type LoadFigures = {
   filled?: number;
   /** ms from navigation to the frame at which the header first shows weather. */
   header?: number;
-  /** ms from the last weather reply to the filled home page. */
+  /** ms from the last weather reply (or the app's first render, if later) to the filled home page. */
   afterLastReply?: number;
   /** ms from navigation to every icon shown. */
   shown?: number;
@@ -126,6 +144,8 @@ async function coldLoad(
     firstDrawing: string;
     until: keyof Marks;
     after?: (page: Page) => Promise<void>;
+    /** A script of the caller's to run in the page before its own, after the probe. */
+    watch?: string;
   },
 ): Promise<{ marks: Marks; bytes: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, ...load.context });
@@ -142,6 +162,7 @@ async function coldLoad(
       );
     });
     await page.addInitScript({ content: probe(load.firstDrawing) });
+    if (load.watch) await page.addInitScript({ content: load.watch });
     await page.goto(origin);
     await page.waitForFunction(`typeof window.__load.${load.until} === "number"`, undefined, {
       timeout: 90_000,
@@ -158,23 +179,27 @@ async function coldLoad(
 
 /**
  * A cold load of the weather app with the location allowed and answered at once; `after` may
- * look at the filled page before it closes.
+ * look at the filled page before it closes, and `watch` is a script run in the page before its own.
  */
 export async function loadWeatherApp(
   browser: Browser,
   origin: string,
   condition: Condition,
   after?: (page: Page) => Promise<void>,
+  watch?: string,
 ): Promise<LoadFigures> {
   const { marks, bytes } = await coldLoad(browser, origin, condition, {
     context: { permissions: ['geolocation'], geolocation: PARIS },
     firstDrawing: APP_FIRST_DRAWING,
     until: 'shown',
     after,
+    watch,
   });
   return {
     ...homePageFigures(marks, bytes),
-    afterLastReply: marks.filled! - (marks.lastReply ?? marks.filled!),
+    // Replies the page asked for early may be in before the app has run at all: then from the app's
+    // first render, so that the figure stays the app's drawing of its replies.
+    afterLastReply: marks.filled! - Math.max(marks.lastReply ?? marks.filled!, marks.rendered ?? marks.appStart),
     shown: marks.shown,
   };
 }

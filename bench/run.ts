@@ -3,7 +3,6 @@
 // BENCH_RUNS cold loads, on a mid-range phone (4x CPU, 1.6 Mbps / 150 ms) and unthrottled.
 // Prints figures against their goals; it is not a test and never fails on a figure.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +15,14 @@ import { serveStatic } from '../tools/web/staticServer';
 import { bundleShares } from './bundleShare';
 import { benchCityPage } from './cityPage';
 import { CONDITIONS, median, percentile, THROTTLED, type Condition } from './conditions';
-import { loadBaseline, loadWeatherApp, loadWeatherAppWithKept, type LoadFigures } from './firstLoad';
+import {
+  BUILDS,
+  exportBaseline,
+  loadBaseline,
+  loadWeatherApp,
+  loadWeatherAppWithKept,
+  type LoadFigures,
+} from './firstLoad';
 import { benchLighthouse, benchLighthouseBaseline, printLighthouse } from './lighthouse';
 import { spinnerShare, type Spinner } from './spinner';
 import { stripSwipeFrames } from './stripSwipe';
@@ -27,9 +33,8 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8792);
 const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT ?? 8793);
 /** Cold loads per figure; BENCH_RUNS=1 gives a quick look. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench');
-const BASELINE_DIR = resolve(__dirname, 'baseline');
-const BASELINE_BUILD_DIR = resolve(__dirname, '..', 'dist', 'bench-baseline');
+const BUILD_DIR = BUILDS.app;
+const BASELINE_BUILD_DIR = BUILDS.baseline;
 const RESULTS_DIR = resolve(__dirname, 'results');
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -70,16 +75,6 @@ async function heapUsed(page: Page): Promise<number> {
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   await session.detach();
   return usedSize;
-}
-
-/** The bare app, exported with the same offline Expo CLI. */
-function exportBaseline(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BASELINE_BUILD_DIR], {
-    cwd: BASELINE_DIR,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo export of the bare app failed with status ${result.status}`);
 }
 
 type Goal = { figure: string; condition: Condition['name']; value: number; shown: string; limit: string; ok: boolean };

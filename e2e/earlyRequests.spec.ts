@@ -1,6 +1,7 @@
 // The page sends the home page's first weather requests itself, before the start-up script is in,
-// when it knows the place (a city's address, the demo build's simulated location); the app takes
-// them over. Still two current-weather and two forecast requests, none of them sent twice.
+// when it knows the place (a city's address, the demo build's simulated location, or the position
+// the browser gives at once when the location is already allowed); the app takes them over. Still
+// two current-weather and two forecast requests, none of them sent twice.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -30,6 +31,25 @@ const earlyRequests = (page: Page) =>
       ({ url, claimed }) => ({ url, claimed }),
     ),
   );
+
+/** Notes each position the page asks the browser for, and whether the page's own was taken. */
+async function countPositionRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const positions = { asked: 0 };
+    (window as unknown as { __positions: typeof positions }).__positions = positions;
+    const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+      positions.asked += 1;
+      ask(success, failure, options);
+    };
+  });
+}
+
+const positions = (page: Page) =>
+  page.evaluate(() => ({
+    asked: (window as unknown as { __positions: { asked: number } }).__positions.asked,
+    early: (window as unknown as { earlyPosition?: { claimed: boolean } }).earlyPosition?.claimed,
+  }));
 
 const kinds = (urls: string[]) => urls.map((url) => new URL(url).pathname).sort();
 
@@ -141,6 +161,47 @@ test.describe("a city's address", () => {
     weather.setFaults([]);
     await weather.waitForQuiet();
     expect(weatherRequests(weather)).toHaveLength(1);
+  });
+});
+
+test.describe('the start page with the location already allowed', () => {
+  test('the page asks for the position and sends its four requests; the app takes that position and every request', async ({
+    page,
+    weather,
+    appConsole,
+  }) => {
+    await countPositionRequests(page);
+    await openWithLocation(page);
+    await expectFilledHomePage(page);
+    await weather.waitForQuiet();
+
+    const sent = weatherRequests(weather);
+    expect(kinds(sent.map((request) => request.url))).toEqual([
+      '/data/2.5/weather',
+      '/data/2.5/weather',
+      '/data/3.0/onecall',
+      '/data/3.0/onecall',
+    ]);
+    const early = await earlyRequests(page);
+    expect(early.map((request) => request.url).sort()).toEqual(sent.map((request) => request.url).sort());
+    expect(early.every((request) => request.claimed)).toBe(true);
+    // One position for the page and the app's first attempt: the app's fix is the page's.
+    expect(await positions(page)).toEqual({ asked: 1, early: true });
+    expect(new URL(sent[0]!.url).searchParams.get('lat')).toBe(String(PARIS.latitude));
+    expect(appErrors(appConsole)).toEqual([]);
+  });
+
+  test('the location not yet allowed: the page asks nothing early, and the app asks the browser itself', async ({
+    page,
+    weather,
+  }) => {
+    await countPositionRequests(page);
+    await page.goto(APP_ORIGIN);
+    await expect.poll(async () => (await positions(page)).asked).toBeGreaterThan(0);
+    expect((await positions(page)).early).toBeUndefined();
+    expect(await earlyRequests(page)).toEqual([]);
+    await weather.waitForQuiet();
+    expect(weatherRequests(weather)).toEqual([]);
   });
 });
 

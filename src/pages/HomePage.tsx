@@ -12,8 +12,10 @@ import type { LocationFix } from '../models/locationFix';
 import { type SpeedLabel, speedUnitFor } from '../models/units';
 import { type Drawing, useDrawings, useRedrawTriggers } from '../hooks/useRedrawTriggers';
 import { type _HomePageState, storedUnits, useStoredSettings } from '../hooks/useStoredSettings';
+import { useLazyPart } from '../hooks/useLazyPart';
 import { PageDrawingContext, type PageDrawing } from '../hooks/weatherFailure';
 import { useCurrentWeather } from '../hooks/weatherHooks';
+import { lazyPart } from '../platform/lazyPart';
 import { openedSettings } from '../platform/settingsStore';
 import { keptPlaceOf } from '../services/keptWeather';
 import { usePageFocused, useStackNavigation } from '../stack';
@@ -23,7 +25,6 @@ import { useScreenSize } from '../ui/useScreenSize';
 import { WaitingIndicator } from '../ui/WaitingIndicator';
 import { DetailsColumn } from '../widgets/DetailsColumn';
 import { HomeBottomBar } from './HomeBottomBar';
-import { UnitSheet } from './UnitSheet';
 import { colors } from '../ui/theme';
 import { texts } from '../text';
 
@@ -35,6 +36,9 @@ export type HomePageProps = {
   /** The device location to show weather for. */
   locationData?: LocationFix;
 };
+
+// The unit sheet is a part of its own: the start-up script carries neither it nor the modal view.
+const unitSheetPart = lazyPart(() => import('./UnitSheet'));
 
 /** The home page: one place's weather (the fix's, or a chosen city's), with the unit and city bar. */
 export function HomePage({ city, cityFromLink = false, locationData }: HomePageProps) {
@@ -55,6 +59,7 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
   const onRequestSettled = useRedrawTriggers(state, drawings, { focused, width, height, initUnits });
 
   const [sheetOpen, setSheetOpen] = useState(false);
+  const unitSheet = useLazyPart(unitSheetPart);
   const [refreshing, setRefreshing] = useState(false);
   const scrollController = useRef<React.ComponentRef<typeof ScrollView>>(null);
 
@@ -105,7 +110,14 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
                 <CurrentWeather drawing={drawing} locationData={locationData} onSettled={onSettled} />
               </PageDrawingContext.Provider>
             </ScrollView>
-            <HomeBottomBar units={drawing.units} width={width} onUnitControl={() => setSheetOpen(true)} />
+            <HomeBottomBar
+              units={drawing.units}
+              width={width}
+              onUnitControl={() => {
+                setSheetOpen(true);
+                unitSheet.load();
+              }}
+            />
           </>
         ) : (
           <View style={styles.centre}>
@@ -113,14 +125,16 @@ export function HomePage({ city, cityFromLink = false, locationData }: HomePageP
           </View>
         )}
       </LinearGradient>
-      <UnitSheet
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onChoose={(units) => {
-          setSheetOpen(false);
-          state.current.onUnitsChanged?.(units);
-        }}
-      />
+      {unitSheet.loaded && (
+        <unitSheet.loaded.UnitSheet
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onChoose={(units) => {
+            setSheetOpen(false);
+            state.current.onUnitsChanged?.(units);
+          }}
+        />
+      )}
     </View>
   );
 }

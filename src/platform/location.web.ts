@@ -1,5 +1,8 @@
 // The browser's location service: the Geolocation API, with the Permissions API for the status
 // where the browser has it. (expo-location's web part does the same at several times the size.)
+// With the location already allowed, the page itself asks for the position before the app runs
+// (tools/web/earlyWeather.ts) and sends the requests for it; the first position request here takes
+// that one instead of asking again, so the app's fix is the one those requests went by.
 import { env } from '../env';
 import type { LocationFix } from '../models/locationFix';
 import {
@@ -22,7 +25,7 @@ function geolocation(): Geolocation | undefined {
  * `LOCATION_TIMEOUT_MS` with `LocationTimeout`. (The browser starts that clock once the
  * permission is given, so time spent on its prompt does not count.)
  */
-function currentPosition(): Promise<GeolocationPosition> {
+function currentPosition(): Promise<LocationFix> {
   return new Promise((resolve, reject) => {
     const service = geolocation();
     if (!service) {
@@ -30,15 +33,38 @@ function currentPosition(): Promise<GeolocationPosition> {
       return;
     }
     service.getCurrentPosition(
-      resolve,
-      (error) => {
-        if (error.code === error.PERMISSION_DENIED) reject(new LocationRefused());
-        else reject(error.code === error.TIMEOUT ? new LocationTimeout() : new Error(error.message));
-      },
-      // A recent position is as good as a new one; the app needs a town, not a doorstep.
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      (error) => reject(positionError(error)),
+      // A recent position is as good as a new one; the app needs a town, not a doorstep. (The
+      // page's own early request asks with the same options.)
       { maximumAge: Infinity, enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS },
     );
   });
+}
+
+/** The service's error for the browser's. */
+function positionError(error: GeolocationPositionError): Error {
+  if (error.code === error.PERMISSION_DENIED) return new LocationRefused();
+  return error.code === error.TIMEOUT ? new LocationTimeout() : new Error(error.message);
+}
+
+type EarlyPosition = { claimed: boolean; claim(): Promise<LocationFix> };
+
+/**
+ * The position the page asked for before the app ran, if it did and nobody has taken it yet; it is
+ * then the caller's. It fails as the browser's request does (the page asked with the same timeout,
+ * counted from then).
+ */
+function takeEarlyPosition(): Promise<LocationFix> | undefined {
+  const early = (globalThis as { earlyPosition?: EarlyPosition }).earlyPosition;
+  if (early === undefined || early.claimed) return undefined;
+  return early.claim().catch((error: unknown) => {
+    throw isPositionError(error) ? positionError(error) : error;
+  });
+}
+
+function isPositionError(error: unknown): error is GeolocationPositionError {
+  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'number';
 }
 
 /**
@@ -79,9 +105,6 @@ export function deviceLocationService(simulated: LocationFix | undefined = env.s
         return error instanceof LocationRefused ? 'denied' : permissionStatus();
       }
     },
-    getLocation: async () => {
-      const { coords } = await currentPosition();
-      return { latitude: coords.latitude, longitude: coords.longitude };
-    },
+    getLocation: () => takeEarlyPosition() ?? currentPosition(),
   };
 }

@@ -62,13 +62,14 @@ function openPage(
   fix?: EarlySettings['fix'],
   requestTimeoutMs = LONG_TIMEOUT_MS,
   languages: readonly string[] = ['en-US'],
+  allowedPosition?: typeof PARIS,
 ) {
   const url = new URL(address, 'http://app.test');
   scope = {
     location: { pathname: url.pathname, search: url.search },
     localStorage: { getItem: (key) => stored[key] ?? null },
     fetch: (request, init) => fetch(request, init),
-    navigator: { languages },
+    navigator: { languages, ...(allowedPosition && allowedLocation(allowedPosition)) },
   };
   startEarlyWeather(
     {
@@ -77,6 +78,7 @@ function openPage(
       primaryKey: PRIMARY,
       forecastPath: '/data/3.0/onecall',
       requestTimeoutMs,
+      locationTimeoutMs: LONG_TIMEOUT_MS,
       fix,
     },
     scope,
@@ -85,6 +87,14 @@ function openPage(
 }
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+
+/** A browser whose location is allowed and answers `fix` at once. */
+function allowedLocation(fix: typeof PARIS): Pick<NonNullable<EarlyScope['navigator']>, 'geolocation' | 'permissions'> {
+  return {
+    permissions: { query: async () => ({ state: 'granted' }) },
+    geolocation: { getCurrentPosition: (success) => success({ coords: fix }) },
+  };
+}
 
 /** The home page's four requests, as its views make them: the record's, then the others from it. */
 async function homePage(place: { locationData?: typeof PARIS; city?: string }, units: string) {
@@ -108,12 +118,19 @@ const sentUrls = () => fake.requests.map((request) => request.url).sort();
 
 describe.each([
   { page: 'a simulated fix on the start page', address: '/', fix: PARIS, place: { locationData: PARIS } },
+  {
+    page: 'the start page with the location allowed',
+    address: '/',
+    allowed: PARIS,
+    place: { locationData: PARIS },
+  },
   { page: "a city's address", address: '/city?city=S%C3%A3o+Paulo,BR', place: { city: 'São Paulo,BR' } },
-])('$page', ({ address, fix, place }) => {
+])('$page', ({ address, fix, allowed, place }) => {
   test.each(['metric', 'imperial'])(
     'in %s: the page sends the four requests and the app takes them all',
     async (units) => {
-      openPage(address, units === 'metric' ? {} : { units, speed: 'mph' }, fix);
+      const stored: Record<string, string> = units === 'metric' ? {} : { units, speed: 'mph' };
+      openPage(address, stored, fix, LONG_TIMEOUT_MS, ['en-US'], allowed);
       await fake.waitForQuiet({ quietMs: 200 });
       const early = sentUrls();
       expect(early).toHaveLength(4);
@@ -187,16 +204,22 @@ test('a page with no place known sends nothing', async () => {
   expect(fake.requests).toEqual([]);
 });
 
-test('a refused key: the page sends the record alone, the app repeats it with the fallback key', async () => {
-  fake.setFaults([{ match: 'weather', status: 401, times: 1 }]);
-  openPage('/city?city=Berlin,DE');
-  await fake.waitForQuiet({ quietMs: 200 });
-  expect(fake.requests).toHaveLength(1);
+test.each([
+  { page: "a city's address", address: '/city?city=Berlin,DE', place: { city: 'Berlin,DE' } },
+  { page: 'the start page with the location allowed', address: '/', allowed: PARIS, place: { locationData: PARIS } },
+])(
+  '$page, a refused key: the page sends the record alone, the app repeats it with the fallback key',
+  async ({ address, allowed, place }) => {
+    fake.setFaults([{ match: 'weather', status: 401, times: 1 }]);
+    openPage(address, {}, undefined, LONG_TIMEOUT_MS, ['en-US'], allowed);
+    await fake.waitForQuiet({ quietMs: 200 });
+    expect(fake.requests).toHaveLength(1);
 
-  await homePage({ city: 'Berlin,DE' }, 'metric');
-  const keys = fake.requests.map((request) => new URL(request.url).searchParams.get('appid'));
-  expect(keys).toEqual([PRIMARY, FALLBACK, PRIMARY, PRIMARY, PRIMARY]);
-});
+    await homePage(place, 'metric');
+    const keys = fake.requests.map((request) => new URL(request.url).searchParams.get('appid'));
+    expect(keys).toEqual([PRIMARY, FALLBACK, PRIMARY, PRIMARY, PRIMARY]);
+  },
+);
 
 test('a taken request counts its timeout from when the page sent it, and is not repeated', async () => {
   fake.setFaults([{ match: 'weather', hang: true }]);

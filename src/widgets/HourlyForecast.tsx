@@ -17,7 +17,9 @@ import type { LocationFix } from '../models/locationFix';
 import type { Units } from '../models/units';
 import { DEVICE_ZONE, type PlaceZone } from '../models/placeZone';
 import type { OnecallWeatherAPIModel, WeatherAlert } from '../models/weather';
+import { useLazyPart } from '../hooks/useLazyPart';
 import { PageDrawingContext } from '../hooks/weatherFailure';
+import { lazyPart } from '../platform/lazyPart';
 import { useHourlyForecast } from '../hooks/weatherHooks';
 import { type HourlyForecastList, nowSlotIndex } from '../services/forecastSource';
 import { AppIcon } from '../ui/AppIcon';
@@ -31,7 +33,6 @@ import { hourLabel, iconCode, popPercent, roundedTemperature } from '../format/f
 import { alertEnd } from '../format/placeTime';
 import { deviceHourFormat } from '../format/spoken';
 import { spokenByParent } from '../ui/spokenByParent';
-import { AlertSheet } from './AlertSheet';
 import { HourlyForecastItem } from './items/HourlyForecastItem';
 import { HOURLY_STRIP_HEIGHT } from './panelSizes';
 import { colors } from '../ui/theme';
@@ -77,12 +78,16 @@ export function HourlyForecast({ locationData, lat, lon, units, drawId }: Hourly
   );
 }
 
+// An alert's sheet is a part of its own, asked for once the page has alerts.
+const alertSheetPart = lazyPart(() => import('./AlertSheet'));
+
 /**
  * One row per alert, in the reply's order: its event as received and when it ends. A row opens
  * the alert's sheet.
  */
 function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: PlaceZone }) {
   const [open, setOpen] = useState<WeatherAlert | undefined>(undefined);
+  const alertSheet = useLazyPart(alertSheetPart);
   return (
     <View testID="weather-alerts" role="list" aria-label={texts.weatherAlerts} style={styles.alerts}>
       {alerts.map((alert, i) => {
@@ -94,7 +99,10 @@ function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: Pl
             accessibilityRole="button"
             accessibilityLabel={texts.alertSpoken(alert.event, until)}
             aria-haspopup="dialog"
-            onPress={() => setOpen(alert)}
+            onPress={() => {
+              setOpen(alert);
+              alertSheet.load();
+            }}
             style={({ pressed }) => [styles.alert, pressed && styles.alertPressed]}
           >
             <AppIcon name="alert" size={20} />
@@ -109,7 +117,9 @@ function AlertRows({ alerts, zone }: { alerts: readonly WeatherAlert[]; zone: Pl
           </Pressable>
         );
       })}
-      <AlertSheet alert={open} zone={zone} onClose={() => setOpen(undefined)} />
+      {alertSheet.loaded && (
+        <alertSheet.loaded.AlertSheet alert={open} zone={zone} onClose={() => setOpen(undefined)} />
+      )}
     </View>
   );
 }

@@ -16,6 +16,12 @@
 // takes is called off once the request timeout has passed since it started; a request that is
 // taken is the request object's from then on, its deadline counted from the start here.
 //
+// On the start page with the location already allowed (a visitor who allowed it before) and no
+// kept "here" the app may open, the page asks for the position itself, as the app's location
+// service would, and leaves it under `window.earlyPosition`; once it is in, it sends that fix's
+// home page requests. The app's first position request takes that position as its fix
+// (src/platform/location.web.ts), so the requests are those the app makes for it.
+//
 // Plain browser code with no imports: it must run on its own, before any other script.
 
 /** The build's settings this script needs; the export fills them in. */
@@ -27,6 +33,8 @@ export type EarlySettings = {
   /** The forecast panels' path: One Call's, or the 3-hour forecast's on the free plan. */
   forecastPath: string;
   requestTimeoutMs: number;
+  /** How long the app's location service gives one position request. */
+  locationTimeoutMs: number;
   /** The build's simulated location, if any. */
   fix?: { latitude: number; longitude: number };
   /** The service's `lang` of each of the app's languages (none for English). */
@@ -74,18 +82,40 @@ type EarlyRequest = {
   claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
 };
 
+/** A position as the app holds it. */
+type EarlyFix = { latitude: number; longitude: number };
+
+/**
+ * The page's position request. `claim` hands it to the app's location service: the position, or
+ * the browser's error if the request then fails. Nobody's once it has failed (the app asks afresh).
+ */
+type EarlyPosition = { claimed: boolean; claim(): Promise<EarlyFix> };
+
+/** What the page uses of the browser's geolocation (the Geolocation and Permissions APIs). */
+type PositionOptions = { maximumAge: number; enableHighAccuracy: boolean; timeout: number };
+type PageGeolocation = {
+  getCurrentPosition(
+    success: (position: { coords: EarlyFix }) => void,
+    failure: (error: unknown) => void,
+    options: PositionOptions,
+  ): void;
+};
+type PagePermissions = { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
+
 /** The parts of the page the script uses (the window itself in the page; a stand-in in tests). */
 export type EarlyScope = {
   location: { pathname: string; search: string };
   localStorage?: { getItem(key: string): string | null };
   fetch: (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
-  /** The browser's preferred languages, most preferred first; the location permission's state. */
+  /** The browser's preferred languages (most preferred first), its location and permissions. */
   navigator?: {
     languages?: readonly string[];
     language?: string;
-    permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
+    geolocation?: PageGeolocation;
+    permissions?: PagePermissions;
   };
   earlyWeatherRequests?: EarlyRequest[];
+  earlyPosition?: EarlyPosition;
   /** The app's language for the browser's, for the page's early header (earlyHeader.ts)… */
   earlyAppLanguage?: string;
   /** …and the browser's tag that chose it, whose region the app may write in. */
@@ -117,7 +147,8 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
   scope.earlyHeaderReply = new Promise<EarlyReply>((resolve) => {
     headerSent = resolve;
   });
-  // A header request that comes to nothing is its request object's to report, not the page's.
+  // Its failure is the header request's, which that request's own taker sees; a page that draws
+  // no early header never looks at it.
   scope.earlyHeaderReply.catch(() => {});
 
   const send = (role: EarlyRole, path: string, pairs: [string, string][]): EarlyRequest => {
@@ -211,13 +242,24 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     });
     return place;
   };
-  /** A fix's home page: its record and its header both go by the fix; the panels by the record's coordinates. */
-  const fixPage = (fix: Fix) => {
+  /**
+   * A fix's home page: its record and its header both go by the fix; the panels by the record's
+   * coordinates. `headerAfterRecord`: the header too waits for a record the app will read (a page
+   * with no kept record, whose drawing asks for no header after a refused or failed record).
+   */
+  const fixPage = (fix: Fix, headerAfterRecord = false) => {
     const place: [string, string][] = [
       ['lat', realText(fix.latitude)],
       ['lon', realText(fix.longitude)],
     ];
     const record = current('record', place);
+    if (headerAfterRecord) {
+      whenCoordinates(record.reply, (lat, lon) => {
+        current('header', place);
+        forecasts(lat, lon);
+      });
+      return;
+    }
     const header = current('header', place);
     // Without a kept record, a drawing whose record came to nothing never asks for its header:
     // that twin is nobody's then, or the next drawing's record ("Try again") would take its
@@ -265,12 +307,51 @@ export function startEarlyWeather(settings: EarlySettings, scope: EarlyScope): v
     return;
   }
   if (keptHeres.length > 0) return;
-  // No kept "here": with the location refused for this site the app opens the stored city.
+  // No kept "here": the page of the position when the browser will give it without asking; with
+  // the location refused for this site, the stored city, which the app then opens.
   const storedCity = stored(scope, 'q');
-  if (storedCity !== undefined)
-    void locationRefused(scope).then((refused) => {
-      if (refused) cityPage(storedCity);
-    });
+  void locationPermission(scope).then((state) => {
+    const geolocation = scope.navigator?.geolocation;
+    if (state === 'granted' && geolocation)
+      void askPosition(settings, scope, geolocation).then((fix) => {
+        if (fix) fixPage(fix, true);
+      });
+    else if (state === 'denied' && storedCity !== undefined) cityPage(storedCity);
+  });
+}
+
+/**
+ * Asks for the position with the app's position options, and leaves the request for the app under
+ * `scope.earlyPosition`. The position once in, or undefined when none comes.
+ */
+function askPosition(
+  settings: EarlySettings,
+  scope: EarlyScope,
+  geolocation: PageGeolocation,
+): Promise<EarlyFix | undefined> {
+  const position = new Promise<EarlyFix>((resolve, reject) =>
+    geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      reject,
+      { maximumAge: Infinity, enableHighAccuracy: false, timeout: settings.locationTimeoutMs },
+    ),
+  );
+  const early: EarlyPosition = {
+    claimed: false,
+    claim() {
+      early.claimed = true;
+      return position;
+    },
+  };
+  scope.earlyPosition = early;
+  return position.then(
+    (fix) => fix,
+    () => {
+      // A position that came to nothing is nobody's: the app's own request asks afresh.
+      early.claimed = true;
+      return undefined;
+    },
+  );
 }
 
 /** A stored setting; none when storage is blocked (the app then runs on its defaults). */
@@ -283,19 +364,21 @@ function stored(scope: Pick<EarlyScope, 'localStorage'>, key: string): string | 
 }
 
 /**
- * Whether the site's location permission is refused, as the app's web location service asks it
- * before any position request: such a start ends its first attempt with the location unavailable.
+ * The site's location permission as the Permissions API states it, which the app's web location
+ * service asks before any position request: "granted" (the position comes without asking),
+ * "denied" (the start's first attempt ends with the location unavailable) or "prompt"; none
+ * without the API.
  */
-function locationRefused(scope: EarlyScope): Promise<boolean> {
+function locationPermission(scope: EarlyScope): Promise<string | undefined> {
   const permissions = scope.navigator?.permissions;
-  if (typeof permissions?.query !== 'function') return Promise.resolve(false);
+  if (typeof permissions?.query !== 'function') return Promise.resolve(undefined);
   try {
     return permissions.query({ name: 'geolocation' }).then(
-      ({ state }) => state === 'denied',
-      () => false,
+      ({ state }) => state,
+      () => undefined,
     );
   } catch {
-    return Promise.resolve(false);
+    return Promise.resolve(undefined);
   }
 }
 

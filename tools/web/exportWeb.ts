@@ -16,6 +16,7 @@ import {
   parseLocationSetting,
   requestTimeoutSetting,
 } from '../../src/settingForms';
+import { LOCATION_TIMEOUT_MS } from '../../src/platform/locationService';
 import {
   HERE_RADIUS_KM,
   KEPT_FOR_MS,
@@ -128,6 +129,7 @@ export function earlySettings(settings: Record<string, string>): EarlySettings {
     primaryKey: nonEmpty(settings.EXPO_PUBLIC_OWM_PRIMARY_KEY) ?? '',
     forecastPath,
     requestTimeoutMs: requestTimeoutSetting(settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
+    locationTimeoutMs: LOCATION_TIMEOUT_MS,
     fix: parseLocationSetting(settings.EXPO_PUBLIC_SIMULATED_LOCATION),
     serviceLanguages: Object.fromEntries(APP_LANGUAGES.map((language) => [language, serviceLanguageOf(language)])),
     kept: {
