@@ -19,7 +19,6 @@ const STEPS: (() => unknown)[] = [
   () => [
     require('react-native-web/dist/exports/ScrollView'),
     require('react-native-web/dist/exports/Pressable'),
-    require('react-native-web/dist/exports/Modal'),
   ],
   () => require('expo'),
   () => require('./pages/HomePage'),

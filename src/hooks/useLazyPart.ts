@@ -1,6 +1,7 @@
 // A view that only some taps open (a sheet), loaded beside the page instead of with the start-up
-// script: the page asks for it once it is shown, so that the tap finds it in; a load that failed
-// (the connection lost) is asked again at the next tap.
+// script: the page asks for it once it is shown and idle (its first drawing's replies and
+// pictures come first), so that the tap finds it in; a tap before that asks at once; a load that
+// failed (the connection lost) is asked again at the next tap.
 import { useCallback, useEffect, useState } from 'react';
 
 import type { LazyPart } from '../platform/lazyPart';
@@ -20,7 +21,13 @@ export function useLazyPart<T>(part: LazyPart<T>): { loaded: T | undefined; load
     );
   }, [part]);
   useEffect(() => {
-    if (part.loaded() === undefined) load();
+    if (part.loaded() !== undefined) return;
+    if (typeof requestIdleCallback !== 'function') {
+      load();
+      return;
+    }
+    const asked = requestIdleCallback(load, { timeout: 5000 });
+    return () => cancelIdleCallback(asked);
   }, [part, load]);
   return { loaded: loaded?.part ?? part.loaded(), load };
 }

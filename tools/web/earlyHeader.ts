@@ -241,7 +241,18 @@ function drawEarlyHeader(look: HeaderLook): void {
     header = undefined;
   }
   if (header !== undefined) {
-    drawHeader(look, language, header);
+    const kept = header;
+    // Drawn in its own faces, which the service worker keeps: a face that came later would
+    // change the lines' width under the reader's eyes. Not held back for long by a slow one.
+    const faces = Promise.all(
+      [look.fonts.light, look.fonts.regular].map((family) => document.fonts.load(`16px ${family}`)),
+    );
+    const shortWait = new Promise((resolve) => setTimeout(resolve, 200));
+    void Promise.race([faces, shortWait])
+      .catch(() => {})
+      .then(() => {
+        if (!appDrawn) drawHeader(look, language, kept);
+      });
     return;
   }
   // A first visit: the header's reply, drawn in its own faces (a face that comes later would

@@ -71,6 +71,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>, o
   addConnectionHints(join(outputDir, 'index.html'), settings);
   addEarlyWeather(join(outputDir, 'index.html'), settings);
   addEarlyHeader(join(outputDir, 'index.html'));
+  loadCommonChunkLater(join(outputDir, 'index.html'));
   inlineFaviconAndPreloadScripts(join(outputDir, 'index.html'));
   run('the service worker build', ['tsx', resolve(__dirname, 'serviceWorker.ts'), resolve(outputDir)], process.env);
 }
@@ -258,6 +259,22 @@ function addEarlyWeather(page: string, settings: Record<string, string>): void {
   if (!title) throw new Error(`${page} has no title line to put the early weather requests after`);
   const at = title.index + title[0].length;
   writeFileSync(page, `${html.slice(0, at)}    <script>${earlyWeatherScript(settings)}</script>\n${html.slice(at)}`);
+}
+
+/**
+ * The chunk of modules only the lazily loaded parts share leaves the page's start-up scripts; the
+ * loader of those parts loads it before the first of them (commonChunk.ts). An export without one
+ * is left as it is.
+ */
+function loadCommonChunkLater(page: string): void {
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return;
+  const title = /<title>[^<]*<\/title>\n/.exec(html);
+  if (!title) throw new Error(`${page} has no title line to put the common chunk's loader after`);
+  const loader = `    <script>${pageScript('commonChunk.ts', `loadCommonChunkFirst(window, ${pageValue(tag[1])});`)}</script>\n`;
+  const at = title.index + title[0].length;
+  writeFileSync(page, (html.slice(0, at) + loader + html.slice(at)).replace(tag[0], ''));
 }
 
 /**
