@@ -16,10 +16,7 @@ const STEPS: (() => unknown)[] = [
     require('react-native-web/dist/exports/View'),
     require('react-native-web/dist/exports/Text'),
   ],
-  () => [
-    require('react-native-web/dist/exports/ScrollView'),
-    require('react-native-web/dist/exports/Pressable'),
-  ],
+  () => [require('react-native-web/dist/exports/ScrollView'), require('react-native-web/dist/exports/Pressable')],
   () => require('expo'),
   () => require('./pages/HomePage'),
   () => require('./main'),
