@@ -2,7 +2,7 @@
 // drawing. React may render a view many times for its own reasons (StrictMode, parents, focus);
 // only a new `drawId` counts as a drawing, so only a new `drawId` starts a request, and it calls
 // off the request of the drawing before (whose answer nobody would show).
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export type AsyncViewState<T> = { kind: 'pending' } | { kind: 'ready'; value: T };
 
@@ -64,11 +64,9 @@ export function useAsyncView<T>(drawId: number, start: (signal: AbortSignal) => 
     newestController.current = controller;
     const settle = (state: AsyncViewState<T>, failure?: unknown) => {
       if (!mounted.current || request !== newestRequest.current) return;
-      // A reply's panel is drawn as a transition: React builds it in slices between which the
-      // page stays responsive, in place of one long task per reply.
-      startTransition(() =>
-        setView((previous) => ({ state, settled: previous.settled + 1, failure, settledDrawId: drawId })),
-      );
+      // Drawn at once, not as a transition: one, sliced, held every panel's filling back by about
+      // 130 ms on a mid-range phone, for little less blocking once the start is in steps.
+      setView((previous) => ({ state, settled: previous.settled + 1, failure, settledDrawId: drawId }));
     };
     let pending: Promise<T>;
     try {
