@@ -101,15 +101,7 @@ test.describe("a city's address", () => {
     await weather.waitForQuiet();
 
     const sent = weatherRequests(weather);
-    expect(kinds(sent.map((request) => request.url))).toEqual([
-      '/data/2.5/weather',
-      '/data/2.5/weather',
-      '/data/3.0/onecall',
-      '/data/3.0/onecall',
-    ]);
-    const early = await earlyRequests(page);
-    expect(early.map((request) => request.url).sort()).toEqual(sent.map((request) => request.url).sort());
-    expect(early.every((request) => request.claimed)).toBe(true);
+    await expectAllTaken(page, sent);
     expect(appErrors(appConsole)).toEqual([]);
   });
 
@@ -176,15 +168,7 @@ test.describe('the start page with the location already allowed', () => {
     await weather.waitForQuiet();
 
     const sent = weatherRequests(weather);
-    expect(kinds(sent.map((request) => request.url))).toEqual([
-      '/data/2.5/weather',
-      '/data/2.5/weather',
-      '/data/3.0/onecall',
-      '/data/3.0/onecall',
-    ]);
-    const early = await earlyRequests(page);
-    expect(early.map((request) => request.url).sort()).toEqual(sent.map((request) => request.url).sort());
-    expect(early.every((request) => request.claimed)).toBe(true);
+    await expectAllTaken(page, sent);
     // One position for the page and the app's first attempt: the app's fix is the page's.
     expect(await positions(page)).toEqual({ asked: 1, early: true });
     expect(new URL(sent[0]!.url).searchParams.get('lat')).toBe(String(PARIS.latitude));
@@ -300,11 +284,7 @@ test.describe('the demo build, with a simulated location', () => {
     await page.goto(demo.origin);
     await expectFilledHomePage(page);
     await weather.waitForQuiet();
-    const sent = weatherRequests(weather);
-    expect(sent).toHaveLength(4);
-    const early = await earlyRequests(page);
-    expect(early.map((request) => request.url).sort()).toEqual(sent.map((request) => request.url).sort());
-    expect(early.every((request) => request.claimed)).toBe(true);
+    await expectAllTaken(page, weatherRequests(weather));
     expect(appErrors(appConsole)).toEqual([]);
   });
 
