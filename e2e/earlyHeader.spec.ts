@@ -14,6 +14,7 @@ import {
   chooseOnUnitSheet,
   expect,
   expectFilledHomePage,
+  hereKept,
   openWithLocation,
   test,
   weatherRequests,
@@ -139,18 +140,7 @@ test('the start page on a return: the kept "here" in the first frame, then the a
 }) => {
   await openWithLocation(page);
   await expectFilledHomePage(page);
-  // The four records kept under "here".
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const kept = localStorage.getItem('keptWeather') ?? '';
-        return (
-          kept.includes('"key":"here"') &&
-          ['current', 'header', 'hourly', 'daily'].every((kind) => kept.includes(`"${kind}"`))
-        );
-      }),
-    )
-    .toBe(true);
+  await hereKept(page);
   await weather.waitForQuiet();
   const { early, app } = await earlyThenApp(page, 'early-header-here');
   expect(early.lines[0]?.text).toBe('Paris');

@@ -14,6 +14,7 @@ import {
   appErrors,
   expect,
   expectFilledHomePage,
+  hereKept,
   openWithLocation,
   PARIS,
   stopClock,
@@ -52,21 +53,6 @@ const positions = (page: Page) =>
   }));
 
 const kinds = (urls: string[]) => urls.map((url) => new URL(url).pathname).sort();
-
-/** Waits until the page's four records are kept under "here". */
-async function hereKept(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const kept = localStorage.getItem('keptWeather') ?? '';
-        return (
-          kept.includes('"key":"here"') &&
-          ['current', 'header', 'hourly', 'daily'].every((kind) => kept.includes(`"${kind}"`))
-        );
-      }),
-    )
-    .toBe(true);
-}
 
 /** The kept "here" moved to `latitude` (Paris's longitude): kept there by an earlier visit. */
 async function moveKeptHere(page: Page, latitude: number): Promise<void> {

@@ -113,3 +113,18 @@ export async function pick(page: Page, chooser: Chooser, search: string, entry: 
   await cityPage(page).entries.filter({ hasText: entry }).first().click();
   await expect(cityPage(page).dialog).toHaveCount(0);
 }
+
+/** Waits until the page's four records are kept under "here". */
+export async function hereKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const kept = localStorage.getItem('keptWeather') ?? '';
+        return (
+          kept.includes('"key":"here"') &&
+          ['current', 'header', 'hourly', 'daily'].every((kind) => kept.includes(`"${kind}"`))
+        );
+      }),
+    )
+    .toBe(true);
+}
