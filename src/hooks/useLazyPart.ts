@@ -2,23 +2,18 @@
 // script: the page asks for it once it is shown and idle (its first drawing's replies and
 // pictures come first), so that the tap finds it in; a tap before that asks at once; a load that
 // failed (the connection lost) is asked again at the next tap.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 
 import type { LazyPart } from '../platform/lazyPart';
 
 /** The part once it is in, and a way to ask for it again. */
 export function useLazyPart<T>(part: LazyPart<T>): { loaded: T | undefined; load: () => void } {
-  const [loaded, setLoaded] = useState<{ part: T } | undefined>(() => {
-    const already = part.loaded();
-    return already === undefined ? undefined : { part: already };
-  });
+  // The part itself is kept by `part`; this only draws the view again once it is in.
+  const [, partArrived] = useReducer((arrivals: number) => arrivals + 1, 0);
   const load = useCallback(() => {
-    part.load().then(
-      (value) => setLoaded((shown) => shown ?? { part: value }),
-      () => {
-        // Asked again at the next tap.
-      },
-    );
+    part.load().then(partArrived, () => {
+      // Asked again at the next tap.
+    });
   }, [part]);
   useEffect(() => {
     if (part.loaded() !== undefined) return;
@@ -29,5 +24,5 @@ export function useLazyPart<T>(part: LazyPart<T>): { loaded: T | undefined; load
     const asked = requestIdleCallback(load, { timeout: 5000 });
     return () => cancelIdleCallback(asked);
   }, [part, load]);
-  return { loaded: loaded?.part ?? part.loaded(), load };
+  return { loaded: part.loaded(), load };
 }

@@ -82,10 +82,6 @@ export function keptHeader(
   } catch {
     return undefined;
   }
-  const member = (value: unknown, key: string): unknown =>
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)[key]
-      : undefined;
   if (member(kept, 'version') !== look.keptVersion) return undefined;
   const places = member(kept, 'places');
   if (!Array.isArray(places)) return undefined;
@@ -155,6 +151,13 @@ export function headerTexts(
   return { ...recordLines(look, words, kept), updated: updatedText(words, tag, kept.updatedAt, now) };
 }
 
+/** A JSON object's member; none of any other value. */
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
 /** The header's record in a current-weather reply, or undefined when it lacks what the lines need. */
 export function replyHeader(body: string): HeaderRecord | undefined {
   let reply: unknown;
@@ -163,11 +166,10 @@ export function replyHeader(body: string): HeaderRecord | undefined {
   } catch {
     return undefined;
   }
-  const member = (value: unknown, key: string | number): unknown =>
-    typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
   const name = member(reply, 'name');
   const temp = member(member(reply, 'main'), 'temp');
-  const main = member(member(member(reply, 'weather'), 0), 'main');
+  const weather = member(reply, 'weather');
+  const main = member(Array.isArray(weather) ? weather[0] : undefined, 'main');
   return typeof name === 'string' && typeof temp === 'number' && Number.isFinite(temp) && typeof main === 'string'
     ? { name, temp, main }
     : undefined;

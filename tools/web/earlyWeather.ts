@@ -56,6 +56,7 @@ export type KeptForm = {
   recordsKeys: Record<string, string>;
 };
 
+/** A position as the app holds it. */
 type Fix = { latitude: number; longitude: number };
 
 /**
@@ -82,20 +83,17 @@ type EarlyRequest = {
   claim(): { reply: Promise<EarlyReply>; callOff: () => void; startedAt: number };
 };
 
-/** A position as the app holds it. */
-type EarlyFix = { latitude: number; longitude: number };
-
 /**
  * The page's position request. `claim` hands it to the app's location service: the position, or
  * the browser's error if the request then fails. Nobody's once it has failed (the app asks afresh).
  */
-type EarlyPosition = { claimed: boolean; claim(): Promise<EarlyFix> };
+type EarlyPosition = { claimed: boolean; claim(): Promise<Fix> };
 
 /** What the page uses of the browser's geolocation (the Geolocation and Permissions APIs). */
 type PositionOptions = { maximumAge: number; enableHighAccuracy: boolean; timeout: number };
 type PageGeolocation = {
   getCurrentPosition(
-    success: (position: { coords: EarlyFix }) => void,
+    success: (position: { coords: Fix }) => void,
     failure: (error: unknown) => void,
     options: PositionOptions,
   ): void;
@@ -328,8 +326,8 @@ function askPosition(
   settings: EarlySettings,
   scope: EarlyScope,
   geolocation: PageGeolocation,
-): Promise<EarlyFix | undefined> {
-  const position = new Promise<EarlyFix>((resolve, reject) =>
+): Promise<Fix | undefined> {
+  const position = new Promise<Fix>((resolve, reject) =>
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       reject,
@@ -426,12 +424,22 @@ function isWhole(value: unknown): boolean {
   return value instanceof Literal && /^-?\d+$/.test(value.text) && Number.isSafeInteger(Number(value.text));
 }
 
+/** The last kept weather text `keptPlaces` read, and its places. */
+let lastRead: { text: string; form: KeptForm; places: unknown[] | undefined } | undefined;
+
 /**
  * The places of a kept weather text the app reads (its version, within its size); none for any
  * other text, and undefined when this browser cannot read it as the app does.
  */
 function keptPlaces(form: KeptForm, text: string | undefined): unknown[] | undefined {
   if (text === undefined || text.length > form.maxText) return [];
+  // The start page asks this of one text up to three times: it is read once.
+  if (lastRead?.text !== text || lastRead.form !== form) lastRead = { text, form, places: readPlaces(form, text) };
+  return lastRead.places;
+}
+
+/** The places of kept weather text, read afresh (see keptPlaces). */
+function readPlaces(form: KeptForm, text: string): unknown[] | undefined {
   const kept = readJson(text);
   if (kept === undefined) return readJson('0') === undefined ? undefined : [];
   const places = member(kept, 'places');

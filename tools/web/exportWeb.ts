@@ -255,10 +255,15 @@ function addEarlyHeader(page: string): void {
 
 function addEarlyWeather(page: string, settings: Record<string, string>): void {
   const html = readFileSync(page, 'utf8');
+  writeFileSync(page, withScriptAfterTitle(html, earlyWeatherScript(settings), `${page}'s early weather requests`));
+}
+
+/** `html` with an inline `script` right after its title line (`what` names it in the error). */
+function withScriptAfterTitle(html: string, script: string, what: string): string {
   const title = /<title>[^<]*<\/title>\n/.exec(html);
-  if (!title) throw new Error(`${page} has no title line to put the early weather requests after`);
+  if (!title) throw new Error(`no title line to put ${what} after`);
   const at = title.index + title[0].length;
-  writeFileSync(page, `${html.slice(0, at)}    <script>${earlyWeatherScript(settings)}</script>\n${html.slice(at)}`);
+  return `${html.slice(0, at)}    <script>${script}</script>\n${html.slice(at)}`;
 }
 
 /**
@@ -270,11 +275,8 @@ function loadCommonChunkLater(page: string): void {
   const html = readFileSync(page, 'utf8');
   const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!tag) return;
-  const title = /<title>[^<]*<\/title>\n/.exec(html);
-  if (!title) throw new Error(`${page} has no title line to put the common chunk's loader after`);
-  const loader = `    <script>${pageScript('commonChunk.ts', `loadCommonChunkFirst(window, ${pageValue(tag[1])});`)}</script>\n`;
-  const at = title.index + title[0].length;
-  writeFileSync(page, (html.slice(0, at) + loader + html.slice(at)).replace(tag[0], ''));
+  const loader = pageScript('commonChunk.ts', `loadCommonChunkFirst(window, ${pageValue(tag[1])});`);
+  writeFileSync(page, withScriptAfterTitle(html.replace(tag[0], ''), loader, `${page}'s common chunk loader`));
 }
 
 /**
